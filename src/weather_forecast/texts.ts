@@ -1,0 +1,29 @@
+/**
+ * Every Bosnian text the app shows or announces, in one place.
+ * The app speaks to its user informally ("ti"), as the search placeholder does.
+ */
+export const texts = {
+  // The search field
+  searchPlaceholder: 'Unesi ime grada ili mjesta',
+
+  // Busy indicators and the polite live region
+  lookingUpPlace: 'Tražim mjesto…',
+  loadingForecast: 'Učitavam prognozu…',
+  showingForecastFor: (address: string): string => `Prognoza za: ${address}`,
+
+  // Messages in place of a busy indicator that would never stop
+  placeNotFound: (typed: string): string => `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
+  searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo novom pretragom.',
+  forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo novom pretragom.',
+
+  // The two strips
+  hourlyHeader: 'Prognoza narednih 12 sati:',
+  dailyHeader: '7-dnevna prognoza',
+
+  // The attribution line
+  poweredBy: 'Powered by: ',
+  providerName: 'Dark Sky',
+
+  // A value the answer does not give
+  missingValue: '—',
+} as const;
