@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { readFixture } from '../../test_support/fixtures';
+import { Currently, Data, Flags, WeatherData, WeatherForecastModel } from './weather_forecast_model';
+
+const POINT_KEYS = [
+  'time',
+  'summary',
+  'icon',
+  'precipIntensity',
+  'precipProbability',
+  'precipType',
+  'temperature',
+  'apparentTemperature',
+  'dewPoint',
+  'humidity',
+  'pressure',
+  'windSpeed',
+  'windGust',
+  'windBearing',
+  'cloudCover',
+  'uvIndex',
+  'visibility',
+  'ozone',
+];
+
+const DAY_KEYS = [
+  'time',
+  'summary',
+  'icon',
+  'sunriseTime',
+  'sunsetTime',
+  'moonPhase',
+  'precipIntensity',
+  'precipIntensityMax',
+  'precipIntensityMaxTime',
+  'precipProbability',
+  'precipType',
+  'temperatureHigh',
+  'temperatureHighTime',
+  'temperatureLow',
+  'temperatureLowTime',
+  'apparentTemperatureHigh',
+  'apparentTemperatureHighTime',
+  'apparentTemperatureLow',
+  'apparentTemperatureLowTime',
+  'dewPoint',
+  'humidity',
+  'pressure',
+  'windSpeed',
+  'windGust',
+  'windGustTime',
+  'windBearing',
+  'cloudCover',
+  'uvIndex',
+  'uvIndexTime',
+  'visibility',
+  'ozone',
+  'temperatureMin',
+  'temperatureMinTime',
+  'temperatureMax',
+  'temperatureMaxTime',
+  'apparentTemperatureMin',
+  'apparentTemperatureMinTime',
+  'apparentTemperatureMax',
+  'apparentTemperatureMaxTime',
+];
+
+/** The recorded answer as the records write it: every listed key, null where the answer has none. */
+function withEveryKey(json: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, json[key] ?? null]));
+}
+
+type Json = Record<string, unknown>;
+interface AnswerShape {
+  currently: Json;
+  hourly: { data: Json[] };
+  daily: { data: Json[] };
+  flags: Json;
+}
+
+describe('WeatherForecastModel', () => {
+  const recorded = readFixture('forecast-frankfurt-si-2019.json') as AnswerShape & Json;
+
+  it('reads the recorded answer', () => {
+    const model = WeatherForecastModel.fromJson(recorded);
+    expect(model.timezone).toBe('Europe/Berlin');
+    expect(model.offset).toBe(1);
+    expect(model.currently?.temperature).toBe(9.65);
+    expect(model.hourly?.data).toHaveLength(49);
+    expect(model.daily?.data).toHaveLength(8);
+    expect(model.daily?.data?.[0]?.temperatureMax).toBe(recorded.daily.data[0]?.temperatureMax);
+    expect(model.flags?.nearestStation).toBe(8.711);
+    expect(model.flags?.sources).toEqual(recorded.flags.sources);
+  });
+
+  it('writes the recorded answer back with every key in order, null where the answer has none', () => {
+    const written = WeatherForecastModel.fromJson(recorded).toJson() as unknown as AnswerShape;
+    expect(Object.keys(written)).toEqual([
+      'latitude',
+      'longitude',
+      'timezone',
+      'currently',
+      'hourly',
+      'daily',
+      'flags',
+      'offset',
+    ]);
+    expect(JSON.stringify(written.currently)).toBe(
+      JSON.stringify(withEveryKey(recorded.currently, POINT_KEYS)),
+    );
+    expect(JSON.stringify(written.hourly.data[5])).toBe(
+      JSON.stringify(withEveryKey(recorded.hourly.data[5] ?? {}, POINT_KEYS)),
+    );
+    expect(JSON.stringify(written.daily.data[3])).toBe(
+      JSON.stringify(withEveryKey(recorded.daily.data[3] ?? {}, DAY_KEYS)),
+    );
+    expect(Object.keys(written.flags)).toEqual(['sources', 'meteoalarm-license', 'nearest-station', 'units']);
+  });
+
+  it('names all 18 point fields and all 39 day fields in answer order', () => {
+    expect(Object.keys(Currently.fromJson({}).toJson())).toEqual(POINT_KEYS);
+    expect(Object.keys(Data.fromJson({}).toJson())).toEqual(POINT_KEYS);
+    expect(Object.keys(WeatherData.fromJson({}).toJson())).toEqual(DAY_KEYS);
+  });
+
+  it('leaves out absent blocks and block data, and writes the other keys as null', () => {
+    const model = WeatherForecastModel.fromJson({ latitude: 1.5, hourly: { summary: 'Kiša' } });
+    expect(model.hourly?.data).toBeNull();
+    expect(model.toJson()).toEqual({
+      latitude: 1.5,
+      longitude: null,
+      timezone: null,
+      hourly: { summary: 'Kiša', icon: null },
+      offset: null,
+    });
+  });
+
+  it('keeps forecast numbers as the answer gives them', () => {
+    const point = Data.fromJson({ temperature: 3, humidity: 0.5, time: 1551214800 });
+    expect(point.temperature).toBe(3);
+    expect(Number.isInteger(point.temperature)).toBe(true);
+    expect(Data.fromJson({ temperature: 3.5 }).temperature).toBe(3.5);
+    expect(point.time).toBe(1551214800);
+  });
+
+  it('reads a measurement of the wrong type as none instead of failing the forecast', () => {
+    expect(Data.fromJson({ ozone: 'n/a', temperature: 1 }).ozone).toBeNull();
+  });
+
+  it.each([
+    ['a fractional offset, as live answers for India carry', { offset: 5.5 }, 5.5],
+    [
+      'an integer "nearest-station", as live answers carry',
+      { flags: { sources: [], 'nearest-station': 0 } },
+      0,
+    ],
+    ['whole-number coordinates', { latitude: 42, longitude: 19 }, 42],
+  ])('accepts %s', (_, json, expected) => {
+    const model = WeatherForecastModel.fromJson(json);
+    expect([model.offset, model.flags?.nearestStation, model.latitude]).toContain(expected);
+  });
+
+  it.each([
+    [
+      '"flags" without "sources"',
+      { flags: { units: 'si' } },
+      '"sources" (at flags.sources): expected a list, got nothing',
+    ],
+    [
+      'a summary holding a number',
+      { currently: { summary: 5 } },
+      '"summary" (at currently.summary): expected a text, got number',
+    ],
+    [
+      'an hourly point that is not an object',
+      { hourly: { data: [{}, 7] } },
+      '(at hourly.data[1]): expected an object, got number',
+    ],
+    ['"latitude" holding a text', { latitude: '42.5' }, '"latitude": expected a number, got string'],
+    ['an "offset" holding a text', { offset: '+1' }, '"offset": expected a number, got string'],
+    ['"daily" that is a list', { daily: [] }, 'expected an object, got a list'],
+  ])('fails the whole answer for %s', (_, json, message) => {
+    expect(() => WeatherForecastModel.fromJson(json)).toThrow(message);
+  });
+
+  it('reads a "sources" list of any elements', () => {
+    expect(Flags.fromJson({ sources: [1, 'x'] }).sources).toEqual([1, 'x']);
+  });
+});
