@@ -1,9 +1,26 @@
 import { render } from 'preact';
 import { debugLog } from './debug_log';
 import { readSettings } from './settings';
+import { browserLinkOpener } from './weather_forecast/link_opener';
+import { GeocodingNetwork, WeatherNetwork } from './weather_forecast/network/network';
+import { WeatherForecast } from './weather_forecast/weather_forecast';
 
 const settings = readSettings(import.meta.env, location.origin);
 debugLog(`prognoza: geocoding at ${settings.geoBaseUrl}, forecasts at ${settings.darkBaseUrl}`);
 
+const geocoding = new GeocodingNetwork({ baseUrl: settings.geoBaseUrl, key: settings.geoId, log: debugLog });
+const weather = new WeatherNetwork({ baseUrl: settings.darkBaseUrl, key: settings.darkId, log: debugLog });
+
 const root = document.getElementById('app');
-if (root) render(<main lang="bs">prognoza</main>, root);
+if (root) {
+  render(
+    <WeatherForecast
+      geocoding={geocoding}
+      weather={weather}
+      linkOpener={browserLinkOpener()}
+      providerPageUrl={settings.providerPageUrl}
+      log={debugLog}
+    />,
+    root,
+  );
+}

@@ -3,18 +3,24 @@
  * The app speaks to its user informally ("ti"), as the search placeholder does.
  */
 export const texts = {
+  // The page's heading, for screen readers only (the page has no title bar)
+  pageHeading: 'Vremenska prognoza',
+
   // The search field
   searchPlaceholder: 'Unesi ime grada ili mjesta',
 
   // Busy indicators and the polite live region
   lookingUpPlace: 'Tražim mjesto…',
   loadingForecast: 'Učitavam prognozu…',
-  showingForecastFor: (address: string): string => `Prognoza za: ${address}`,
+  showingForecastFor: (address: string): string => `Prognoza za ${address}`,
 
   // Messages in place of a busy indicator that would never stop
-  placeNotFound: (typed: string): string => `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
-  searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo novom pretragom.',
-  forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo novom pretragom.',
+  placeNotFound: (typed: string): string =>
+    typed.trim() === ''
+      ? 'Upiši ime grada ili mjesta pa pokušaj ponovo.'
+      : `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
+  searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
+  forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
 
   // The two strips
   hourlyHeader: 'Prognoza narednih 12 sati:',

@@ -1,0 +1,36 @@
+import type { DebugLog } from '../debug_log';
+import type { LinkOpener } from './link_opener';
+import { texts } from './texts';
+
+/** The provider's page for a fixed place; it does not follow the place on show. */
+export const PROVIDER_PAGE_PATH = '/forecast/40.7127,-74.0059/us12/en';
+
+export interface AttributionLineProps {
+  /** Scheme and host of the provider's public site, without a trailing slash. */
+  readonly providerPageUrl: string;
+  readonly linkOpener: LinkOpener;
+  readonly log: DebugLog;
+}
+
+async function openIfPossible(linkOpener: LinkOpener, url: string): Promise<void> {
+  if (await linkOpener.canOpen(url)) await linkOpener.open(url);
+}
+
+/** "Powered by: Dark Sky", where the provider's name opens its page when the opener can. */
+export function AttributionLine({ providerPageUrl, linkOpener, log }: AttributionLineProps) {
+  const url = providerPageUrl + PROVIDER_PAGE_PATH;
+
+  function openProviderPage(): void {
+    // Each tap asks and opens on its own; a failing opener is only worth a debug line, never a message.
+    openIfPossible(linkOpener, url).catch((error: unknown) => log(`link: ${String(error)}`));
+  }
+
+  return (
+    <p class="attribution">
+      <span class="attribution__lead">{texts.poweredBy}</span>
+      <button type="button" class="attribution__link" onClick={openProviderPage}>
+        {texts.providerName}
+      </button>
+    </p>
+  );
+}

@@ -1,0 +1,58 @@
+import { useRef } from 'preact/hooks';
+import type { TargetedSubmitEvent } from 'preact';
+import { texts } from './texts';
+
+export interface SearchFieldProps {
+  /** Receives the text exactly as typed, empty or not. */
+  readonly onSubmit: (text: string) => void;
+}
+
+function MagnifierGlyph() {
+  return (
+    <svg
+      class="search__glyph"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M14.5 14.5 20 20" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+/** The single-line place search; the keyboard's enter or search key submits, then the field is emptied. */
+export function SearchField({ onSubmit }: SearchFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  function submit(event: TargetedSubmitEvent<HTMLFormElement>): void {
+    event.preventDefault();
+    const field = input.current;
+    if (!field) return;
+    const typed = field.value;
+    field.value = '';
+    onSubmit(typed);
+  }
+
+  return (
+    <form class="search" role="search" onSubmit={submit}>
+      <label class="search__box">
+        <MagnifierGlyph />
+        <input
+          ref={input}
+          class="search__input"
+          type="search"
+          name="place"
+          placeholder={texts.searchPlaceholder}
+          aria-label={texts.searchPlaceholder}
+          autocorrect="on"
+          autocapitalize="words"
+          spellcheck
+          enterkeyhint="search"
+        />
+      </label>
+    </form>
+  );
+}

@@ -1,0 +1,284 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FakeGeocoding,
+  FakeWeather,
+  flush,
+  forecastAnswer,
+  placeAnswer,
+  serviceFailure,
+} from '../test_support/flow_fakes';
+import { readFixture } from '../test_support/fixtures';
+import { GeocodingModel } from './model/geocoding_model';
+import { pageView } from './page_view';
+import { WeatherForecastState } from './weather_forecast_state';
+
+const PODGORICA = placeAnswer('Podgorica, Montenegro', 42.44, 19.26);
+const SARAJEVO = placeAnswer('Sarajevo, Bosnia and Herzegovina', 43.85, 18.41);
+const MOSTAR = placeAnswer('Mostar, Bosnia and Herzegovina', 43.34, 17.81);
+
+function startFlow() {
+  const geocoding = new FakeGeocoding();
+  const weather = new FakeWeather();
+  const log: string[] = [];
+  const state = new WeatherForecastState({ geocoding, weather, log: (line) => log.push(line) });
+  const forecastLines = () => log.filter((line) => line.startsWith('forecast:'));
+  return { geocoding, weather, log, forecastLines, state };
+}
+
+/** A flow showing Podgorica with its forecast. */
+async function showingPodgorica() {
+  const flow = startFlow();
+  flow.geocoding.lookup(0).resolve(PODGORICA);
+  await flush();
+  flow.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+  await flush();
+  return flow;
+}
+
+function shownAddress(state: WeatherForecastState): string | null | undefined {
+  const view = pageView(state);
+  return view.kind === 'located' ? view.address : undefined;
+}
+
+function shownForecastLatitude(state: WeatherForecastState): number | null | undefined {
+  const view = pageView(state);
+  return view.kind === 'located' && view.forecast.kind === 'ready'
+    ? view.forecast.forecast.latitude
+    : undefined;
+}
+
+describe('WeatherForecastState at start', () => {
+  it('looks up Podgorica at once and waits without data', () => {
+    const { geocoding, weather, state } = startFlow();
+    expect(state.cityName).toBe('Podgorica');
+    expect(geocoding.cityNames).toEqual(['Podgorica']);
+    expect(state.lookupSnapshot.phase).toBe('waiting');
+    expect(state.lookupSnapshot.hasData).toBe(false);
+    expect(pageView(state)).toEqual({ kind: 'busy' });
+    expect(weather.requests).toHaveLength(0);
+  });
+
+  it('builds the located stage from the answer, then shows the forecast', async () => {
+    const { geocoding, weather, state, forecastLines } = startFlow();
+    geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    expect(weather.points).toEqual([[42.44, 19.26]]);
+    expect(pageView(state)).toEqual({
+      kind: 'located',
+      address: 'Podgorica, Montenegro',
+      cityName: 'Podgorica',
+      forecast: { kind: 'busy' },
+    });
+    expect(forecastLines()).toEqual(['forecast: phase=waiting, answer=none, error=none']);
+
+    weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(shownForecastLatitude(state)).toBe(42.44);
+    expect(forecastLines()).toEqual([
+      'forecast: phase=waiting, answer=none, error=none',
+      'forecast: phase=done, answer=WeatherForecastModel(42.44, 19.26), error=none',
+    ]);
+  });
+
+  it('shows the forecast as unavailable when its request fails, and logs the failure', async () => {
+    const { geocoding, weather, state, forecastLines } = startFlow();
+    geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    weather.request(0).reject(serviceFailure('Error getting WEATHER data'));
+    await flush();
+    const view = pageView(state);
+    expect(view.kind === 'located' && view.forecast).toEqual({ kind: 'unavailable' });
+    expect(forecastLines().at(-1)).toBe(
+      'forecast: phase=done, answer=none, error=Exception: Error getting WEATHER data',
+    );
+    expect(weather.requests).toHaveLength(1);
+  });
+});
+
+describe('WeatherForecastState submissions', () => {
+  it('takes the text as typed, even empty, and looks it up', () => {
+    const { geocoding, state } = startFlow();
+    state.submit('  Banja Luka ');
+    state.submit('');
+    expect(geocoding.cityNames).toEqual(['Podgorica', '  Banja Luka ', '']);
+    expect(state.cityName).toBe('');
+  });
+
+  it('shows only the last submission when an earlier lookup answers after it', async () => {
+    const { geocoding, weather, state } = startFlow();
+    state.submit('A');
+    state.submit('B');
+    geocoding.lookup(2).resolve(SARAJEVO);
+    await flush();
+    geocoding.lookup(1).resolve(MOSTAR);
+    geocoding.lookup(0).reject(serviceFailure('Error getting GEO data'));
+    await flush();
+    expect(shownAddress(state)).toBe('Sarajevo, Bosnia and Herzegovina');
+    expect(weather.points).toEqual([[43.85, 18.41]]);
+  });
+
+  it('asks once more for the place still shown, then for the new place', async () => {
+    const { geocoding, weather, state, forecastLines } = await showingPodgorica();
+    state.submit('Sarajevo');
+    expect(weather.points).toEqual([
+      [42.44, 19.26],
+      [42.44, 19.26],
+    ]);
+    // The previous place and forecast stay on show while the new lookup waits.
+    expect(state.lookupSnapshot.phase).toBe('waiting');
+    expect(shownAddress(state)).toBe('Podgorica, Montenegro');
+    expect(shownForecastLatitude(state)).toBe(42.44);
+    expect(forecastLines().at(-1)).toBe(
+      'forecast: phase=waiting, answer=WeatherForecastModel(42.44, 19.26), error=none',
+    );
+
+    geocoding.lookup(1).resolve(SARAJEVO);
+    await flush();
+    expect(weather.points.at(-1)).toEqual([43.85, 18.41]);
+    expect(weather.requests).toHaveLength(3);
+    // The new address comes with the old forecast until the new one arrives.
+    expect(shownAddress(state)).toBe('Sarajevo, Bosnia and Herzegovina');
+    expect(shownForecastLatitude(state)).toBe(42.44);
+
+    weather.request(1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(shownForecastLatitude(state)).toBe(42.44);
+    weather.request(2).resolve(forecastAnswer(43.85, 18.41));
+    await flush();
+    expect(shownForecastLatitude(state)).toBe(43.85);
+  });
+
+  it('clears the shown place when a later lookup fails', async () => {
+    const { geocoding, weather, state, log } = await showingPodgorica();
+    state.submit('Sarajevo');
+    geocoding.lookup(1).reject(serviceFailure('Error getting GEO data'));
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
+    expect(state.locatedStage).toBeNull();
+    expect(state.forecastSnapshot).toBeNull();
+    expect(log).toContain('lookup: error=Exception: Error getting GEO data');
+
+    // The forecast asked for at the submission arrives for a stage that has left: nothing changes.
+    weather.request(1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
+  });
+
+  it('shows a busy indicator again while a new lookup follows a failed one', async () => {
+    const { geocoding, state } = startFlow();
+    geocoding.lookup(0).reject(serviceFailure('Error getting GEO data'));
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
+    state.submit('Sarajevo');
+    expect(pageView(state)).toEqual({ kind: 'busy' });
+  });
+
+  it('starts a fresh forecast snapshot for a place found after the stage has left', async () => {
+    const { geocoding, weather, state } = await showingPodgorica();
+    state.submit('Xyzzyqq');
+    geocoding.lookup(1).resolve(GeocodingModel.fromJson({ status: 'ZERO_RESULTS', results: [] }));
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'placeNotFound', typed: 'Xyzzyqq' });
+    // No located stage, so a submission now sends no forecast request for an old place.
+    state.submit('Sarajevo');
+    expect(weather.requests).toHaveLength(2);
+    geocoding.lookup(2).resolve(SARAJEVO);
+    await flush();
+    expect(state.forecastSnapshot?.phase).toBe('waiting');
+    expect(state.forecastSnapshot?.hasData).toBe(false);
+  });
+});
+
+describe('WeatherForecastState answers that name no place', () => {
+  const result = (extra: Record<string, unknown>) => ({
+    formatted_address: 'Somewhere',
+    types: [],
+    ...extra,
+  });
+
+  it.each<[string, unknown, string]>([
+    ['ZERO_RESULTS', readFixture('geocode-zero-results.json'), 'placeNotFound'],
+    ['OK with an empty list', { status: 'OK', results: [] }, 'placeNotFound'],
+    ['OK without results', { status: 'OK' }, 'placeNotFound'],
+    ['a first result without geometry', { status: 'OK', results: [result({})] }, 'placeNotFound'],
+    [
+      'a first result without location',
+      { status: 'OK', results: [result({ geometry: {} })] },
+      'placeNotFound',
+    ],
+    ['INVALID_REQUEST', readFixture('geocode-invalid-request.json'), 'searchUnavailable'],
+    ['REQUEST_DENIED', { status: 'REQUEST_DENIED', results: [] }, 'searchUnavailable'],
+    ['OVER_QUERY_LIMIT', { status: 'OVER_QUERY_LIMIT' }, 'searchUnavailable'],
+    [
+      'no status',
+      { results: [result({ geometry: { location: { lat: 1.5, lng: 2.5 } } })] },
+      'searchUnavailable',
+    ],
+  ])('%s shows a message and asks for no forecast', async (_name, json, kind) => {
+    const { geocoding, weather, state } = await showingPodgorica();
+    state.submit('Nigdje');
+    geocoding.lookup(1).resolve(GeocodingModel.fromJson(json));
+    await flush();
+    expect(pageView(state).kind).toBe(kind);
+    if (kind === 'placeNotFound') expect(pageView(state)).toEqual({ kind, typed: 'Nigdje' });
+    expect(state.locatedStage).toBeNull();
+    // Only the forecast for the place shown at the submission went out.
+    expect(weather.requests).toHaveLength(2);
+  });
+
+  it('takes the recorded OK answer as a place', async () => {
+    const { geocoding, weather, state } = startFlow();
+    geocoding.lookup(0).resolve(GeocodingModel.fromJson(readFixture('geocode-toledo-ok.json')));
+    await flush();
+    expect(shownAddress(state)).toBe('Toledo, Spain');
+    expect(weather.points).toEqual([[39.8628316, -4.027323099999999]]);
+  });
+});
+
+describe('WeatherForecastState drawing', () => {
+  it('logs the forecast snapshot at every build of the stage and every change, not for stale answers', async () => {
+    const { geocoding, weather, state, forecastLines } = await showingPodgorica();
+    expect(forecastLines()).toHaveLength(2);
+    state.submit('Sarajevo');
+    expect(forecastLines()).toHaveLength(3);
+    weather.request(0).resolve(forecastAnswer(1.5, 2.5));
+    await flush();
+    expect(forecastLines()).toHaveLength(3);
+    geocoding.lookup(1).resolve(SARAJEVO);
+    await flush();
+    expect(forecastLines()).toHaveLength(4);
+    weather.request(2).resolve(forecastAnswer(43.85, 18.41));
+    await flush();
+    expect(forecastLines()).toHaveLength(5);
+  });
+
+  it('tells subscribers of each change until they unsubscribe', async () => {
+    const { geocoding, state } = startFlow();
+    let changes = 0;
+    const unsubscribe = state.subscribe(() => (changes += 1));
+    geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    expect(changes).toBe(1);
+    state.submit('Sarajevo');
+    expect(changes).toBe(2);
+    unsubscribe();
+    state.submit('Mostar');
+    expect(changes).toBe(2);
+  });
+
+  it('fails a lookup whose client throws instead of rejecting', async () => {
+    const log: string[] = [];
+    const state = new WeatherForecastState({
+      geocoding: {
+        getLocation: () => {
+          throw new TypeError('client broke');
+        },
+      },
+      weather: new FakeWeather(),
+      log: (line) => log.push(line),
+    });
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
+    expect(log).toEqual(['lookup: error=TypeError: client broke']);
+  });
+});

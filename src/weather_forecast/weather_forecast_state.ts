@@ -1,0 +1,173 @@
+import type { DebugLog } from '../debug_log';
+import { readLookup, type Place } from './lookup_reading';
+import type { GeocodingModel } from './model/geocoding_model';
+import type { WeatherForecastModel } from './model/weather_forecast_model';
+import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './request_snapshot';
+
+/** The part of the geocoding client the flow uses. */
+export interface PlaceLookupClient {
+  getLocation(query: { cityName: string }): Promise<GeocodingModel>;
+}
+
+/** The part of the forecast client the flow uses. */
+export interface ForecastClient {
+  getWeatherForecast(at: { lat: number | null; lng: number | null }): Promise<WeatherForecastModel>;
+}
+
+/** A lookup answer together with the name it was asked for, so a message can name what the user typed. */
+export interface LookupAnswer {
+  readonly cityName: string;
+  readonly model: GeocodingModel;
+}
+
+/** The place on show; built anew at each moment the flow rebuilds it, each time with its own forecast request. */
+export interface LocatedStage {
+  readonly place: Place;
+  readonly forecastRequest: RequestId;
+}
+
+export interface WeatherForecastStateOptions {
+  readonly geocoding: PlaceLookupClient;
+  readonly weather: ForecastClient;
+  readonly log: DebugLog;
+}
+
+export const FIRST_CITY_NAME = 'Podgorica';
+
+/** One short line about the forecast snapshot; the answer is named by its record and coordinates only. */
+export function describeForecast(snapshot: RequestSnapshot<WeatherForecastModel>): string {
+  const answer = snapshot.data
+    ? `WeatherForecastModel(${String(snapshot.data.latitude)}, ${String(snapshot.data.longitude)})`
+    : 'none';
+  const error = snapshot.hasError ? firstLine(snapshot.error) : 'none';
+  return `forecast: phase=${snapshot.phase}, answer=${answer}, error=${error}`;
+}
+
+function firstLine(error: unknown): string {
+  return String(error).split('\n', 1)[0] ?? '';
+}
+
+/** Calls a client; a client that throws instead of rejecting fails the request all the same. */
+function startRequest<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * The main screen's flow without any drawing: the place name, its lookup, the located stage and its
+ * forecast. Events are `submit`, `lookupSettled` and `forecastSettled`; the screen subscribes and redraws.
+ */
+export class WeatherForecastState {
+  private readonly geocoding: PlaceLookupClient;
+  private readonly weather: ForecastClient;
+  private readonly log: DebugLog;
+  private readonly listeners = new Set<() => void>();
+  private lastRequest: RequestId = 0;
+
+  private currentCityName = FIRST_CITY_NAME;
+  private lookup: RequestSnapshot<LookupAnswer>;
+  private located: LocatedStage | null = null;
+  private forecast: RequestSnapshot<WeatherForecastModel> | null = null;
+
+  constructor({ geocoding, weather, log }: WeatherForecastStateOptions) {
+    this.geocoding = geocoding;
+    this.weather = weather;
+    this.log = log;
+    this.lookup = RequestSnapshot.attached(this.startLookup());
+  }
+
+  get cityName(): string {
+    return this.currentCityName;
+  }
+
+  get lookupSnapshot(): RequestSnapshot<LookupAnswer> {
+    return this.lookup;
+  }
+
+  /** The located stage on show, or null while the lookup snapshot names no place. */
+  get locatedStage(): LocatedStage | null {
+    return this.located;
+  }
+
+  /** Lives while a located stage is on show; discarded when it leaves. */
+  get forecastSnapshot(): RequestSnapshot<WeatherForecastModel> | null {
+    return this.forecast;
+  }
+
+  /** Calls `listener` after every change; returns the call that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The user submitted `text`: it is taken as typed, even empty, and looked up. */
+  submit(text: string): void {
+    this.currentCityName = text;
+    this.lookup = this.lookup.replacedBy(this.startLookup());
+    // The screen is rebuilt while the old place is still shown, and with it the located stage.
+    if (this.located) this.buildLocatedStage(this.located.place);
+    this.notify();
+  }
+
+  lookupSettled(request: RequestId, outcome: Outcome<LookupAnswer>): void {
+    const next = this.lookup.settled(request, outcome);
+    if (next === this.lookup) return;
+    this.lookup = next;
+    if (outcome.ok) {
+      const reading = readLookup(outcome.value.model);
+      if (reading.kind === 'place') this.buildLocatedStage(reading.place);
+      else this.leaveLocatedStage();
+      if (reading.kind === 'unavailable') this.log(`lookup: status=${String(reading.status)}`);
+    } else {
+      this.leaveLocatedStage();
+      this.log(`lookup: error=${firstLine(outcome.error)}`);
+    }
+    this.notify();
+  }
+
+  forecastSettled(request: RequestId, outcome: Outcome<WeatherForecastModel>): void {
+    if (!this.forecast) return;
+    const next = this.forecast.settled(request, outcome);
+    if (next === this.forecast) return;
+    this.forecast = next;
+    this.log(describeForecast(next));
+    this.notify();
+  }
+
+  private startLookup(): RequestId {
+    const request = this.nextRequest();
+    const cityName = this.currentCityName;
+    const answer = startRequest(() => this.geocoding.getLocation({ cityName }));
+    settleInto(
+      answer.then((model): LookupAnswer => ({ cityName, model })),
+      (outcome) => this.lookupSettled(request, outcome),
+    );
+    return request;
+  }
+
+  private buildLocatedStage(place: Place): void {
+    const request = this.nextRequest();
+    this.forecast = this.forecast ? this.forecast.replacedBy(request) : RequestSnapshot.attached(request);
+    this.located = { place, forecastRequest: request };
+    this.log(describeForecast(this.forecast));
+    const answer = startRequest(() => this.weather.getWeatherForecast({ lat: place.lat, lng: place.lng }));
+    settleInto(answer, (outcome) => this.forecastSettled(request, outcome));
+  }
+
+  private leaveLocatedStage(): void {
+    this.located = null;
+    this.forecast = null;
+  }
+
+  private nextRequest(): RequestId {
+    this.lastRequest += 1;
+    return this.lastRequest;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
