@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import * as regular from '@fortawesome/free-regular-svg-icons';
+import * as solid from '@fortawesome/free-solid-svg-icons';
+import { render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import type { Measurement } from './convert_icon';
+import { getMeasurementIcon, getWeatherIcon, measurementGlyphOf, weatherGlyphOf } from './convert_icon';
+import type { Glyph, GlyphStyle } from './glyph_set';
+import { definitionOf } from './glyph_set';
+
+const prefixes: Record<GlyphStyle, string> = { regular: 'far', solid: 'fas' };
+
+/** The full icon packages, looked up by glyph name: an independent source for the drawn paths. */
+function packagedPath(style: GlyphStyle, glyphName: string): string {
+  const pack: Record<string, unknown> = style === 'regular' ? regular : solid;
+  const exportName = `fa${glyphName.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase())}`;
+  const definition = pack[exportName] as { icon: [number, number, string[], string, string] };
+  return definition.icon[4];
+}
+
+function expectGlyph(glyph: Glyph | null, style: GlyphStyle, codePoint: number, glyphName: string) {
+  expect(glyph).toEqual({ style, codePoint });
+  const definition = definitionOf(glyph!);
+  expect(definition).not.toBeNull();
+  expect(definition!.prefix).toBe(prefixes[style]);
+  expect(parseInt(definition!.icon[3], 16)).toBe(codePoint);
+  expect(definition!.iconName).toBe(glyphName);
+}
+
+function drawn(icon: ReturnType<typeof getWeatherIcon>) {
+  const { container } = render(<div>{icon}</div>);
+  return container.querySelector('svg');
+}
+
+describe('weather glyphs', () => {
+  const weatherTable: [name: string, style: GlyphStyle, codePoint: number, glyphName: string][] = [
+    ['clear-day', 'regular', 0xf185, 'sun'],
+    ['clear-night', 'regular', 0xf186, 'moon'],
+    ['rain', 'solid', 0xf73d, 'cloud-rain'],
+    ['snow', 'solid', 0xf7d0, 'snowman'],
+    ['sleet', 'regular', 0xf2dc, 'snowflake'],
+    ['wind', 'solid', 0xf72e, 'wind'],
+    ['fog', 'solid', 0xf75f, 'smog'],
+    ['cloudy', 'solid', 0xf0c2, 'cloud'],
+    ['partly-cloudy-day', 'solid', 0xf6c4, 'cloud-sun'],
+    ['partly-cloudy-night', 'solid', 0xf6c3, 'cloud-moon'],
+  ];
+
+  it.each(weatherTable)('"%s" is %s code point %i (%s)', (name, style, codePoint, glyphName) => {
+    expectGlyph(weatherGlyphOf(name), style, codePoint, glyphName);
+  });
+
+  it.each(weatherTable)(
+    '"%s" is drawn pink at the size asked, hidden from screen readers',
+    (name, style, _, glyphName) => {
+      const svg = drawn(getWeatherIcon(80, name));
+      expect(svg?.getAttribute('fill')).toBe('#FF4081');
+      expect(svg?.getAttribute('width')).toBe('80');
+      expect(svg?.getAttribute('height')).toBe('80');
+      expect(svg?.getAttribute('aria-hidden')).toBe('true');
+      expect(svg?.querySelector('path')?.getAttribute('d')).toBe(packagedPath(style, glyphName));
+    },
+  );
+
+  it('centres a glyph wider than tall on its full height, as the icon font draws it', () => {
+    // cloud is 640 × 512: it spills 64 units out of the square on each side
+    expect(drawn(getWeatherIcon(120, 'cloudy'))?.getAttribute('viewBox')).toBe('64 0 512 512');
+    expect(drawn(getWeatherIcon(120, 'sleet'))?.getAttribute('viewBox')).toBe('-32 0 512 512');
+  });
+
+  it.each([['Rain'], ['hail'], [''], ['clear-day '], ['thunderstorm'], ['none']])(
+    '"%s" has no icon',
+    (name) => {
+      expect(weatherGlyphOf(name)).toBeNull();
+      expect(getWeatherIcon(80, name)).toBeNull();
+    },
+  );
+
+  it('draws "wind" with the same glyph as the wind-speed mark', () => {
+    expect(weatherGlyphOf('wind')).toEqual(measurementGlyphOf('windSpeed'));
+  });
+});
+
+describe('measurement glyphs', () => {
+  it.each<[Measurement, number, string]>([
+    ['temperature', 0xf769, 'temperature-high'],
+    ['windSpeed', 0xf72e, 'wind'],
+    ['windDirection', 0xf124, 'location-arrow'],
+    ['humidity', 0xf043, 'tint'],
+  ])('%s is Solid code point %i (%s), drawn brown', (measurement, codePoint, glyphName) => {
+    expectGlyph(measurementGlyphOf(measurement), 'solid', codePoint, glyphName);
+    const svg = drawn(getMeasurementIcon(16, measurement));
+    expect(svg?.getAttribute('fill')).toBe('#795548');
+    expect(svg?.getAttribute('width')).toBe('16');
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    expect(svg?.querySelector('path')?.getAttribute('d')).toBe(packagedPath('solid', glyphName));
+  });
+});
+
+describe('definitionOf', () => {
+  it.each<[Glyph]>([
+    [{ style: 'regular', codePoint: 0xf73d }],
+    [{ style: 'solid', codePoint: 0xf185 }],
+    [{ style: 'solid', codePoint: 0xf000 }],
+  ])('finds no shipped glyph for %o', (glyph) => {
+    expect(definitionOf(glyph)).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import type { Glyph } from './glyph_set';
+import { definitionOf } from './glyph_set';
+
+const weatherColour = '#FF4081';
+const measurementColour = '#795548';
+
+/** Weather glyphs by the forecast's icon name, compared exactly and case-sensitively. */
+const weatherGlyphs: ReadonlyMap<string, Glyph> = new Map([
+  ['clear-day', { style: 'regular', codePoint: 0xf185 }],
+  ['clear-night', { style: 'regular', codePoint: 0xf186 }],
+  ['rain', { style: 'solid', codePoint: 0xf73d }],
+  ['snow', { style: 'solid', codePoint: 0xf7d0 }],
+  ['sleet', { style: 'regular', codePoint: 0xf2dc }],
+  ['wind', { style: 'solid', codePoint: 0xf72e }],
+  ['fog', { style: 'solid', codePoint: 0xf75f }],
+  ['cloudy', { style: 'solid', codePoint: 0xf0c2 }],
+  ['partly-cloudy-day', { style: 'solid', codePoint: 0xf6c4 }],
+  ['partly-cloudy-night', { style: 'solid', codePoint: 0xf6c3 }],
+]);
+
+/** The marks in front of the four measurements. */
+export type Measurement = 'temperature' | 'windSpeed' | 'windDirection' | 'humidity';
+
+const measurementGlyphs: Readonly<Record<Measurement, Glyph>> = {
+  temperature: { style: 'solid', codePoint: 0xf769 },
+  windSpeed: { style: 'solid', codePoint: 0xf72e },
+  windDirection: { style: 'solid', codePoint: 0xf124 },
+  humidity: { style: 'solid', codePoint: 0xf043 },
+};
+
+/** The weather glyph of a forecast icon name, or null for a name the table does not hold. */
+export function weatherGlyphOf(name: string): Glyph | null {
+  return weatherGlyphs.get(name) ?? null;
+}
+
+/** The mark of one measurement. */
+export function measurementGlyphOf(measurement: Measurement): Glyph {
+  return measurementGlyphs[measurement];
+}
+
+/** The weather icon for a forecast icon name, pink, `size` px; null for a name the table does not hold. */
+export function getWeatherIcon(size: number, name: string) {
+  const glyph = weatherGlyphOf(name);
+  return glyph ? <GlyphIcon glyph={glyph} size={size} colour={weatherColour} /> : null;
+}
+
+/** The brown mark of one measurement, `size` px. */
+export function getMeasurementIcon(size: number, measurement: Measurement) {
+  return <GlyphIcon glyph={measurementGlyphOf(measurement)} size={size} colour={measurementColour} />;
+}
+
+interface GlyphIconProps {
+  readonly glyph: Glyph;
+  readonly size: number;
+  readonly colour: string;
+}
+
+/**
+ * Draws a glyph as the icon font would: a size × size box, the glyph its full height and centred
+ * across, a glyph wider than tall spilling out of the box on both sides.
+ */
+function GlyphIcon({ glyph, size, colour }: GlyphIconProps) {
+  const definition = definitionOf(glyph);
+  if (!definition) return null;
+  const [width, height, , , path] = definition.icon;
+  const left = (width - height) / 2;
+  return (
+    <svg
+      class="glyph"
+      width={size}
+      height={size}
+      viewBox={`${left} 0 ${height} ${height}`}
+      fill={colour}
+      aria-hidden="true"
+      focusable="false"
+      overflow="visible"
+    >
+      <path d={Array.isArray(path) ? path.join(' ') : path} />
+    </svg>
+  );
+}

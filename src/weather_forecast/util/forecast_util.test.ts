@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { localTimeOf } from './forecast_time';
+import { Util } from './forecast_util';
+
+// The test configuration fixes the device zone at Europe/Sarajevo (CET/CEST).
+const local = (year: number, month: number, day: number, hours = 0, minutes = 0) =>
+  new Date(year, month - 1, day, hours, minutes);
+
+describe('Util.getWindDirection', () => {
+  it.each([
+    [0, 'sjever'],
+    [11, 'sjever'],
+    [11.25, 'sjever, sjevero-istok'],
+    [12, 'sjever, sjevero-istok'],
+    [33.75, 'sjevero-istok'],
+    [34, 'sjevero-istok'],
+    [56.25, 'istok, sjevero-istok'],
+    [90, 'istok'],
+    [101.25, 'istok, jugo-istok'],
+    [135, 'jugo-istok'],
+    [146.25, 'jug, jugo-istok'],
+    [180, 'jug'],
+    [191.25, 'jug, jugo-zapad'],
+    [225, 'jugo-zapad'],
+    [236.25, 'zapad, jugo-zapad'],
+    [270, 'zapad'],
+    [281.25, 'zapad, sjevero-zapad'],
+    [315, 'sjevero-zapad'],
+    [326.25, 'sjever, sjevero-zapad'],
+    [348, 'sjever, sjevero-zapad'],
+    [348.74999999999994, 'sjever, sjevero-zapad'],
+    [348.75, 'sjever'],
+    [349, 'sjever'],
+    [360, 'sjever'],
+    [400, 'sjever'],
+    [-1, 'sjever'],
+    [-180, 'sjever'],
+  ])('bearing %s gives "%s"', (bearing, text) => {
+    expect(Util.getWindDirection(bearing)).toBe(text);
+  });
+});
+
+describe('Util.getHour', () => {
+  it.each([
+    [0, 0, '12:00 AM'],
+    [0, 5, '12:05 AM'],
+    [9, 7, '9:07 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [13, 30, '1:30 PM'],
+    [17, 0, '5:00 PM'],
+    [23, 59, '11:59 PM'],
+  ])('%s:%s local gives "%s"', (hours, minutes, text) => {
+    expect(Util.getHour(local(2019, 2, 26, hours, minutes))).toBe(text);
+  });
+});
+
+describe('Util dates', () => {
+  it.each([
+    [local(2019, 1, 5), '05.01', '05.01.2019'],
+    [local(2019, 12, 31, 23, 59), '31.12', '31.12.2019'],
+    [local(2020, 2, 29), '29.02', '29.02.2020'],
+  ])('%s gives "%s" and "%s"', (time, short, full) => {
+    expect(Util.getShortDate(time)).toBe(short);
+    expect(Util.getFormattedDate(time)).toBe(full);
+  });
+
+  it('writes the year with at least four digits', () => {
+    const time = local(2019, 3, 4);
+    time.setFullYear(987);
+    expect(Util.getFormattedDate(time)).toBe('04.03.0987');
+  });
+
+  it.each([
+    [25, 'Ponedjeljak'],
+    [26, 'Utorak'],
+    [27, 'Srijeda'],
+    [28, 'Četvrtak'],
+  ])('February %s 2019 is "%s"', (day, name) => {
+    expect(Util.getDay(local(2019, 2, day, 12))).toBe(name);
+  });
+
+  it.each([
+    [1, 'Petak'],
+    [2, 'Subota'],
+    [3, 'Nedjelja'],
+  ])('March %s 2019 is "%s"', (day, name) => {
+    expect(Util.getDay(local(2019, 3, day, 12))).toBe(name);
+  });
+});
+
+describe('forecast times in the device zone', () => {
+  // Sunday 3 March 2019, 00:00:30 in Sarajevo (UTC+1): still Saturday evening further west.
+  const justAfterSundayMidnight = 1551567630;
+  const savedZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedZone;
+  });
+
+  it('reads a time just after local midnight on a Sunday as Sunday', () => {
+    const time = localTimeOf(justAfterSundayMidnight);
+    expect(time).not.toBeNull();
+    expect(Util.getDay(time!)).toBe('Nedjelja');
+    expect(Util.getFormattedDate(time!)).toBe('03.03.2019');
+    expect(Util.getHour(time!)).toBe('12:00 AM');
+  });
+
+  it('follows the device zone, not the place of the forecast', () => {
+    process.env.TZ = 'America/New_York';
+    const time = localTimeOf(justAfterSundayMidnight)!;
+    expect(Util.getDay(time)).toBe('Subota');
+    expect(Util.getFormattedDate(time)).toBe('02.03.2019');
+    expect(Util.getHour(time)).toBe('6:00 PM');
+  });
+
+  it('follows the device zone across the change to summer time', () => {
+    // 31 March 2019, 01:00 UTC: the clocks in Sarajevo have just jumped from 2:00 to 3:00.
+    expect(Util.getHour(localTimeOf(1553994000)!)).toBe('3:00 AM');
+    expect(Util.getHour(localTimeOf(1553994000 - 1)!)).toBe('1:59 AM');
+  });
+
+  it.each([[null], [1551567630.5], [Number.MAX_VALUE], [1e17]])('gives no time for %s', (seconds) => {
+    expect(localTimeOf(seconds)).toBeNull();
+  });
+});
