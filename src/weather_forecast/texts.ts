@@ -32,4 +32,23 @@ export const texts = {
 
   // A value the answer does not give
   missingValue: '—',
+
+  // The forecast views as screen readers hear them: labels in place of the glyphs, one sentence a card
+  currentConditions: 'Trenutno vrijeme',
+  temperatureLabel: 'Temperatura',
+  windSpeedLabel: 'Brzina vjetra',
+  windDirectionLabel: 'Smjer vjetra',
+  humidityLabel: 'Vlažnost',
+  missingValueSpoken: 'nepoznato',
+  temperatureRangeSpoken: (min: string, max: string): string => `od ${min} do ${max}`,
+  cardSentence: (card: {
+    when: string;
+    summary: string;
+    temperature: string;
+    windSpeed: string;
+    windDirection: string;
+    humidity: string;
+  }): string =>
+    `${card.when}: ${card.summary} Temperatura ${card.temperature}, brzina vjetra ${card.windSpeed}, ` +
+    `smjer vjetra ${card.windDirection}, vlažnost ${card.humidity}.`,
 } as const;

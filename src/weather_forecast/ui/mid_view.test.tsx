@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  firstHour,
+  forecastWith,
+  frankfurtForecast,
+  hourPoint,
+  spokenTextOf,
+} from '../../test_support/forecast_points';
+import { MidView } from './mid_view';
+
+afterEach(cleanup);
+
+function panelOf(currently: Record<string, unknown>, address: string | null = 'Podgorica, Montenegro') {
+  render(<MidView forecast={forecastWith({ currently: hourPoint(0, currently) })} address={address} />);
+  return screen.getByRole('region', { name: 'Trenutno vrijeme' });
+}
+
+function tileTexts(panel: HTMLElement): string[] {
+  return within(panel)
+    .getAllByRole('listitem')
+    .map((tile) => spokenTextOf(tile));
+}
+
+describe('MidView', () => {
+  it('shows the recorded answer: place, weekday and date, icon, summary in capitals, four measurements', () => {
+    render(<MidView forecast={frankfurtForecast()} address="Frankfurt am Main, Germany" />);
+    const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
+    expect(within(panel).getByRole('heading', { level: 2 }).textContent).toBe('Frankfurt am Main, Germany');
+    // 1551214558 is 21:55 on Tuesday 26 February in the device zone
+    expect(within(panel).getByText('Utorak, 26.02.2019')).toBeTruthy();
+    expect(within(panel).getByText('HEITER')).toBeTruthy();
+    expect(tileTexts(panel)).toEqual([
+      'Temperatura: 10°C',
+      'Brzina vjetra: 0.4 m/s',
+      'Smjer vjetra: istok',
+      'Vlažnost: 56%',
+    ]);
+    const weatherIcon = panel.querySelector('.panel__icon svg');
+    expect(weatherIcon?.getAttribute('width')).toBe('120');
+    expect(weatherIcon?.getAttribute('fill')).toBe('#FF4081');
+    const marks = panel.querySelectorAll('.tile svg');
+    expect(Array.from(marks, (mark) => [mark.getAttribute('width'), mark.getAttribute('fill')])).toEqual(
+      Array(4).fill(['25', '#795548']),
+    );
+  });
+
+  it('hides every glyph from screen readers and reads the summary as written', () => {
+    const panel = panelOf({ summary: 'sunčano i toplo' });
+    expect(within(panel).getByText('SUNČANO I TOPLO').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(spokenTextOf(panel)).toContain('sunčano i toplo');
+    expect(spokenTextOf(panel)).not.toContain('SUNČANO');
+    for (const svg of Array.from(panel.querySelectorAll('svg')))
+      expect(svg.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    [{ temperature: -0.4 }, 'Temperatura: -0°C'],
+    [{ temperature: 2.5 }, 'Temperatura: 3°C'],
+    [{ temperature: -2.5 }, 'Temperatura: -3°C'],
+    [{ temperature: 12.4 }, 'Temperatura: 12°C'],
+    [{ windSpeed: 0 }, 'Brzina vjetra: 0.0 m/s'],
+    [{ windSpeed: 3.42 }, 'Brzina vjetra: 3.4 m/s'],
+    [{ windSpeed: 0.25 }, 'Brzina vjetra: 0.3 m/s'],
+    [{ windBearing: 225 }, 'Smjer vjetra: jugo-zapad'],
+    [{ windBearing: 348 }, 'Smjer vjetra: sjever, sjevero-zapad'],
+    [{ humidity: 1 }, 'Vlažnost: 100%'],
+    [{ humidity: 0.57 }, 'Vlažnost: 57%'],
+  ])('%o shows "%s"', (fields, tile) => {
+    expect(tileTexts(panelOf(fields))).toContain(tile);
+  });
+
+  it('begins the date line with the weekday and a comma', () => {
+    const monday = firstHour - 86400 + 3600; // Monday 25 February, 23:00
+    expect(within(panelOf({ time: monday })).getByText('Ponedjeljak, 25.02.2019')).toBeTruthy();
+  });
+
+  it('reads the date in the device zone: midnight in Sarajevo is the day before in New York', () => {
+    const savedZone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const sarajevoMidnight = firstHour + 2 * 3600; // Wednesday 27 February, 00:00 in Sarajevo
+      expect(within(panelOf({ time: sarajevoMidnight })).getByText('Utorak, 26.02.2019')).toBeTruthy();
+    } finally {
+      process.env.TZ = savedZone;
+    }
+  });
+
+  it.each([
+    ['no summary', { summary: null }, 'nepoznato'],
+    ['no time', { time: null }, 'nepoznato'],
+    ['a fractional time', { time: firstHour + 0.5 }, 'nepoznato'],
+    ['no wind bearing', { windBearing: null }, 'Smjer vjetra: nepoznato'],
+    ['a fractional wind bearing', { windBearing: 22.5 }, 'Smjer vjetra: nepoznato'],
+    ['no temperature', { temperature: null }, 'Temperatura: nepoznato'],
+  ])('with %s shows a dash, read as a word', (_, fields, spoken) => {
+    const panel = panelOf(fields);
+    expect(within(panel).getAllByText('—').length).toBeGreaterThan(0);
+    expect(spokenTextOf(panel)).toContain(spoken);
+    expect(spokenTextOf(panel)).not.toContain('—');
+  });
+
+  it('draws no weather icon for a name the icon set does not know, and keeps the rest', () => {
+    const panel = panelOf({ icon: 'thunderstorm' });
+    expect(panel.querySelector('.panel__icon')?.children).toHaveLength(0);
+    expect(panel.querySelectorAll('.tile svg')).toHaveLength(4);
+  });
+
+  it('shows a dash for a located stage without address', () => {
+    const heading = within(panelOf({}, null)).getByRole('heading', { level: 2 });
+    expect(within(heading).getByText('—')).toBeTruthy();
+    expect(spokenTextOf(heading)).toBe('nepoznato');
+  });
+
+  it('is left out of an answer without current conditions', () => {
+    const { container } = render(<MidView forecast={forecastWith({})} address="Podgorica, Montenegro" />);
+    expect(container.innerHTML).toBe('');
+  });
+});

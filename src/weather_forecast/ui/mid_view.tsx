@@ -1,0 +1,57 @@
+import type { WeatherForecastModel } from '../model/weather_forecast_model';
+import { texts } from '../texts';
+import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
+import { Util } from '../util/forecast_util';
+import {
+  humidityText,
+  temperatureText,
+  timeText,
+  type ValueText,
+  windDirectionText,
+  windSpeedText,
+} from './measurement_texts';
+import { CapitalsView, ValueView } from './spoken_text';
+import './views.css';
+
+export interface MidViewProps {
+  readonly forecast: WeatherForecastModel;
+  readonly address: string | null;
+}
+
+/** The current conditions: place, date, icon, summary and four measurements; nothing without them. */
+export function MidView({ forecast, address }: MidViewProps) {
+  const now = forecast.currently;
+  if (now === null) return null;
+  const dateLine = timeText(now.time, (time) => `${Util.getDay(time)}, ${Util.getFormattedDate(time)}`);
+  const tiles: [Measurement, string, ValueText][] = [
+    ['temperature', texts.temperatureLabel, temperatureText(now.temperature)],
+    ['windSpeed', texts.windSpeedLabel, windSpeedText(now.windSpeed, 1, ' m/s')],
+    ['windDirection', texts.windDirectionLabel, windDirectionText(now.windBearing)],
+    ['humidity', texts.humidityLabel, humidityText(now.humidity)],
+  ];
+  return (
+    <section class="panel" aria-label={texts.currentConditions}>
+      <h2 class="panel__address">
+        <ValueView value={address} />
+      </h2>
+      <p class="panel__date">
+        <ValueView value={dateLine} />
+      </p>
+      <div class="panel__icon">{getWeatherIcon(120, now.icon ?? '')}</div>
+      <p class="one-line panel__summary">
+        <span>{now.summary === null ? <ValueView value={null} /> : <CapitalsView text={now.summary} />}</span>
+      </p>
+      <ul class="panel__tiles">
+        {tiles.map(([measurement, label, value]) => (
+          <li key={measurement} class="tile">
+            {getMeasurementIcon(25, measurement)}
+            <span class="spoken-only">{label}: </span>
+            <span class="tile__value">
+              <ValueView value={value} />
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

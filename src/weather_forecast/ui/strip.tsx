@@ -1,0 +1,138 @@
+import type { VNode } from 'preact';
+import { useId } from 'preact/hooks';
+import type { Data, WeatherForecastModel } from '../model/weather_forecast_model';
+import { texts } from '../texts';
+import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
+import {
+  humidityText,
+  shown,
+  spoken,
+  timeText,
+  type ValueText,
+  windDirectionText,
+  windSpeedText,
+} from './measurement_texts';
+import { CapitalsView } from './spoken_text';
+import './views.css';
+
+/** The fields a card reads, which an hour and a day both have. */
+export type StripPoint = Pick<Data, 'time' | 'summary' | 'icon' | 'windSpeed' | 'windBearing' | 'humidity'>;
+
+/** The card rows in which the hourly and the daily card differ. */
+export interface CardRows<P extends StripPoint> {
+  readonly points: (forecast: WeatherForecastModel) => readonly P[] | null;
+  readonly title: (time: Date) => string;
+  readonly temperature: (point: P) => { readonly shown: ValueText; readonly spoken: ValueText };
+  /** One line cut off at the right, or wrapped to the card's width. */
+  readonly summaryLayout: 'one-line' | 'wrapped';
+}
+
+/** The strip rows in which the hourly and the daily strip differ. */
+export interface StripRows {
+  /** Tells the two strips' element ids apart. */
+  readonly name: string;
+  readonly header: string;
+  readonly maxCards: number;
+  readonly topLeftColour: string;
+  readonly points: (forecast: WeatherForecastModel) => readonly unknown[] | null;
+  readonly card: (forecast: WeatherForecastModel, index: number) => VNode | null;
+}
+
+/**
+ * How many cards a block of n points gives: element 0 (now, or today) is never shown, and no more
+ * cards than the header promises.
+ */
+export function cardCount(points: number, maxCards: number): number {
+  return Math.max(0, Math.min(maxCards, points - 1));
+}
+
+/** One strip: its header in capitals over a box of cards that scrolls sideways; none without a block. */
+export function Strip({
+  forecast,
+  rows,
+}: {
+  readonly forecast: WeatherForecastModel;
+  readonly rows: StripRows;
+}) {
+  const headerId = `${rows.name}-${useId()}`;
+  const points = rows.points(forecast);
+  if (points === null) return null;
+  const cards = Array.from({ length: cardCount(points.length, rows.maxCards) }, (_, k) =>
+    rows.card(forecast, k + 1),
+  );
+  return (
+    <section class="strip">
+      <h2 class="strip__header" id={headerId}>
+        <CapitalsView text={rows.header} />
+      </h2>
+      <div class="strip__box">
+        {/* Focusable so that the strip scrolls from the keyboard too. */}
+        <ul class="strip__list" aria-labelledby={headerId} tabIndex={0}>
+          {cards.map((card, k) => (
+            <li key={k} class="strip__card" style={{ '--card-colour': rows.topLeftColour }}>
+              {card}
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+/** The content of one card: a sentence for screen readers over the drawn card, which they skip. */
+export function stripCard<P extends StripPoint>(
+  rows: CardRows<P>,
+  forecast: WeatherForecastModel,
+  index: number,
+) {
+  const point = rows.points(forecast)?.[index];
+  if (point === undefined) return null;
+  const title = timeText(point.time, rows.title);
+  const temperature = rows.temperature(point);
+  const windSpeed = windSpeedText(point.windSpeed, 2, 'm/s');
+  const windDirection = windDirectionText(point.windBearing);
+  const humidity = humidityText(point.humidity);
+  const lines: [Measurement, ValueText][] = [
+    ['temperature', temperature.shown],
+    ['windSpeed', windSpeed],
+    ['windDirection', windDirection],
+    ['humidity', humidity],
+  ];
+  const sentence = texts.cardSentence({
+    when: spoken(title),
+    summary: closedSentence(spoken(point.summary)),
+    temperature: spoken(temperature.spoken),
+    // spaced apart so that the unit is read as one
+    windSpeed: spoken(windSpeedText(point.windSpeed, 2, ' m/s')),
+    windDirection: spoken(windDirection),
+    humidity: spoken(humidity),
+  });
+  return (
+    <>
+      <p class="spoken-only">{sentence}</p>
+      <div class="card" aria-hidden="true">
+        <p class="card__title">{shown(title)}</p>
+        <div class="card__row">
+          <div class="card__circle">{getWeatherIcon(80, point.icon ?? '')}</div>
+          <div class="card__lines">
+            {lines.map(([measurement, value]) => (
+              <p key={measurement} class="card__line">
+                {getMeasurementIcon(16, measurement)}
+                <span>{shown(value)}</span>
+              </p>
+            ))}
+          </div>
+        </div>
+        <p
+          class={`card__summary ${rows.summaryLayout === 'one-line' ? 'one-line' : 'card__summary--wrapped'}`}
+        >
+          <span>{shown(point.summary)}</span>
+        </p>
+      </div>
+    </>
+  );
+}
+
+function closedSentence(text: string): string {
+  return /[.!?…]$/.test(text) ? text : `${text}.`;
+}
