@@ -47,7 +47,7 @@ export function MidView({ forecast, address }: MidViewProps) {
             {getMeasurementIcon(25, measurement)}
             <span class="spoken-only">{label}: </span>
             <span class="tile__value">
-              <ValueView value={value} />
+              <ValueView value={value} measurement />
             </span>
           </li>
         ))}

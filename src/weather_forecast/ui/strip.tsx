@@ -12,7 +12,7 @@ import {
   windDirectionText,
   windSpeedText,
 } from './measurement_texts';
-import { CapitalsView } from './spoken_text';
+import { CapitalsView, UnbrokenParts } from './spoken_text';
 import './views.css';
 
 /** The fields a card reads, which an hour and a day both have. */
@@ -118,7 +118,9 @@ export function stripCard<P extends StripPoint>(
             {lines.map(([measurement, value]) => (
               <p key={measurement} class="card__line">
                 {getMeasurementIcon(16, measurement)}
-                <span>{shown(value)}</span>
+                <span>
+                  <UnbrokenParts text={shown(value)} />
+                </span>
               </p>
             ))}
           </div>
