@@ -1,8 +1,59 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+
+const APP_GREEN = '#69f0ae';
+
+const manifest: Partial<ManifestOptions> = {
+  name: 'prognoza',
+  short_name: 'prognoza',
+  description: 'Vremenska prognoza za bilo koji grad ili mjesto',
+  lang: 'bs',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  theme_color: APP_GREEN,
+  background_color: APP_GREEN,
+  icons: [
+    { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      strategies: 'generateSW',
+      // A few lines inlined in the page: no extra request before the app starts.
+      injectRegister: 'inline',
+      manifest,
+      // The shell only: icons are fetched when needed and are not needed offline.
+      includeManifestIcons: false,
+      integration: {
+        // The plugin always adds the manifest to the precache; the shell is the page and its hashed assets.
+        beforeBuildServiceWorker(options) {
+          options.workbox.additionalManifestEntries = (
+            options.workbox.additionalManifestEntries ?? []
+          ).filter((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html');
+        },
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*'],
+        // Take control on the first visit; a new version is installed in the background and serves the
+        // next start. Nothing reloads the page, so a search in progress is never interrupted.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/maps\//, /^\/forecast\//],
+        // No runtime caching at all: place lookups and forecasts always come fresh from the network.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     // Small app: one script and one stylesheet load faster on a phone than many chunks.

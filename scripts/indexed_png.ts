@@ -1,0 +1,98 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const COLOR_TYPE_INDEXED = 3;
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
+}
+
+function squaredDistance(a: number, b: number): number {
+  let sum = 0;
+  for (let shift = 0; shift < 32; shift += 8) {
+    const difference = ((a >>> shift) & 0xff) - ((b >>> shift) & 0xff);
+    sum += difference * difference;
+  }
+  return sum;
+}
+
+/** The most frequent colours as packed RGBA words; a flat icon's rarest blends are the ones dropped. */
+function choosePalette(pixels: Uint32Array, maxColors: number): number[] {
+  const counts = new Map<number, number>();
+  for (const pixel of pixels) counts.set(pixel, (counts.get(pixel) ?? 0) + 1);
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, maxColors)
+    .map(([color]) => color);
+}
+
+function nearestIndex(palette: readonly number[], color: number): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  palette.forEach((candidate, index) => {
+    const distance = squaredDistance(candidate, color);
+    if (distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+function bitDepthFor(colorCount: number): number {
+  return [1, 2, 4, 8].find((depth) => colorCount <= 1 << depth) ?? 8;
+}
+
+/**
+ * Encodes RGBA pixels as an indexed PNG of at most `maxColors` (2..256) colours. Chromium's own
+ * screenshots are truecolour and several times larger; a phone downloads these icons on its first
+ * visit, so every byte counts.
+ */
+export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array, maxColors = 256): Buffer {
+  if (rgba.length !== width * height * 4) throw new Error(`Expected ${width * height * 4} bytes of RGBA`);
+  if (maxColors < 2 || maxColors > 256) throw new RangeError('maxColors must be within 2..256');
+  const pixels = new Uint32Array(width * height);
+  for (let index = 0; index < pixels.length; index++) {
+    const offset = index * 4;
+    pixels[index] =
+      ((rgba[offset]! << 24) | (rgba[offset + 1]! << 16) | (rgba[offset + 2]! << 8) | rgba[offset + 3]!) >>>
+      0;
+  }
+  const palette = choosePalette(pixels, maxColors);
+  const indexOf = new Map(palette.map((color, index) => [color, index]));
+  const bitDepth = bitDepthFor(palette.length);
+  const rowBytes = Math.ceil((width * bitDepth) / 8);
+
+  // Filter type 0 on every row (its first byte stays 0): the PNG book's advice for indexed images;
+  // "up" was tried on these icons and saved nothing.
+  const raw = Buffer.alloc((rowBytes + 1) * height);
+  for (let row = 0; row < height; row++) {
+    for (let column = 0; column < width; column++) {
+      const color = pixels[row * width + column]!;
+      const index = indexOf.get(color) ?? nearestIndex(palette, color);
+      indexOf.set(color, index);
+      const bit = column * bitDepth;
+      const at = row * (rowBytes + 1) + 1 + (bit >> 3);
+      raw[at] = raw[at]! | (index << (8 - bitDepth - (bit & 7)));
+    }
+  }
+
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(bitDepth, 8);
+  header.writeUInt8(COLOR_TYPE_INDEXED, 9);
+  const colors = Buffer.from(
+    palette.flatMap((color) => [color >>> 24, (color >>> 16) & 0xff, (color >>> 8) & 0xff]),
+  );
+  const alphas = palette.map((color) => color & 0xff);
+  const chunks = [chunk('IHDR', header), chunk('PLTE', colors)];
+  if (alphas.some((alpha) => alpha !== 0xff)) chunks.push(chunk('tRNS', Buffer.from(alphas)));
+  chunks.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat([PNG_SIGNATURE, ...chunks]);
+}
