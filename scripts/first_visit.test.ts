@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { firstVisitFiles } from './first_visit';
+
+const PAGE = `<!doctype html>
+<html><head>
+  <link rel="icon" href="/icon-192.png" type="image/png">
+  <link rel=apple-touch-icon href="/apple-touch-icon.png">
+  <link rel="preload" as="fetch" crossorigin="anonymous" href="/maps/api/geocode/json?address=Podgorica&key=demo">
+  <script type="module" crossorigin src="/assets/index-abc.js"></script>
+  <script src="https://cdn.example/analytics.js"></script>
+  <link rel="modulepreload" href="/assets/vendor-def.js">
+  <link rel="stylesheet" crossorigin href="/assets/style-123.css">
+  <link rel="manifest" href="/manifest.webmanifest">
+  <script id="inline-sw">if('serviceWorker' in navigator) {window.addEventListener('load', () => {navigator.serviceWorker.register('/sw.js', { scope: '/' })})}</script>
+</head><body></body></html>`;
+
+const STYLESHEET = `@font-face{src:url(glyphs-9.woff2) format("woff2")}
+.a{background:url("data:image/png;base64,AAAA")}
+.b{mask:url('#clip')}
+.c{background:url( '../bg.png' )}`;
+
+const MANIFEST = JSON.stringify({
+  icons: [{ src: '/icon-192.png' }, { src: 'icon-512.png' }, { src: '/icon-maskable-512.png' }],
+});
+
+const WORKER = `e.precacheAndRoute([{url:"assets/index-abc.js",revision:null},{url:"assets/lazy-777.js",revision:null},{url:"index.html",revision:"f00d"}],{})`;
+
+function buildOf(files: Record<string, string>) {
+  return (path: string): string | undefined => files[path];
+}
+
+const completeBuild = buildOf({
+  '/index.html': PAGE,
+  '/assets/style-123.css': STYLESHEET,
+  '/manifest.webmanifest': MANIFEST,
+  '/sw.js': WORKER,
+});
+
+describe('firstVisitFiles', () => {
+  it('lists each file a first visit downloads once, and the revisioned precache entries a second time', () => {
+    expect(firstVisitFiles(completeBuild)).toEqual([
+      { path: '/index.html', reason: 'page' },
+      { path: '/icon-192.png', reason: 'icon' },
+      { path: '/apple-touch-icon.png', reason: 'icon' },
+      { path: '/assets/index-abc.js', reason: 'script' },
+      { path: '/assets/vendor-def.js', reason: 'script' },
+      { path: '/assets/style-123.css', reason: 'stylesheet' },
+      { path: '/assets/glyphs-9.woff2', reason: 'style asset' },
+      { path: '/bg.png', reason: 'style asset' },
+      { path: '/manifest.webmanifest', reason: 'manifest' },
+      { path: '/icon-512.png', reason: 'icon' },
+      { path: '/icon-maskable-512.png', reason: 'icon' },
+      { path: '/sw.js', reason: 'service worker' },
+      // Never loaded by the page, so the worker's install is its first download.
+      { path: '/assets/lazy-777.js', reason: 'precache' },
+      // Workbox fetches revisioned entries bypassing the HTTP cache.
+      { path: '/index.html', reason: 'precache' },
+    ]);
+  });
+
+  it('leaves out service answers, other origins and inline data', () => {
+    const paths = firstVisitFiles(completeBuild).map((file) => file.path);
+    expect(paths.some((path) => path.startsWith('/maps/'))).toBe(false);
+    expect(paths.some((path) => path.includes('analytics') || path.includes('data:') || path === '/')).toBe(
+      false,
+    );
+  });
+
+  it('counts a page with no manifest and no worker as the page and its assets alone', () => {
+    const page = `<link rel="stylesheet" href="/s.css"><script type="module" src="/m.js"></script>`;
+    expect(firstVisitFiles(buildOf({ '/index.html': page, '/s.css': 'a{}' }))).toEqual([
+      { path: '/index.html', reason: 'page' },
+      { path: '/s.css', reason: 'stylesheet' },
+      { path: '/m.js', reason: 'script' },
+    ]);
+  });
+
+  it.each([
+    ['the page', {}, 'The build has no /index.html'],
+    [
+      'a stylesheet the page names',
+      { '/index.html': '<link rel="stylesheet" href="/gone.css">' },
+      '/gone.css',
+    ],
+    ['the manifest the page names', { '/index.html': '<link rel="manifest" href="/m.json">' }, '/m.json'],
+  ])('fails when the build lacks %s', (_what, files: Record<string, string>, message) => {
+    expect(() => firstVisitFiles(buildOf(files))).toThrow(message);
+  });
+});

@@ -1,0 +1,127 @@
+/** Why a phone fetches a file on its first visit; the budget report groups by it. */
+export type FetchReason =
+  'page' | 'script' | 'stylesheet' | 'style asset' | 'icon' | 'manifest' | 'service worker' | 'precache';
+
+export interface FirstVisitFile {
+  /** Path on the app's origin, starting with "/". */
+  readonly path: string;
+  readonly reason: FetchReason;
+}
+
+/** Reads a built file by its path on the origin; undefined when the build has no such file. */
+export type ReadBuiltText = (path: string) => string | undefined;
+
+const ICON_RELS = new Set([
+  'icon',
+  'shortcut icon',
+  'apple-touch-icon',
+  'apple-touch-icon-precomposed',
+  'mask-icon',
+]);
+
+function attribute(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match ? (match[2] ?? match[3] ?? match[4]) : undefined;
+}
+
+/** Resolves a reference against the file it appears in; only same-origin paths are the app's to count. */
+function resolvePath(reference: string, fromPath: string): string | undefined {
+  const url = new URL(reference, new URL(fromPath, 'https://app.invalid'));
+  if (url.origin !== 'https://app.invalid' || url.protocol === 'data:') return undefined;
+  return url.pathname;
+}
+
+function pageReferences(html: string): FirstVisitFile[] {
+  const found: FirstVisitFile[] = [];
+  for (const [tag, name] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    if (name!.toLowerCase() === 'script') {
+      const src = attribute(tag, 'src');
+      if (src) found.push({ path: src, reason: 'script' });
+      continue;
+    }
+    const rel = attribute(tag, 'rel')?.toLowerCase();
+    const href = attribute(tag, 'href');
+    if (!rel || !href) continue;
+    if (rel === 'stylesheet') found.push({ path: href, reason: 'stylesheet' });
+    else if (rel === 'modulepreload') found.push({ path: href, reason: 'script' });
+    else if (rel === 'manifest') found.push({ path: href, reason: 'manifest' });
+    else if (ICON_RELS.has(rel)) found.push({ path: href, reason: 'icon' });
+    // A preload "as=fetch" is a service answer, not part of the app; other preloads name files
+    // that are listed again by the tag that uses them.
+  }
+  // The registration snippet names the worker script the page installs after load.
+  for (const match of html.matchAll(/serviceWorker\.register\(\s*['"]([^'"]+)['"]/g)) {
+    found.push({ path: match[1]!, reason: 'service worker' });
+  }
+  return found;
+}
+
+function styleReferences(css: string): string[] {
+  return [...css.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)\s]*))\s*\)/g)]
+    .map((match) => match[1] ?? match[2] ?? match[3] ?? '')
+    .filter((reference) => reference !== '' && !reference.startsWith('data:') && !reference.startsWith('#'));
+}
+
+function manifestIcons(manifestText: string): string[] {
+  const manifest = JSON.parse(manifestText) as { icons?: { src?: unknown }[] };
+  return (manifest.icons ?? []).flatMap((icon) => (typeof icon.src === 'string' ? [icon.src] : []));
+}
+
+interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string | null;
+}
+
+/** The precache list of a generated worker: `{url:"…",revision:"…"|null}` entries. */
+function precacheEntries(workerScript: string): PrecacheEntry[] {
+  return [...workerScript.matchAll(/\{\s*url\s*:\s*"([^"]+)"\s*,\s*revision\s*:\s*(null|"[^"]*")\s*\}/g)].map(
+    (match) => ({ url: match[1]!, revision: match[2] === 'null' ? null : match[2]!.slice(1, -1) }),
+  );
+}
+
+/**
+ * Every file a phone downloads on its first visit, each once, in the order it meets them: the page,
+ * what the page names (scripts, stylesheets and their url() assets, icons, manifest and its icons), the
+ * service worker, and then what the worker's install fetches from the network again. Precache entries
+ * with a revision are fetched bypassing the HTTP cache (Workbox requests them with cache "reload"), so
+ * they count a second time; hashed ones without a revision come from the HTTP cache unless the page
+ * never loaded them.
+ */
+export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/index.html'): FirstVisitFile[] {
+  const html = readBuiltText(pagePath);
+  if (html === undefined) throw new Error(`The build has no ${pagePath}`);
+  const files: FirstVisitFile[] = [{ path: pagePath, reason: 'page' }];
+  const seen = new Set([pagePath]);
+  const add = (reference: string, fromPath: string, reason: FetchReason): string | undefined => {
+    const path = resolvePath(reference, fromPath);
+    if (path === undefined || seen.has(path)) return undefined;
+    seen.add(path);
+    files.push({ path, reason });
+    return path;
+  };
+
+  for (const reference of pageReferences(html)) {
+    const path = add(reference.path, pagePath, reference.reason);
+    if (path === undefined) continue;
+    const text =
+      reference.reason === 'stylesheet' ||
+      reference.reason === 'manifest' ||
+      reference.reason === 'service worker';
+    const content = text ? readBuiltText(path) : undefined;
+    if (text && content === undefined)
+      throw new Error(`The page names ${path}, which the build does not have`);
+    if (content === undefined) continue;
+    if (reference.reason === 'stylesheet')
+      styleReferences(content).forEach((asset) => add(asset, path, 'style asset'));
+    if (reference.reason === 'manifest') manifestIcons(content).forEach((icon) => add(icon, path, 'icon'));
+    if (reference.reason === 'service worker') {
+      for (const entry of precacheEntries(content)) {
+        const entryPath = resolvePath(entry.url, path);
+        if (entryPath === undefined) continue;
+        if (entry.revision !== null) files.push({ path: entryPath, reason: 'precache' });
+        else add(entry.url, path, 'precache');
+      }
+    }
+  }
+  return files;
+}

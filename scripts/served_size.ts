@@ -1,0 +1,33 @@
+import { createApp } from '../server/app';
+import { loadBuild } from '../server/static/load_build';
+
+export interface ServedSize {
+  /** Body bytes on the wire, headers not included. */
+  readonly bytes: number;
+  /** The content-encoding it was sent with, "identity" when none. */
+  readonly encoding: string;
+}
+
+// What a phone's browser sends; the server picks br over gzip when it has both.
+const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+// Static files never reach a service; loopback placeholders make sure nothing could leave the machine.
+const UNUSED_UPSTREAM = 'http://127.0.0.1:9';
+
+/** Asks the app's own server, in process, for each file as a phone would, and weighs what it sends. */
+export async function sizeAsServed(distFolder: string): Promise<(path: string) => Promise<ServedSize>> {
+  const app = createApp({
+    geoUpstream: UNUSED_UPSTREAM,
+    darkUpstream: UNUSED_UPSTREAM,
+    staticFiles: await loadBuild(distFolder),
+    gazetteer: () => Promise.reject(new Error('The budget check asks for static files only')),
+    log: () => undefined,
+  });
+  return async (path) => {
+    const response = await app.request(path, { headers: { 'accept-encoding': PHONE_ACCEPT_ENCODING } });
+    if (response.status !== 200) throw new Error(`The server answers ${path} with HTTP ${response.status}`);
+    return {
+      bytes: (await response.arrayBuffer()).byteLength,
+      encoding: response.headers.get('content-encoding') ?? 'identity',
+    };
+  };
+}
