@@ -1,0 +1,53 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path';
+
+const port = Number(process.env.E2E_PORT ?? 4180);
+const origin = `http://127.0.0.1:${port}`;
+
+/** Where the attribution link points in the browser tests: the app's own loopback origin. */
+export const E2E_PROVIDER_PAGE_URL = `${origin}/provider`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: 'list',
+  globalTeardown: './e2e/restore_build.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: origin,
+    // A common Android phone: 412×915 CSS pixels, touch, mobile viewport rules.
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    // A service worker would answer navigations itself, out of reach of the tests' request routing.
+    serviceWorkers: 'block',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // The provider link is fixed at build time, so this build points it at loopback.
+    command: 'npx vite build && npx tsx server/main.ts',
+    url: `${origin}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      VITE_PROVIDER_PAGE_URL: E2E_PROVIDER_PAGE_URL,
+      // Both services on the page's own origin, simulated: with no keys nothing leaves the machine.
+      VITE_GEO_URL: '',
+      VITE_DARK_URL: '',
+      GEO_API_KEY: '',
+      DARK_API_KEY: '',
+    },
+  },
+});
