@@ -1,6 +1,5 @@
 import { WeatherForecastModel } from '../weather_forecast/model/weather_forecast_model';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFixture } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -62,9 +61,7 @@ export function forecastWith(blocks: { currently?: Json; hourly?: Json[] | Json;
 
 /** The recorded answer for Frankfurt: 49 hourly and 8 daily points. */
 export function frankfurtForecast(): WeatherForecastModel {
-  // A path, not a URL: under happy-dom the global URL is the simulated browser's, which node:fs refuses.
-  const path = join(import.meta.dirname, 'fixtures', 'forecast-frankfurt-si-2019.json');
-  return WeatherForecastModel.fromJson(JSON.parse(readFileSync(path, 'utf8')));
+  return WeatherForecastModel.fromJson(readFixture('forecast-frankfurt-si-2019.json'));
 }
 
 /** The text a screen reader reaches inside an element: everything not under aria-hidden="true". */
