@@ -94,6 +94,13 @@ test.describe('main page', () => {
     await snap(page, '05-not-found');
   });
 
+  test('an empty search asks for a name', async ({ page }) => {
+    await page.goto('/');
+    await expect(providerLink(page)).toBeVisible();
+    await searchField(page).press('Enter');
+    await expect(locatedArea(page).getByText('Upiši ime grada ili mjesta pa pokušaj ponovo.')).toBeVisible();
+  });
+
   test('failing services show short messages, nothing technical', async ({ page }) => {
     await page.route(FORECAST_ROUTE, (route) => route.fulfill({ status: 503, body: 'down' }));
     await page.goto('/');

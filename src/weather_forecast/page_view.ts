@@ -21,11 +21,19 @@ export type PageView =
       readonly forecast: ForecastPart;
     };
 
-type FlowState = Pick<WeatherForecastState, 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot'>;
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+type FlowState = Pick<
+  WeatherForecastState,
+  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot'
+>;
 
 /**
  * A snapshot without data is busy only while it waits: once its request has failed, a spinner would
- * report the failure as work in progress, so a message takes its place.
+ * report the failure as work in progress, so a message takes its place. A blank name cannot be found
+ * whatever the service says about it: the user is asked for a name rather than told search is down.
  */
 export function pageView(state: FlowState): PageView {
   const lookup = state.lookupSnapshot;
@@ -42,10 +50,13 @@ export function pageView(state: FlowState): PageView {
     };
   }
   if (lookup.data) {
-    const reading = readLookup(lookup.data.model);
-    return reading.kind === 'notFound'
-      ? { kind: 'placeNotFound', typed: lookup.data.cityName }
-      : { kind: 'searchUnavailable' };
+    const { cityName, model } = lookup.data;
+    const notFound = readLookup(model).kind === 'notFound' || isBlank(cityName);
+    return notFound ? { kind: 'placeNotFound', typed: cityName } : { kind: 'searchUnavailable' };
   }
-  return { kind: lookup.phase === 'waiting' ? 'busy' : 'searchUnavailable' };
+  if (lookup.phase === 'waiting') return { kind: 'busy' };
+  // Only the lookup for the current name can have failed: a replaced one's outcome never lands.
+  return isBlank(state.cityName)
+    ? { kind: 'placeNotFound', typed: state.cityName }
+    : { kind: 'searchUnavailable' };
 }

@@ -143,6 +143,15 @@ describe('WeatherForecast page', () => {
     ).toBeTruthy();
   });
 
+  it('asks for a name when an empty search cannot be looked up', async () => {
+    const { geocoding, user } = await renderWithForecast();
+    await user.type(searchField(), '{Enter}');
+    geocoding.lookup(1).reject(serviceFailure('Error getting GEO data'));
+    expect(
+      await screen.findByText('Upiši ime grada ili mjesta pa pokušaj ponovo.', notInLiveRegion),
+    ).toBeTruthy();
+  });
+
   it('hands the typed text to the flow on enter and empties the field', async () => {
     const { geocoding, user } = await renderWithForecast();
     await user.type(searchField(), ' Banja Luka {Enter}');

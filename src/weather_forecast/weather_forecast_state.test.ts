@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type Deferred,
   FakeGeocoding,
   FakeWeather,
   flush,
@@ -102,6 +103,20 @@ describe('WeatherForecastState submissions', () => {
     state.submit('');
     expect(geocoding.cityNames).toEqual(['Podgorica', '  Banja Luka ', '']);
     expect(state.cityName).toBe('');
+  });
+
+  it.each<[string, (answer: Deferred<GeocodingModel>) => void]>([
+    ['fails', (answer) => answer.reject(serviceFailure('Error getting GEO data'))],
+    [
+      'is refused as invalid',
+      (answer) => answer.resolve(GeocodingModel.fromJson(readFixture('geocode-invalid-request.json'))),
+    ],
+  ])('asks for a name when the lookup of a blank one %s', async (_name, settle) => {
+    const { geocoding, state } = startFlow();
+    state.submit(' ');
+    settle(geocoding.lookup(1));
+    await flush();
+    expect(pageView(state)).toEqual({ kind: 'placeNotFound', typed: ' ' });
   });
 
   it('shows only the last submission when an earlier lookup answers after it', async () => {
