@@ -1,0 +1,110 @@
+import { type Context, Hono } from 'hono';
+import { clientAddressReader } from './client_address';
+import { forecastHandler, simulatedForecasts } from './forecast_route';
+import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, Forwarder } from './forwarding';
+import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitSettings } from './rate_limit';
+import { maskSecrets, maskingLog } from './secret_masking';
+import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
+import { ForecastGenerator } from './simulated/forecast_answer';
+import type { Gazetteer } from './simulated/gazetteer';
+import type { StaticFiles } from './static/static_files';
+import { staticHandler } from './static/static_route';
+
+/**
+ * Everything the app is built from. Nothing here is tied to Node: files, places, the clock, the network
+ * and the client's address all come in from outside, so the same app runs on any web-standard runtime.
+ */
+export interface AppConfig {
+  /** With a key a route forwards to the real service; without one it is simulated. */
+  readonly geoApiKey?: string;
+  readonly darkApiKey?: string;
+  readonly geoUpstream: string;
+  readonly darkUpstream: string;
+  readonly fetch?: typeof fetch;
+  /** Milliseconds since the epoch; the simulated forecasts are "now" by this clock. */
+  readonly now?: () => number;
+  /** The built app, by path inside the build folder; without it only the service routes answer. */
+  readonly staticFiles?: StaticFiles;
+  /** The simulated geocoder's places, asked for once, at the first lookup if not before. */
+  readonly gazetteer?: () => Promise<Gazetteer>;
+  readonly rateLimit?: RateLimitSettings;
+  readonly upstreamTimeoutMs?: number;
+  /** Tells clients apart for the rate limit; the runtime knows the socket, the app does not. */
+  readonly clientAddress?: (context: Context) => string;
+  readonly log?: (line: string) => void;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+function errorsFor(path: string): ServiceErrors | undefined {
+  if (path.startsWith(GEOCODE_PATH)) return GEO_ERRORS;
+  return path === '/forecast' || path.startsWith('/forecast/') ? DARK_ERRORS : undefined;
+}
+
+/** Builds the app: the two service routes (simulated or forwarding, per key), a health check, the static app. */
+export function createApp(config: AppConfig): Hono {
+  const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
+  const log = maskingLog(config.log ?? ((line) => console.log(line)), secrets);
+  const now = config.now ?? (() => Date.now());
+  const forwarding = (key: string, upstream: string, errors: ServiceErrors) => ({
+    upstream,
+    key,
+    errors,
+    forwarder: new Forwarder({
+      fetch: config.fetch ?? ((input, init) => fetch(input, init)),
+      timeoutMs: config.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+      secrets,
+      errors,
+      log,
+    }),
+    limiter: new RateLimiter(config.rateLimit ?? DEFAULT_RATE_LIMIT, now),
+    clientAddress: config.clientAddress ?? clientAddressReader(false, () => undefined),
+  });
+
+  let geocoding: GeocodeBackend;
+  if (config.geoApiKey !== undefined) {
+    geocoding = forwardedGeocoding(forwarding(config.geoApiKey, config.geoUpstream, GEO_ERRORS));
+  } else if (config.gazetteer !== undefined) {
+    geocoding = simulatedGeocoding(once(config.gazetteer));
+  } else {
+    throw new Error('Simulated geocoding needs a gazetteer: pass one, or a GEO_API_KEY to forward instead.');
+  }
+  const forecasts =
+    config.darkApiKey === undefined
+      ? simulatedForecasts(new ForecastGenerator(), now)
+      : forwardedForecasts(forwarding(config.darkApiKey, config.darkUpstream, DARK_ERRORS));
+
+  const app = new Hono();
+  app.get(
+    '/healthz',
+    () => new Response('ok\n', { headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } }),
+  );
+  app.get(GEOCODE_PATH, geocodeHandler(geocoding));
+  app.get('/forecast', forecastHandler(forecasts));
+  app.get('/forecast/*', forecastHandler(forecasts));
+  if (config.staticFiles !== undefined) app.get('*', staticHandler(config.staticFiles));
+  app.notFound(
+    () =>
+      new Response('Not found\n', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }),
+  );
+  // A failure inside the server is logged here and answered without a trace of how it happened.
+  app.onError((error, context) => {
+    log(`error answering ${context.req.method} ${context.req.path}: ${maskSecrets(String(error), secrets)}`);
+    return (
+      errorsFor(context.req.path)?.internal() ??
+      Response.json({ error: 'Internal server error.' }, { status: 500 })
+    );
+  });
+  return app;
+}

@@ -1,0 +1,216 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Hono } from 'hono';
+import type { AppConfig } from './app';
+import { NOWHERE, simulatedApp } from './testing/test_apps';
+import { type StandInUpstream, standInUpstream } from './testing/stand_in_upstream';
+
+const GEO_KEY = 'AIzaSyServerHeldGeocodingKey0123456789';
+const DARK_KEY = '0123456789abcdef0123456789abcdef';
+// Bytes a re-encoding would change: non-ASCII letters, odd spacing, no trailing newline.
+const GEO_BODY = '{\n   "results" : [],\n   "status" : "ZERO_RESULTS", "note": "Nikšić — Đakovo"\n}';
+
+let upstreams: StandInUpstream[] = [];
+afterEach(async () => {
+  await Promise.all(upstreams.map((upstream) => upstream.close()));
+  upstreams = [];
+});
+
+async function upstream(
+  answer: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<StandInUpstream> {
+  const started = await standInUpstream(answer);
+  upstreams.push(started);
+  return started;
+}
+
+interface Forwarding {
+  readonly app: Hono;
+  readonly logLines: string[];
+}
+
+function forwardingApp(target: string, overrides: Partial<AppConfig> = {}): Forwarding {
+  const logLines: string[] = [];
+  const app = simulatedApp({
+    geoApiKey: GEO_KEY,
+    darkApiKey: DARK_KEY,
+    geoUpstream: target,
+    darkUpstream: target,
+    clientAddress: (context) => context.req.header('x-test-client') ?? 'one client',
+    log: (line) => logLines.push(line),
+    ...overrides,
+  });
+  return { app, logLines };
+}
+
+const get = async (app: Hono, path: string, client?: string): Promise<Response> =>
+  app.request(path, { headers: client === undefined ? {} : { 'x-test-client': client } });
+
+describe('forwarding to the real services', () => {
+  it('replaces the client key with the server key and passes status, content type and body bytes', async () => {
+    const service = await upstream((_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+      response.end(GEO_BODY);
+    });
+    const { app } = forwardingApp(service.url);
+    const response = await get(app, '/maps/api/geocode/json?address=Nik%C5%A1i%C4%87%2C%20ME&key=demo');
+    expect(service.requests).toEqual([
+      `/maps/api/geocode/json?address=Nik%C5%A1i%C4%87%2C%20ME&key=${GEO_KEY}`,
+    ]);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(new TextEncoder().encode(GEO_BODY));
+  });
+
+  it('adds the server key when the client sent none', async () => {
+    const service = await upstream((_, response) => response.end('{}'));
+    await get(forwardingApp(service.url).app, '/maps/api/geocode/json?address=Split');
+    expect(service.requests).toEqual([`/maps/api/geocode/json?address=Split&key=${GEO_KEY}`]);
+  });
+
+  it('puts the server key in the forecast path, keeping the location and query as written', async () => {
+    const service = await upstream((_, response) => {
+      response.writeHead(403, { 'content-type': 'application/json' });
+      response.end('{"code":403,"error":"daily usage limit exceeded"}');
+    });
+    const response = await get(forwardingApp(service.url).app, '/forecast/demo/42.0,-0.0?lang=bs&units=si');
+    expect(service.requests).toEqual([`/forecast/${DARK_KEY}/42.0,-0.0?lang=bs&units=si`]);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(await response.text()).toBe('{"code":403,"error":"daily usage limit exceeded"}');
+  });
+
+  it('drops hop-by-hop headers and cookies, and passes the others', async () => {
+    const service = await upstream((_, response) => {
+      response.setHeader('content-type', 'application/json');
+      response.setHeader('set-cookie', ['session=upstream; Path=/']);
+      response.setHeader('connection', 'close, x-connection-only');
+      response.setHeader('x-connection-only', 'for this hop');
+      response.setHeader('keep-alive', 'timeout=5');
+      response.setHeader('strict-transport-security', 'max-age=63072000');
+      response.setHeader('cache-control', 'public, max-age=300');
+      response.setHeader('x-forecast-api-calls', '17');
+      response.end('{}');
+    });
+    const response = await get(forwardingApp(service.url).app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    for (const dropped of [
+      'set-cookie',
+      'connection',
+      'x-connection-only',
+      'keep-alive',
+      'strict-transport-security',
+    ]) {
+      expect(response.headers.get(dropped), dropped).toBeNull();
+    }
+    expect(response.headers.get('cache-control')).toBe('public, max-age=300');
+    expect(response.headers.get('x-forecast-api-calls')).toBe('17');
+  });
+
+  it('checks the coordinates before anything is asked upstream', async () => {
+    const service = await upstream((_, response) => response.end('{}'));
+    const { app } = forwardingApp(service.url);
+    const response = await get(app, '/forecast/demo/95,19.2?lang=bs&units=si');
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ code: 400, error: 'The given location is invalid.' });
+    expect((await get(app, '/maps/api/geocode/json?key=demo')).status).toBe(400);
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('forwarding, bounded', () => {
+  it('gives up on a silent upstream with 504 in the service shape', async () => {
+    const service = await upstream(() => {});
+    const { app } = forwardingApp(service.url, { upstreamTimeoutMs: 150 });
+    const forecast = await get(app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    expect(forecast.status).toBe(504);
+    expect(await forecast.json()).toEqual({
+      code: 504,
+      error: 'The forecast service did not answer in time.',
+    });
+    const geocode = await get(app, '/maps/api/geocode/json?address=Mostar&key=demo');
+    expect(geocode.status).toBe(504);
+    expect(await geocode.json()).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
+  });
+
+  it('answers 502 when the upstream cannot be reached', async () => {
+    const response = await get(forwardingApp(NOWHERE).app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ code: 502, error: 'The forecast service could not be reached.' });
+  });
+
+  it('sends identical requests in flight upstream once, and each waiter gets the whole answer', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const service = await upstream((_, response) => {
+      void held.then(() => {
+        response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+        response.end(GEO_BODY);
+      });
+    });
+    const { app } = forwardingApp(service.url);
+    const path = '/maps/api/geocode/json?address=Mostar&key=demo';
+    const waiting = Array.from({ length: 5 }, (_, index) => get(app, path, `client ${index}`));
+    const other = get(app, '/maps/api/geocode/json?address=Split&key=demo');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+    const bodies = await Promise.all((await Promise.all(waiting)).map((response) => response.text()));
+    expect(bodies).toEqual(new Array(5).fill(GEO_BODY));
+    expect((await other).status).toBe(200);
+    expect(service.requests.filter((request) => request.includes('Mostar'))).toHaveLength(1);
+    expect(service.requests).toHaveLength(2);
+    // Once settled, the next request goes upstream again.
+    await get(app, path);
+    expect(service.requests).toHaveLength(3);
+  });
+
+  it('limits each client address, with 429 and Retry-After, and leaves other clients alone', async () => {
+    const service = await upstream((_, response) => response.end('{}'));
+    let now = 1_000_000;
+    const { app } = forwardingApp(service.url, { rateLimit: { burst: 2, perMinute: 6 }, now: () => now });
+    const path = '/forecast/demo/42.5,19.2?lang=bs&units=si';
+    expect((await get(app, path, 'greedy')).status).toBe(200);
+    expect((await get(app, path, 'greedy')).status).toBe(200);
+    const refused = await get(app, path, 'greedy');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('10');
+    expect(await refused.json()).toMatchObject({ code: 429 });
+    const geocode = await get(app, '/maps/api/geocode/json?address=Mostar', 'greedy');
+    expect(geocode.status).toBe(200);
+    expect((await get(app, path, 'someone else')).status).toBe(200);
+    expect(service.requests).toHaveLength(4);
+    now += 10_000;
+    expect((await get(app, path, 'greedy')).status).toBe(200);
+  });
+});
+
+describe('the server keys stay on the server', () => {
+  it('appear in no answer, header or log line, even when an upstream echoes them', async () => {
+    const service = await upstream((request, response) => {
+      response.setHeader('content-type', 'application/json');
+      response.setHeader('x-echo', request.url ?? '');
+      response.writeHead(400);
+      response.end(
+        JSON.stringify({ error: `bad request ${request.url ?? ''}`, key: request.url?.split(/[=/]/).at(-1) }),
+      );
+    });
+    const { app, logLines } = forwardingApp(service.url);
+    const seen: string[] = [];
+    for (const path of [
+      '/maps/api/geocode/json?address=Mostar&key=demo',
+      '/forecast/demo/42.5,19.2?lang=bs&units=si',
+    ]) {
+      const response = await get(app, path);
+      seen.push(await response.text(), JSON.stringify([...response.headers]));
+    }
+    const silent = await upstream(() => {});
+    const timedOut = forwardingApp(silent.url, { upstreamTimeoutMs: 100 });
+    seen.push(await (await get(timedOut.app, '/forecast/demo/42.5,19.2')).text());
+    const unreachable = forwardingApp(NOWHERE);
+    seen.push(await (await get(unreachable.app, '/maps/api/geocode/json?address=Mostar')).text());
+    const everything = [...seen, ...logLines, ...timedOut.logLines, ...unreachable.logLines].join('\n');
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(everything).toContain('[hidden]');
+    expect(everything).not.toContain(GEO_KEY);
+    expect(everything).not.toContain(DARK_KEY);
+  });
+});

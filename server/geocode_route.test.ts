@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { GeocodingModel } from '../src/weather_forecast/model/geocoding_model';
+import { jsonOf, sharedGazetteer, simulatedApp } from './testing/test_apps';
+
+function fixture(name: string): unknown {
+  return JSON.parse(
+    readFileSync(new URL(`../../shared/fixtures/${name}`, import.meta.url), 'utf8'),
+  ) as unknown;
+}
+
+const app = simulatedApp();
+beforeAll(() => sharedGazetteer(), 30000);
+
+function lookup(query: string): Promise<Response> {
+  return Promise.resolve(app.request(`/maps/api/geocode/json?${query}`));
+}
+
+const address = (text: string): string => `address=${encodeURIComponent(text)}&key=demo`;
+
+describe('simulated geocoding', () => {
+  it('answers a place in the service shape, read by the app as a GeocodingModel', async () => {
+    const response = await lookup(address('Mostar, BiH'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    const model = GeocodingModel.fromJson(await jsonOf(response));
+    expect(model.status).toBe('OK');
+    const [first] = model.results ?? [];
+    expect(first?.formattedAddress).toBe('Mostar, Bosnia and Herzegovina');
+    expect(first?.types).toEqual(['locality', 'political']);
+    expect(first?.geometry?.locationType).toBe('APPROXIMATE');
+    expect(first?.geometry?.location?.lat).toBeCloseTo(43.34, 1);
+    expect(first?.geometry?.location?.lng).toBeCloseTo(17.81, 1);
+    expect(first?.addressComponents?.map((component) => component.types[0])).toEqual([
+      'locality',
+      'administrative_area_level_1',
+      'country',
+    ]);
+    expect(first?.addressComponents?.at(-1)).toMatchObject({
+      longName: 'Bosnia and Herzegovina',
+      shortName: 'BA',
+    });
+  });
+
+  it('matches the recorded answer for Toledo, Spain in every key and in the values a place has', async () => {
+    const recorded = GeocodingModel.fromJson(fixture('geocode-toledo-ok.json'));
+    const answer = await jsonOf(await lookup(address('Toledo, Spain')));
+    const ours = GeocodingModel.fromJson(answer);
+    const [theirs, mine] = [recorded.results?.[0], ours.results?.[0]];
+    expect(mine?.formattedAddress).toBe(theirs?.formattedAddress);
+    expect(mine?.types).toEqual(theirs?.types);
+    expect(mine?.geometry?.locationType).toBe(theirs?.geometry?.locationType);
+    expect(mine?.geometry?.location?.lat).toBeCloseTo(theirs?.geometry?.location?.lat ?? 0, 1);
+    expect(mine?.geometry?.location?.lng).toBeCloseTo(theirs?.geometry?.location?.lng ?? 0, 1);
+    const viewport = mine?.geometry?.viewport;
+    const location = mine?.geometry?.location;
+    expect(viewport?.northeast?.lat).toBeGreaterThan(location?.lat ?? Infinity);
+    expect(viewport?.southwest?.lng).toBeLessThan(location?.lng ?? -Infinity);
+    // Written back, the answer has no key the real service's answer lacks.
+    const recordedKeys = Object.keys(
+      (fixture('geocode-toledo-ok.json') as { results: object[] }).results[0] ?? {},
+    );
+    expect(Object.keys((answer as { results: object[] }).results[0] ?? {})).toEqual(recordedKeys);
+  });
+
+  it('keeps the same place id for the same place', async () => {
+    const ids = await Promise.all(
+      ['Podgorica', 'podgorica', 'Podgorica, ME'].map(async (query) => {
+        const model = GeocodingModel.fromJson(await jsonOf(await lookup(address(query))));
+        return model.results?.[0]?.placeId;
+      }),
+    );
+    expect(new Set(ids).size).toBe(1);
+    expect(ids[0]).toMatch(/^geonames:\d+$/);
+  });
+
+  it('answers an unknown place exactly as the service does', async () => {
+    const response = await lookup(address('Qqqqzzzx'));
+    expect(response.status).toBe(200);
+    expect(await jsonOf(response)).toEqual(fixture('geocode-zero-results.json'));
+  });
+
+  it('takes any key, or none', async () => {
+    for (const query of ['address=Sarajevo&key=anything', 'address=Sarajevo']) {
+      const model = GeocodingModel.fromJson(await jsonOf(await lookup(query)));
+      expect(model.results?.[0]?.formattedAddress).toBe('Sarajevo, Bosnia and Herzegovina');
+    }
+  });
+});
+
+describe('bad geocoding requests', () => {
+  it.each([['key=demo'], ['address=&key=demo'], ['address=%20%20&key=demo'], ['']])(
+    '"%s" (no address) answers 400 with the service\'s own message',
+    async (query) => {
+      const response = await lookup(query);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+      expect(await jsonOf(response)).toEqual(fixture('geocode-invalid-request.json'));
+    },
+  );
+
+  it.each([
+    ['a 100 kB address', address('a'.repeat(100 * 1024))],
+    ['a control character', 'address=Mostar%00&key=demo'],
+    ['a bell character', 'address=Mo%07star&key=demo'],
+    ['a malformed escape', 'address=%zz&key=demo'],
+    ['a lone percent sign', 'address=Mostar%&key=demo'],
+    ['bytes that are not UTF-8', 'address=%C5&key=demo'],
+    ['an unknown parameter', 'address=Mostar&key=demo&debug=1'],
+    ['a repeated address', 'address=Mostar&address=Split&key=demo'],
+  ])('%s answers 400 INVALID_REQUEST, and the next request is answered', async (_, query) => {
+    const response = await lookup(query);
+    expect(response.status).toBe(400);
+    const body = (await jsonOf(response)) as Record<string, unknown>;
+    expect(body).toMatchObject({ results: [], status: 'INVALID_REQUEST' });
+    expect(body.error_message).toMatch(/^Invalid request\. .+\.$/);
+    const next = GeocodingModel.fromJson(await jsonOf(await lookup(address('Podgorica'))));
+    expect(next.status).toBe('OK');
+  });
+
+  it('answers a failure inside the server with 500 in the service shape, without a stack trace', async () => {
+    const broken = simulatedApp({ gazetteer: () => Promise.reject(new Error('disk gone at /secret/path')) });
+    const response = await broken.request(`/maps/api/geocode/json?${address('Mostar')}`);
+    expect(response.status).toBe(500);
+    const text = await response.text();
+    expect(JSON.parse(text)).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
+    expect(text).not.toMatch(/disk gone|secret|at .*\.ts/);
+  });
+});

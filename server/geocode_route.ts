@@ -1,0 +1,44 @@
+import type { Context, Handler } from 'hono';
+import { GEO_ERRORS, geoAnswer } from './service_answers';
+import type { Gazetteer } from './simulated/gazetteer';
+import { geocodingAnswer } from './simulated/place_answer';
+import { type QueryParameter, knownParameters, readQuery } from './strict_query';
+
+export const GEOCODE_PATH = '/maps/api/geocode/json';
+const PARAMETERS = ['address', 'key', 'language', 'region'];
+// Far longer than any place name; a longer text is a mistake or an attack, not a place.
+export const LONGEST_ADDRESS = 1000;
+// The geocoding service's own words for a request without an address.
+const MISSING_ADDRESS =
+  "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.";
+
+/** A geocoding request that has passed every check. */
+export interface GeocodeQuery {
+  readonly address: string;
+  readonly parameters: readonly QueryParameter[];
+}
+
+export type GeocodeBackend = (query: GeocodeQuery, context: Context) => Promise<Response>;
+
+/** GET /maps/api/geocode/json: checks the query, then hands it to the simulated or forwarding backend. */
+export function geocodeHandler(backend: GeocodeBackend): Handler {
+  return async (context) => {
+    const reading = readQuery(new URL(context.req.url).search);
+    if (!reading.ok) return GEO_ERRORS.badRequest(`Invalid request. The query holds ${reading.problem}.`);
+    const known = knownParameters(reading.parameters, PARAMETERS);
+    if (!known.ok) return GEO_ERRORS.badRequest(`Invalid request. The query has ${known.problem}.`);
+    const address = known.values.get('address')?.trim() ?? '';
+    if (address === '') return GEO_ERRORS.badRequest(MISSING_ADDRESS);
+    if (address.length > LONGEST_ADDRESS) {
+      return GEO_ERRORS.badRequest(
+        `Invalid request. The 'address' parameter is longer than ${LONGEST_ADDRESS} characters.`,
+      );
+    }
+    return backend({ address, parameters: reading.parameters }, context);
+  };
+}
+
+/** Answers from the embedded gazetteer. The key is not checked: any key, or none, works. */
+export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): GeocodeBackend {
+  return async ({ address }) => geoAnswer(geocodingAnswer((await gazetteer()).search(address)));
+}

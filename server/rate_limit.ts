@@ -1,0 +1,62 @@
+/** How many requests one client address may make: a burst, refilled at a steady rate. */
+export interface RateLimitSettings {
+  readonly burst: number;
+  readonly perMinute: number;
+}
+
+export const DEFAULT_RATE_LIMIT: RateLimitSettings = { burst: 20, perMinute: 30 };
+
+export type RateDecision =
+  { readonly allowed: true } | { readonly allowed: false; readonly retryAfterSeconds: number };
+
+interface Bucket {
+  tokens: number;
+  updatedMs: number;
+}
+
+// Buckets that have refilled to full say nothing a new bucket would not; past this many they are swept.
+const SWEEP_ABOVE_BUCKETS = 10000;
+
+/** A token bucket per client address, so one client cannot spend the server owner's service quota. */
+export class RateLimiter {
+  private readonly buckets = new Map<string, Bucket>();
+  private readonly refillPerMs: number;
+
+  constructor(
+    private readonly settings: RateLimitSettings,
+    private readonly nowMs: () => number,
+  ) {
+    this.refillPerMs = settings.perMinute / 60000;
+  }
+
+  /** Takes one token for the address, or says how long until one is there. */
+  take(address: string): RateDecision {
+    const now = this.nowMs();
+    const bucket = this.refilled(
+      this.buckets.get(address) ?? { tokens: this.settings.burst, updatedMs: now },
+      now,
+    );
+    this.buckets.set(address, bucket);
+    if (this.buckets.size > SWEEP_ABOVE_BUCKETS) this.sweep(now);
+    if (bucket.tokens >= 1) {
+      bucket.tokens -= 1;
+      return { allowed: true };
+    }
+    const waitMs = this.refillPerMs > 0 ? (1 - bucket.tokens) / this.refillPerMs : 3600000;
+    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+  }
+
+  private refilled(bucket: Bucket, now: number): Bucket {
+    const elapsed = Math.max(0, now - bucket.updatedMs);
+    return {
+      tokens: Math.min(this.settings.burst, bucket.tokens + elapsed * this.refillPerMs),
+      updatedMs: now,
+    };
+  }
+
+  private sweep(now: number): void {
+    for (const [address, bucket] of this.buckets) {
+      if (this.refilled(bucket, now).tokens >= this.settings.burst) this.buckets.delete(address);
+    }
+  }
+}

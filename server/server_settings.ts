@@ -1,0 +1,83 @@
+import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './rate_limit';
+
+/** Everything the server reads from its environment at start-up. */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly geoApiKey?: string;
+  readonly darkApiKey?: string;
+  readonly geoUpstream: string;
+  readonly darkUpstream: string;
+  /** Whether X-Forwarded-For names the client: only behind a proxy that sets it. */
+  readonly trustProxy: boolean;
+  readonly rateLimit: RateLimitSettings;
+}
+
+export const DEFAULT_GEO_UPSTREAM = 'https://maps.googleapis.com';
+export const DEFAULT_DARK_UPSTREAM = 'https://api.pirateweather.net';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Environment, name: string, fallback: number, low: number, high: number): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < low || value > high) {
+    throw new Error(`${name} must be a whole number from ${low} to ${high}, not "${text}"`);
+  }
+  return value;
+}
+
+function upstream(env: Environment, name: string, fallback: string): string {
+  const text = setting(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http or https URL, not "${text}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} must be an http or https URL, not "${text}"`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/** Reads and checks the settings; a setting that makes no sense stops the start with its name. */
+export function readServerSettings(env: Environment): ServerSettings {
+  const geoApiKey = setting(env, 'GEO_API_KEY');
+  const darkApiKey = setting(env, 'DARK_API_KEY');
+  return {
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    ...(geoApiKey === undefined ? {} : { geoApiKey }),
+    ...(darkApiKey === undefined ? {} : { darkApiKey }),
+    geoUpstream: upstream(env, 'GEO_UPSTREAM', DEFAULT_GEO_UPSTREAM),
+    darkUpstream: upstream(env, 'DARK_UPSTREAM', DEFAULT_DARK_UPSTREAM),
+    trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
+    rateLimit: {
+      burst: wholeNumber(env, 'RATE_LIMIT_BURST', DEFAULT_RATE_LIMIT.burst, 1, 1000000),
+      perMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT.perMinute, 1, 1000000),
+    },
+  };
+}
+
+/** What the start-up prints: where the app is, and what each service route does. Never a key. */
+export function startupLines(settings: ServerSettings, url: string): string[] {
+  const geocoding =
+    settings.geoApiKey === undefined
+      ? 'geocoding: simulated, from the embedded GeoNames gazetteer (set GEO_API_KEY to use the real service)'
+      : `geocoding: forwarded to ${settings.geoUpstream} with the server's key`;
+  const forecasts =
+    settings.darkApiKey === undefined
+      ? 'forecasts: SIMULATED. The weather shown is generated on this server, not real (set DARK_API_KEY for real forecasts)'
+      : `forecasts: forwarded to ${settings.darkUpstream} with the server's key`;
+  const limit = `forwarded requests are limited to ${settings.rateLimit.perMinute} a minute per client address (bursts of ${settings.rateLimit.burst})`;
+  const lines = [`prognoza is serving on ${url}`, geocoding, forecasts];
+  if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) lines.push(limit);
+  return lines;
+}

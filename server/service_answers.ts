@@ -1,0 +1,69 @@
+// Each service's own answer and error shapes, so a client cannot tell the simulator from the original.
+
+const GEO_CONTENT_TYPE = 'application/json; charset=UTF-8';
+const DARK_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+function json(
+  body: unknown,
+  status: number,
+  contentType: string,
+  headers: Record<string, string> = {},
+): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': contentType, ...headers } });
+}
+
+/** A geocoding answer, as the geocoding service writes it. */
+export function geoAnswer(body: unknown): Response {
+  return json(body, 200, GEO_CONTENT_TYPE);
+}
+
+/** A geocoding failure: an empty result list, the status word and a sentence saying why. */
+export function geoError(
+  httpStatus: number,
+  status: string,
+  message: string,
+  headers?: Record<string, string>,
+): Response {
+  return json({ error_message: message, results: [], status }, httpStatus, GEO_CONTENT_TYPE, headers);
+}
+
+/** A forecast answer, as the forecast service writes it. */
+export function darkAnswer(body: unknown): Response {
+  return json(body, 200, DARK_CONTENT_TYPE);
+}
+
+/** A forecast failure: `{"code": 400, "error": "…"}`. */
+export function darkError(code: number, message: string, headers?: Record<string, string>): Response {
+  return json({ code, error: message }, code, DARK_CONTENT_TYPE, headers);
+}
+
+/** The two services' ways of saying each kind of failure the server itself may meet. */
+export interface ServiceErrors {
+  badRequest(message: string): Response;
+  tooManyRequests(retryAfterSeconds: number): Response;
+  upstreamTimeout(): Response;
+  upstreamUnreachable(): Response;
+  internal(): Response;
+}
+
+export const GEO_ERRORS: ServiceErrors = {
+  badRequest: (message) => geoError(400, 'INVALID_REQUEST', message),
+  tooManyRequests: (seconds) =>
+    geoError(429, 'OVER_QUERY_LIMIT', 'Too many requests from this address; try again later.', {
+      'retry-after': String(seconds),
+    }),
+  upstreamTimeout: () => geoError(504, 'UNKNOWN_ERROR', 'The geocoding service did not answer in time.'),
+  upstreamUnreachable: () => geoError(502, 'UNKNOWN_ERROR', 'The geocoding service could not be reached.'),
+  internal: () => geoError(500, 'UNKNOWN_ERROR', 'The server failed to answer this request.'),
+};
+
+export const DARK_ERRORS: ServiceErrors = {
+  badRequest: (message) => darkError(400, message),
+  tooManyRequests: (seconds) =>
+    darkError(429, 'Too many requests from this address; try again later.', {
+      'retry-after': String(seconds),
+    }),
+  upstreamTimeout: () => darkError(504, 'The forecast service did not answer in time.'),
+  upstreamUnreachable: () => darkError(502, 'The forecast service could not be reached.'),
+  internal: () => darkError(500, 'The server failed to answer this request.'),
+};

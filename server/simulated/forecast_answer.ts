@@ -1,0 +1,105 @@
+import tzLookup from '@photostructure/tz-lookup';
+import { getPosition } from 'suncalc';
+import { dayPoint } from './day_point';
+import { hourPoint } from './hour_point';
+import { type HourWeather, weatherAt } from './hourly_weather';
+import { LocalTimeline } from './local_timeline';
+import { summariseDay, summariseWeek } from './summaries';
+
+const HOUR = 3600;
+const DAY = 86400;
+export const HOURLY_POINTS = 49;
+export const DAILY_POINTS = 8;
+
+/** No source is real, so the flags say plainly where the numbers come from. */
+export const SIMULATED_FLAGS = { sources: ['simulated'], 'nearest-station': 0, units: 'si' } as const;
+
+interface HourBlocks {
+  readonly timeZone: string;
+  readonly firstHour: number;
+  readonly offsetHours: number;
+  readonly firstHourWeather: HourWeather;
+  readonly hourly: Record<string, unknown>;
+  readonly daily: Record<string, unknown>;
+}
+
+// Everything but "currently" depends only on the place and the local hour, so it is built once per hour.
+function hourBlocks(latitude: number, longitude: number, now: number): HourBlocks {
+  const timeZone = tzLookup(latitude, longitude);
+  const timeline = new LocalTimeline(timeZone, now - 2 * DAY, now + (DAILY_POINTS + 2) * DAY);
+  const known = new Map<number, HourWeather>();
+  const weatherOf = (time: number): HourWeather => {
+    let weather = known.get(time);
+    if (weather === undefined) {
+      weather = weatherAt(latitude, longitude, time);
+      known.set(time, weather);
+    }
+    return weather;
+  };
+  const firstHour = timeline.startOfHour(now);
+  const hourTimes = Array.from({ length: HOURLY_POINTS }, (_, index) => firstHour + index * HOUR);
+  const nextDay = hourTimes
+    .slice(0, 24)
+    .map((time) => ({ weather: weatherOf(time), localHour: timeline.hourOf(time) }));
+  const dayStarts = timeline.daysFrom(now, DAILY_POINTS + 1);
+  const days = dayStarts.slice(0, DAILY_POINTS).map((start, index) =>
+    dayPoint({
+      start,
+      end: dayStarts[index + 1] ?? start + DAY,
+      latitude,
+      longitude,
+      timeline,
+      weatherAt: weatherOf,
+    }),
+  );
+  return {
+    timeZone,
+    firstHour,
+    offsetHours: timeline.offsetAt(firstHour) / HOUR,
+    firstHourWeather: weatherOf(firstHour),
+    hourly: { ...summariseDay(nextDay), data: hourTimes.map((time) => hourPoint(time, weatherOf(time))) },
+    daily: { ...summariseWeek(days.map(({ day }) => day)), data: days.map(({ point }) => point) },
+  };
+}
+
+/**
+ * Simulated forecasts in Dark Sky's shape. The numbers are a pure function of the place and the hour;
+ * the last few places' hour blocks are kept, since a phone asks again for the place it just looked up.
+ */
+export class ForecastGenerator {
+  private readonly recent = new Map<string, HourBlocks>();
+
+  constructor(private readonly keptPlaces = 64) {}
+
+  /** "currently" at `nowMs`, 49 hours from the start of the local hour, 8 days from local midnight. */
+  forecast(latitude: number, longitude: number, nowMs: number): Record<string, unknown> {
+    const now = Math.floor(nowMs / 1000);
+    const blocks = this.blocksFor(latitude, longitude, now);
+    const nowAltitude = getPosition(new Date(now * 1000), latitude, longitude).altitude;
+    return {
+      latitude,
+      longitude,
+      timezone: blocks.timeZone,
+      currently: hourPoint(now, blocks.firstHourWeather, nowAltitude),
+      hourly: blocks.hourly,
+      daily: blocks.daily,
+      flags: SIMULATED_FLAGS,
+      offset: blocks.offsetHours,
+    };
+  }
+
+  private blocksFor(latitude: number, longitude: number, now: number): HourBlocks {
+    const key = `${latitude},${longitude}`;
+    const kept = this.recent.get(key);
+    if (kept !== undefined && now >= kept.firstHour && now < kept.firstHour + HOUR) {
+      this.recent.delete(key);
+      this.recent.set(key, kept);
+      return kept;
+    }
+    const blocks = hourBlocks(latitude, longitude, now);
+    this.recent.delete(key);
+    this.recent.set(key, blocks);
+    if (this.recent.size > this.keptPlaces) this.recent.delete(this.recent.keys().next().value ?? key);
+    return blocks;
+  }
+}

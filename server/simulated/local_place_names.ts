@@ -1,0 +1,35 @@
+// The gazetteer package keeps one name per place, mostly the English one; people here type the local
+// name of the larger cities near and far. The place each name stands for, by GeoNames name and country.
+export const LOCAL_PLACE_NAMES: Readonly<
+  Record<string, { readonly name: string; readonly country: string }>
+> = {
+  Beograd: { name: 'Belgrade', country: 'RS' },
+  Beč: { name: 'Vienna', country: 'AT' },
+  Rim: { name: 'Rome', country: 'IT' },
+  Milano: { name: 'Milan', country: 'IT' },
+  Venecija: { name: 'Venice', country: 'IT' },
+  Firenca: { name: 'Florence', country: 'IT' },
+  Napulj: { name: 'Naples', country: 'IT' },
+  Trst: { name: 'Trieste', country: 'IT' },
+  Minhen: { name: 'Munich', country: 'DE' },
+  Keln: { name: 'Köln', country: 'DE' },
+  Frankfurt: { name: 'Frankfurt am Main', country: 'DE' },
+  Atina: { name: 'Athens', country: 'GR' },
+  Solun: { name: 'Thessaloníki', country: 'GR' },
+  Pariz: { name: 'Paris', country: 'FR' },
+  Prag: { name: 'Prague', country: 'CZ' },
+  Varšava: { name: 'Warsaw', country: 'PL' },
+  Budimpešta: { name: 'Budapest', country: 'HU' },
+  Moskva: { name: 'Moscow', country: 'RU' },
+  Kijev: { name: 'Kyiv', country: 'UA' },
+  Ženeva: { name: 'Genève', country: 'CH' },
+  Cirih: { name: 'Zürich', country: 'CH' },
+  Brisel: { name: 'Brussels', country: 'BE' },
+  Lisabon: { name: 'Lisbon', country: 'PT' },
+  Bukurešt: { name: 'Bucharest', country: 'RO' },
+  Sofija: { name: 'Sofia', country: 'BG' },
+  Carigrad: { name: 'Istanbul', country: 'TR' },
+  Kopenhagen: { name: 'Copenhagen', country: 'DK' },
+  Priština: { name: 'Pristina', country: 'XK' },
+  Tirana: { name: 'Tirana', country: 'AL' },
+};

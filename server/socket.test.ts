@@ -1,0 +1,83 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GeocodingModel } from '../src/weather_forecast/model/geocoding_model';
+import { WeatherForecastModel } from '../src/weather_forecast/model/weather_forecast_model';
+import { type Listening, listen } from './listen';
+import { loadBuild } from './static/load_build';
+import { simulatedApp } from './testing/test_apps';
+
+const SECRET = 'outside the build';
+let folder: string;
+let server: Listening;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'prognoza-socket-'));
+  mkdirSync(join(folder, 'dist'));
+  writeFileSync(join(folder, 'secret.txt'), SECRET);
+  writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>prognoza</title>');
+  server = await listen(simulatedApp({ staticFiles: await loadBuild(join(folder, 'dist')) }), '127.0.0.1', 0);
+}, 30000);
+
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+// fetch tidies "..", "%2e%2e" and backslashes away before sending; node:http sends the path as written.
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${server.url}/`, { path, method: 'GET' }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('the app over a real socket', () => {
+  it('serves the page and both simulated services', async () => {
+    const page = await fetch(`${server.url}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>prognoza</title>');
+
+    const place = await fetch(`${server.url}/maps/api/geocode/json?address=Podgorica&key=demo`);
+    expect(place.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    const location = GeocodingModel.fromJson(await place.json()).results?.[0]?.geometry?.location;
+    expect(location?.lat).toBeCloseTo(42.44, 1);
+
+    const weather = await fetch(
+      `${server.url}/forecast/demo/${location?.lat},${location?.lng}?lang=bs&units=si`,
+    );
+    const model = WeatherForecastModel.fromJson(await weather.json());
+    expect(model.timezone).toBe('Europe/Podgorica');
+    expect(model.hourly?.data).toHaveLength(49);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/..\\secret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+  ])('%s as sent on the wire reaches nothing outside the build', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(body).not.toContain(SECRET);
+    expect(status).toBeGreaterThanOrEqual(200);
+  });
+
+  it('answers a 100 kB address in the service shape, and keeps serving', async () => {
+    const { status, body } = await rawGet(
+      `/maps/api/geocode/json?address=${'a'.repeat(100 * 1024)}&key=demo`,
+    );
+    expect(status).toBe(400);
+    expect(JSON.parse(body)).toMatchObject({ status: 'INVALID_REQUEST', results: [] });
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+  });
+});

@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import { lstat, readFile, readdir } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { type StaticFile, type StaticFiles, contentTypeOf, isCompressible } from './static_files';
+
+// Below this, the compressed form plus its headers is no smaller than the file.
+const SMALLEST_COMPRESSED = 256;
+
+function compressedVariants(body: Uint8Array, contentType: string): Pick<StaticFile, 'br' | 'gzip'> {
+  if (!isCompressible(contentType) || body.length < SMALLEST_COMPRESSED) return {};
+  const br = new Uint8Array(
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  );
+  const gzip = new Uint8Array(gzipSync(body, { level: 9 }));
+  return {
+    ...(br.length < body.length ? { br } : {}),
+    ...(gzip.length < body.length ? { gzip } : {}),
+  };
+}
+
+async function regularFiles(folder: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    // Links are skipped, so no file outside the build folder is served even if one points there.
+    if (entry.isSymbolicLink()) continue;
+    if (entry.isDirectory()) found.push(...(await regularFiles(path)));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Reads the whole build folder into memory once, at start-up, with br and gzip variants made at the
+ * highest setting: the build is small, and no request then waits on the disk or the compressor.
+ */
+export async function loadBuild(folder: string): Promise<StaticFiles> {
+  if (!(await lstat(folder)).isDirectory()) throw new Error(`${folder} is not a folder`);
+  const files = new Map<string, StaticFile>();
+  for (const path of await regularFiles(folder)) {
+    const name = relative(folder, path).split(sep).join('/');
+    const body = new Uint8Array(await readFile(path));
+    const contentType = contentTypeOf(name);
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+    files.set(name, { body, contentType, etag, ...compressedVariants(body, contentType) });
+  }
+  return files;
+}

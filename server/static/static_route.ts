@@ -1,0 +1,76 @@
+import type { Handler } from 'hono';
+import { buildPathOf } from './safe_path';
+import {
+  type StaticFile,
+  type StaticFiles,
+  cachePolicyOf,
+  extensionOf,
+  isCompressible,
+} from './static_files';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encodings a client accepts, by its accept-encoding header; q=0 refuses one. */
+function accepted(header: string | undefined): Set<string> {
+  const accepts = new Set<string>();
+  for (const item of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = item.trim().toLowerCase().split(';');
+    const refused = parameters.some((parameter) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(parameter));
+    if (name !== '' && !refused) accepts.add(name);
+  }
+  return accepts;
+}
+
+function chosenEncoding(file: StaticFile, header: string | undefined): Encoding {
+  const accepts = accepted(header);
+  if (file.br !== undefined && (accepts.has('br') || accepts.has('*'))) return 'br';
+  if (file.gzip !== undefined && (accepts.has('gzip') || accepts.has('*'))) return 'gzip';
+  return 'identity';
+}
+
+// App navigation such as /about has no file extension; the page itself answers it.
+function fileFor(files: StaticFiles, path: string): { path: string; file: StaticFile } | undefined {
+  const name = path === '' || path.endsWith('/') ? `${path}index.html` : path;
+  const file = files.get(name);
+  if (file !== undefined) return { path: name, file };
+  const index = files.get('index.html');
+  if (extensionOf(name) === '' && index !== undefined) return { path: 'index.html', file: index };
+  return undefined;
+}
+
+function notFound(): Response {
+  return new Response('Not found\n', {
+    status: 404,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
+}
+
+/** Serves the built app from memory: cache policy per file, br or gzip by the client's accept-encoding. */
+export function staticHandler(files: StaticFiles): Handler {
+  return (context) => {
+    const path = buildPathOf(new URL(context.req.url).pathname);
+    const found = path === undefined ? undefined : fileFor(files, path);
+    if (found === undefined) return notFound();
+    const { file } = found;
+    const encoding = chosenEncoding(file, context.req.header('accept-encoding'));
+    const etag = encoding === 'identity' ? file.etag : file.etag.replace(/"$/, `-${encoding}"`);
+    const headers: Record<string, string> = {
+      'content-type': file.contentType,
+      'cache-control': cachePolicyOf(found.path),
+      etag,
+      'x-content-type-options': 'nosniff',
+    };
+    if (isCompressible(file.contentType)) headers.vary = 'accept-encoding';
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    if (
+      context.req
+        .header('if-none-match')
+        ?.split(/\s*,\s*/)
+        .includes(etag)
+    ) {
+      return new Response(null, { status: 304, headers });
+    }
+    const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body;
+    return new Response(body ?? file.body, { status: 200, headers });
+  };
+}
