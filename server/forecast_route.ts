@@ -61,7 +61,7 @@ export function simulatedForecasts(generator: ForecastGenerator, nowMs: () => nu
     if ((parameters.get('units') ?? 'si') !== 'si') {
       return DARK_ERRORS.badRequest('This simulated service gives values only in units=si.');
     }
-    return darkAnswer(generator.forecast(coordinates.latitude, coordinates.longitude, nowMs()));
+    return darkAnswer(generator.forecastText(coordinates.latitude, coordinates.longitude, nowMs()));
   };
   return (query) => Promise.resolve(answer(query));
 }

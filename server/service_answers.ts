@@ -9,7 +9,16 @@ function json(
   contentType: string,
   headers: Record<string, string> = {},
 ): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': contentType, ...headers } });
+  return jsonText(JSON.stringify(body), status, contentType, headers);
+}
+
+function jsonText(
+  text: string,
+  status: number,
+  contentType: string,
+  headers: Record<string, string> = {},
+): Response {
+  return new Response(text, { status, headers: { 'content-type': contentType, ...headers } });
 }
 
 /** A geocoding answer, as the geocoding service writes it. */
@@ -27,9 +36,9 @@ export function geoError(
   return json({ error_message: message, results: [], status }, httpStatus, GEO_CONTENT_TYPE, headers);
 }
 
-/** A forecast answer, as the forecast service writes it. */
-export function darkAnswer(body: unknown): Response {
-  return json(body, 200, DARK_CONTENT_TYPE);
+/** A forecast answer, as the forecast service writes it, from JSON text already written. */
+export function darkAnswer(text: string): Response {
+  return jsonText(text, 200, DARK_CONTENT_TYPE);
 }
 
 /** A forecast failure: `{"code": 400, "error": "…"}`. */

@@ -21,6 +21,8 @@ interface HourBlocks {
   readonly firstHourWeather: HourWeather;
   readonly hourly: Record<string, unknown>;
   readonly daily: Record<string, unknown>;
+  /** "hourly" and "daily" as JSON text, written once however often the blocks are served. */
+  readonly blocksText: string;
 }
 
 // Everything but "currently" depends only on the place and the local hour, so it is built once per hour.
@@ -52,13 +54,19 @@ function hourBlocks(latitude: number, longitude: number, now: number): HourBlock
       weatherAt: weatherOf,
     }),
   );
+  const hourly = {
+    ...summariseDay(nextDay),
+    data: hourTimes.map((time) => hourPoint(time, weatherOf(time))),
+  };
+  const daily = { ...summariseWeek(days.map(({ day }) => day)), data: days.map(({ point }) => point) };
   return {
     timeZone,
     firstHour,
     offsetHours: timeline.offsetAt(firstHour) / HOUR,
     firstHourWeather: weatherOf(firstHour),
-    hourly: { ...summariseDay(nextDay), data: hourTimes.map((time) => hourPoint(time, weatherOf(time))) },
-    daily: { ...summariseWeek(days.map(({ day }) => day)), data: days.map(({ point }) => point) },
+    hourly,
+    daily,
+    blocksText: `"hourly":${JSON.stringify(hourly)},"daily":${JSON.stringify(daily)}`,
   };
 }
 
@@ -86,6 +94,21 @@ export class ForecastGenerator {
       flags: SIMULATED_FLAGS,
       offset: blocks.offsetHours,
     };
+  }
+
+  /** The same answer as `forecast`, as JSON text; only its first lines are written anew for each request. */
+  forecastText(latitude: number, longitude: number, nowMs: number): string {
+    const now = Math.floor(nowMs / 1000);
+    const blocks = this.blocksFor(latitude, longitude, now);
+    const nowAltitude = getPosition(new Date(now * 1000), latitude, longitude).altitude;
+    const head = JSON.stringify({
+      latitude,
+      longitude,
+      timezone: blocks.timeZone,
+      currently: hourPoint(now, blocks.firstHourWeather, nowAltitude),
+    });
+    const tail = JSON.stringify({ flags: SIMULATED_FLAGS, offset: blocks.offsetHours });
+    return `${head.slice(0, -1)},${blocks.blocksText},${tail.slice(1)}`;
   }
 
   private blocksFor(latitude: number, longitude: number, now: number): HourBlocks {

@@ -34,6 +34,8 @@ describe('a zone clock over a window of days', () => {
     ['Asia/Kathmandu', '2024-07-15T02:00:00Z', '2024-07-14T18:15:00Z'],
     // Chile springs forward at midnight: 8 September 2024 begins at 01:00 local time.
     ['America/Santiago', '2024-09-08T12:00:00Z', '2024-09-08T04:00:00Z'],
+    // Cuba goes back from 01:00 to 00:00: 3 November 2024 has two midnights and begins at the first.
+    ['America/Havana', '2024-11-03T12:00:00Z', '2024-11-03T04:00:00Z'],
   ])('the local day in %s holding %s starts at %s', (zone, iso, start) => {
     expect(timeline(zone, iso).startOfDay(at(iso))).toBe(at(start));
   });

@@ -122,14 +122,17 @@ export class LocalTimeline {
     return unixSeconds - positiveModulo(this.wallSeconds(unixSeconds), HOUR);
   }
 
-  /** The first instant of the local day holding an instant: midnight, or later where midnight is skipped. */
+  /**
+   * The first instant of the local day holding an instant: its midnight, the earlier one where the clocks
+   * go back over midnight, or the instant of the change where they skip it.
+   */
   startOfDay(unixSeconds: number): number {
     const wallMidnight = this.wallSeconds(unixSeconds) - positiveModulo(this.wallSeconds(unixSeconds), DAY);
-    let candidate = wallMidnight - this.offsetAt(unixSeconds);
-    candidate = wallMidnight - this.offsetAt(candidate);
-    if (this.wallSeconds(candidate) === wallMidnight) return candidate;
-    const skip = this.spans.find((span) => Math.abs(span.from - candidate) <= 2 * HOUR);
-    return skip?.from ?? candidate;
+    const midnights = this.spans
+      .map((span) => wallMidnight - span.offset)
+      .filter((candidate) => this.wallSeconds(candidate) === wallMidnight);
+    if (midnights.length > 0) return Math.min(...midnights);
+    return wallMidnight - this.offsetAt(wallMidnight - this.offsetAt(unixSeconds));
   }
 
   /** The starts of `count` local days, from the one holding the instant on. */
