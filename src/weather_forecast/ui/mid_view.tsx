@@ -45,7 +45,7 @@ export function MidView({ forecast, address }: MidViewProps) {
         {tiles.map(([measurement, label, value]) => (
           <li key={measurement} class="tile">
             {getMeasurementIcon(25, measurement)}
-            <span class="spoken-only">{label}: </span>
+            <span class="visually-hidden">{label}: </span>
             <span class="tile__value">
               <ValueView value={value} measurement />
             </span>

@@ -42,7 +42,7 @@ export function ValueView({
   return (
     <>
       <span aria-hidden="true">{texts.missingValue}</span>
-      <span class="spoken-only">{texts.missingValueSpoken}</span>
+      <span class="visually-hidden">{texts.missingValueSpoken}</span>
     </>
   );
 }
@@ -52,7 +52,7 @@ export function CapitalsView({ text }: { readonly text: string }) {
   return (
     <>
       <span aria-hidden="true">{toCapitals(text)}</span>
-      <span class="spoken-only">{text}</span>
+      <span class="visually-hidden">{text}</span>
     </>
   );
 }

@@ -109,7 +109,7 @@ export function stripCard<P extends StripPoint>(
   });
   return (
     <>
-      <p class="spoken-only">{sentence}</p>
+      <p class="visually-hidden">{sentence}</p>
       <div class="card" aria-hidden="true">
         <p class="card__title">{shown(title)}</p>
         <div class="card__row">
