@@ -33,8 +33,13 @@ function extreme(hours: readonly Timed[], value: (weather: HourWeather) => numbe
   );
 }
 
-function mean(hours: readonly Timed[], value: (weather: HourWeather) => number): number {
-  return hours.reduce((sum, hour) => sum + value(hour.weather), 0) / hours.length;
+/** The day's mean of one measurement, rounded as the service writes it. */
+function roundedMean(
+  hours: readonly Timed[],
+  value: (weather: HourWeather) => number,
+  digits: number,
+): number {
+  return rounded(hours.reduce((sum, hour) => sum + value(hour.weather), 0) / hours.length, digits);
 }
 
 // The bearing the wind mostly blows from, weighting each hour by its speed.
@@ -83,10 +88,7 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
     sunriseTime: seconds(sun.sunrise),
     sunsetTime: seconds(sun.sunset),
     moonPhase: rounded(getMoonIllumination(noon).phase, 2),
-    precipIntensity: rounded(
-      mean(hours, (w) => w.precipIntensity),
-      4,
-    ),
+    precipIntensity: roundedMean(hours, (w) => w.precipIntensity, 4),
     precipIntensityMax: rounded(wettest.weather.precipIntensity, 4),
     precipIntensityMaxTime: wettest.time,
     precipProbability: rounded(extreme(hours, (w) => w.precipProbability, 1).weather.precipProbability, 2),
@@ -99,39 +101,18 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
     apparentTemperatureHighTime: apparentHigh.time,
     apparentTemperatureLow: rounded(apparentLow.weather.apparentTemperature, 2),
     apparentTemperatureLowTime: apparentLow.time,
-    dewPoint: rounded(
-      mean(hours, (w) => w.dewPoint),
-      2,
-    ),
-    humidity: rounded(
-      mean(hours, (w) => w.humidity),
-      2,
-    ),
-    pressure: rounded(
-      mean(hours, (w) => w.pressure),
-      1,
-    ),
-    windSpeed: rounded(
-      mean(hours, (w) => w.windSpeed),
-      2,
-    ),
+    dewPoint: roundedMean(hours, (w) => w.dewPoint, 2),
+    humidity: roundedMean(hours, (w) => w.humidity, 2),
+    pressure: roundedMean(hours, (w) => w.pressure, 1),
+    windSpeed: roundedMean(hours, (w) => w.windSpeed, 2),
     windGust: rounded(gustiest.weather.windGust, 2),
     windGustTime: gustiest.time,
     windBearing: meanBearing(hours),
-    cloudCover: rounded(
-      mean(hours, (w) => w.cloudCover),
-      2,
-    ),
+    cloudCover: roundedMean(hours, (w) => w.cloudCover, 2),
     uvIndex: sunniest.weather.uvIndex,
     uvIndexTime: sunniest.time,
-    visibility: rounded(
-      mean(hours, (w) => w.visibility),
-      3,
-    ),
-    ozone: rounded(
-      mean(hours, (w) => w.ozone),
-      1,
-    ),
+    visibility: roundedMean(hours, (w) => w.visibility, 3),
+    ozone: roundedMean(hours, (w) => w.ozone, 1),
     temperatureMin: rounded(coldest.weather.temperature, 2),
     temperatureMinTime: coldest.time,
     temperatureMax: rounded(warmest.weather.temperature, 2),
