@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readFixture as fixture } from '../src/test_support/fixtures';
 import { GeocodingModel } from '../src/weather_forecast/model/geocoding_model';
 import { jsonOf, sharedGazetteer, simulatedApp } from './testing/test_apps';
-
-function fixture(name: string): unknown {
-  return JSON.parse(
-    readFileSync(new URL(`../../shared/fixtures/${name}`, import.meta.url), 'utf8'),
-  ) as unknown;
-}
 
 const app = simulatedApp();
 beforeAll(() => sharedGazetteer(), 30000);
