@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { firstLookupPreload } from './scripts/first_lookup_preload.js';
 
 const APP_GREEN = '#69f0ae';
 
@@ -24,6 +25,7 @@ const manifest: Partial<ManifestOptions> = {
 export default defineConfig({
   plugins: [
     preact(),
+    firstLookupPreload(),
     VitePWA({
       strategies: 'generateSW',
       // A few lines inlined in the page: no extra request before the app starts.
