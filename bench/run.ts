@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { buildApp, startAppServer } from '../scripts/app_server';
+import { chromiumPath } from '../scripts/chromium_path';
+import { benchmarkDrawing } from './drawing';
+import { benchmarkMemory, type MemoryResult } from './memory';
+import { benchmarkReadingAnswer } from './read_answer';
+import { comparisonLines } from './stats';
+import {
+  FLOOR_HTML,
+  FLOOR_PAGE,
+  NO_PRELOAD_PAGE,
+  type TimeToForecast,
+  benchmarkTimeToForecast,
+  withoutPreload,
+} from './time_to_forecast';
+
+function timeToForecastLines(result: TimeToForecast): string[] {
+  const lines = comparisonLines(result.comparison);
+  lines.push(`    forecast request sent at ${result.forecastRequestMs.toFixed(1)} ms`);
+  if (result.withoutPreload) {
+    const { shownMs, forecastRequestMs } = result.withoutPreload;
+    lines.push(
+      `    without the first-lookup preload: forecast on screen at ${shownMs.toFixed(1)} ms, ` +
+        `its request sent at ${forecastRequestMs.toFixed(1)} ms`,
+    );
+  }
+  return [...lines, ...result.notes.map((note) => `    ${note}`)];
+}
+
+function memoryLines(result: MemoryResult): string[] {
+  const { scriptHeldKb, nodes } = result;
+  return [
+    ...comparisonLines(result.comparison),
+    `    of which objects held by the page's script: ${scriptHeldKb.afterFirst.toFixed(0)} KB after the first, ` +
+      `${scriptHeldKb.afterAll.toFixed(0)} KB after all (${(scriptHeldKb.afterAll / scriptHeldKb.afterFirst).toFixed(2)}×); ` +
+      'the rest is compiled code',
+    `    DOM nodes: ${nodes.afterFirst} after the first, ${nodes.afterAll} after all ` +
+      "(the search field's undo history keeps the typed texts)",
+  ];
+}
+
+/** `npm run bench`: every benchmark in one run on loopback, each as a ratio against its floor. */
+async function run(): Promise<void> {
+  await buildApp();
+  const noPreloadHtml = withoutPreload(readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8'));
+  const server = await startAppServer({
+    [FLOOR_PAGE]: FLOOR_HTML,
+    ...(noPreloadHtml === undefined ? {} : { [NO_PRELOAD_PAGE]: noPreloadHtml }),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    console.log(`prognoza benchmarks, app served by server/main.ts at ${server.origin} (simulated services)`);
+    for (const link of ['loopback', 'phone link'] as const) {
+      const result = await benchmarkTimeToForecast(browser, server.origin, noPreloadHtml !== undefined, link);
+      console.log(timeToForecastLines(result).join('\n'));
+    }
+    console.log(comparisonLines(benchmarkReadingAnswer()).join('\n'));
+    console.log(comparisonLines(await benchmarkDrawing(browser)).join('\n'));
+    console.log(memoryLines(await benchmarkMemory(browser, server.origin)).join('\n'));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await run();

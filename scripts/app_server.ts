@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distFolder = new URL('../dist/', import.meta.url);
+const START_TIMEOUT_MS = 60_000;
+
+export interface RunningServer {
+  /** Where the app is served, e.g. "http://127.0.0.1:41234". */
+  readonly origin: string;
+  stop(): Promise<void>;
+}
+
+/** Builds the app into dist/ as `npm run build` does, so what is measured is the code as it stands. */
+export async function buildApp(): Promise<void> {
+  await build({ root, logLevel: 'warn' });
+}
+
+/**
+ * Starts `server/main.ts` on a free loopback port with both services simulated. Extra pages are
+ * written into the build only until the server has read it into memory, so they are served without
+ * ever being part of a build that ships.
+ */
+export async function startAppServer(
+  extraPages: Readonly<Record<string, string>> = {},
+): Promise<RunningServer> {
+  const written = Object.entries(extraPages).map(([name, html]) => {
+    const file = new URL(name, distFolder);
+    writeFileSync(file, html);
+    return file;
+  });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    // No keys: both routes simulated. Loopback upstreams in case a key is set in this shell.
+    GEO_UPSTREAM: 'http://127.0.0.1:9',
+    DARK_UPSTREAM: 'http://127.0.0.1:9',
+  };
+  delete env.GEO_API_KEY;
+  delete env.DARK_API_KEY;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A benchmark that dies half-way must not leave its server behind.
+  const stopWithParent = (): void => {
+    child.kill('SIGTERM');
+  };
+  process.once('exit', stopWithParent);
+  void exited.then(() => process.off('exit', stopWithParent));
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(
+        () => reject(new Error('The app server did not start in time')),
+        START_TIMEOUT_MS,
+      );
+      const onOutput = (chunk: Buffer): void => {
+        output += chunk.toString('utf8');
+        const match = /serving on (http:\/\/[^\s/]+)/.exec(output);
+        if (!match) return;
+        clearTimeout(timer);
+        child.stdout.off('data', onOutput);
+        resolve(match[1]!);
+      };
+      child.stdout.on('data', onOutput);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The app server stopped at start-up (exit ${String(code)}):\n${output}`));
+      });
+    });
+    // Drain the request log so a long run never blocks on a full pipe.
+    child.stdout.resume();
+    return {
+      origin,
+      async stop() {
+        if (child.exitCode === null) child.kill('SIGTERM');
+        await exited;
+      },
+    };
+  } catch (error) {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    throw error;
+  } finally {
+    written.forEach((file) => rmSync(file, { force: true }));
+  }
+}
