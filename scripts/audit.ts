@@ -104,6 +104,16 @@ async function audit(): Promise<void> {
       console.log(`${result.categories[category]!.title}: ${score}`);
       shortfalls(result, category).forEach((line) => console.log(`    below full marks: ${line}`));
     }
+    // Total blocking time comes from these: main-thread tasks over 50 ms on the simulated phone.
+    const longTasks = result.audits['long-tasks']?.details;
+    if (longTasks?.type === 'table') {
+      for (const item of longTasks.items) {
+        const source = typeof item.url === 'string' ? item.url : 'unattributed';
+        console.log(
+          `    long task: ${source} at ${Number(item.startTime).toFixed(0)} ms, ${Number(item.duration).toFixed(0)} ms`,
+        );
+      }
+    }
     const metrics = [
       'first-contentful-paint',
       'largest-contentful-paint',
