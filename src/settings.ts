@@ -38,6 +38,8 @@ export function readSettings(source: SettingSource, pageOrigin: string): Setting
     darkId: orDefault(source.VITE_DARK_ID, DEFAULT_ID),
     geoBaseUrl: withoutTrailingSlash(orDefault(source.VITE_GEO_URL, pageOrigin)),
     darkBaseUrl: withoutTrailingSlash(orDefault(source.VITE_DARK_URL, pageOrigin)),
-    providerPageUrl: withoutTrailingSlash(orDefault(source.VITE_PROVIDER_PAGE_URL, DEFAULT_PROVIDER_PAGE_URL)),
+    providerPageUrl: withoutTrailingSlash(
+      orDefault(source.VITE_PROVIDER_PAGE_URL, DEFAULT_PROVIDER_PAGE_URL),
+    ),
   };
 }

@@ -135,14 +135,19 @@ export interface Field<T> {
 export type Schema = Record<string, Field<unknown>>;
 
 /** The typed values of a record, one property per field of its schema. */
-export type ValuesOf<S extends Schema> = { -readonly [F in keyof S]: S[F] extends Field<infer T> ? T : never };
+export type ValuesOf<S extends Schema> = {
+  -readonly [F in keyof S]: S[F] extends Field<infer T> ? T : never;
+};
 
 export function field<T>(key: string, kind: Kind<T>): Field<T> {
   return { key, kind };
 }
 
 /** Fields whose JSON key is the field's own name, as the forecast points have. */
-export function sameKeyFields<const K extends string, T>(keys: readonly K[], kind: Kind<T>): Record<K, Field<T>> {
+export function sameKeyFields<const K extends string, T>(
+  keys: readonly K[],
+  kind: Kind<T>,
+): Record<K, Field<T>> {
   return Object.fromEntries(keys.map((key) => [key, field(key, kind)])) as Record<K, Field<T>>;
 }
 
