@@ -27,32 +27,25 @@ export default defineConfig({
     preact(),
     firstLookupPreload(),
     VitePWA({
-      strategies: 'generateSW',
+      // A small worker of our own: it only keeps the shell, so the stock runtime would be dead weight.
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
       // A few lines inlined in the page: no extra request before the app starts.
       injectRegister: 'inline',
       manifest,
       // The shell only: icons are fetched when needed and are not needed offline.
       includeManifestIcons: false,
       integration: {
-        // The plugin always adds the manifest to the precache; the shell is the page and its hashed assets.
+        // The plugin always adds the manifest to the shell list; the shell is the page and its hashed assets.
         beforeBuildServiceWorker(options) {
-          options.workbox.additionalManifestEntries = (
-            options.workbox.additionalManifestEntries ?? []
+          options.injectManifest.additionalManifestEntries = (
+            options.injectManifest.additionalManifestEntries ?? []
           ).filter((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html');
         },
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['index.html', 'assets/**/*'],
-        // Take control on the first visit; a new version is installed in the background and serves the
-        // next start. Nothing reloads the page, so a search in progress is never interrupted.
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/maps\//, /^\/forecast\//],
-        // No runtime caching at all: place lookups and forecasts always come fresh from the network.
-        runtimeCaching: [],
       },
     }),
   ],

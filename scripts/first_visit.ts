@@ -72,20 +72,24 @@ interface PrecacheEntry {
   readonly revision: string | null;
 }
 
-/** The precache list of a generated worker: `{url:"…",revision:"…"|null}` entries. */
+/** The shell list built into the worker: `{url:"…",revision:"…"|null}` entries, keys in either order. */
 function precacheEntries(workerScript: string): PrecacheEntry[] {
-  return [...workerScript.matchAll(/\{\s*url\s*:\s*"([^"]+)"\s*,\s*revision\s*:\s*(null|"[^"]*")\s*\}/g)].map(
-    (match) => ({ url: match[1]!, revision: match[2] === 'null' ? null : match[2]!.slice(1, -1) }),
-  );
+  const entries: PrecacheEntry[] = [];
+  for (const [entry] of workerScript.matchAll(/\{[^{}]*\}/g)) {
+    const url = /"?url"?\s*:\s*"([^"]+)"/.exec(entry)?.[1];
+    const revision = /"?revision"?\s*:\s*(null|"[^"]*")/.exec(entry)?.[1];
+    if (url === undefined || revision === undefined) continue;
+    entries.push({ url, revision: revision === 'null' ? null : revision.slice(1, -1) });
+  }
+  return entries;
 }
 
 /**
  * Every file a phone downloads on its first visit, each once, in the order it meets them: the page,
  * what the page names (scripts, stylesheets and their url() assets, icons, manifest and its icons), the
- * service worker, and then what the worker's install fetches from the network again. Precache entries
- * with a revision are fetched bypassing the HTTP cache (Workbox requests them with cache "reload"), so
- * they count a second time; hashed ones without a revision come from the HTTP cache unless the page
- * never loaded them.
+ * service worker, and then what the worker's install fetches from the network again. Shell entries
+ * with a revision count a second time (the page may have changed since it was loaded); hashed ones
+ * without a revision come from the HTTP cache unless the page never loaded them.
  */
 export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/index.html'): FirstVisitFile[] {
   const html = readBuiltText(pagePath);
