@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { clientAddressReader } from './client_address';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
 import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
@@ -90,6 +91,10 @@ export function createApp(config: AppConfig): Hono {
     '/healthz',
     () => new Response('ok\n', { headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } }),
   );
+  // Simulated answers are compressed as the real services compress theirs (a forecast is about 25 KB of
+  // JSON); forwarded ones pass through exactly as the upstream sent them.
+  if (config.geoApiKey === undefined) app.use(GEOCODE_PATH, compress());
+  if (config.darkApiKey === undefined) app.use('/forecast/*', compress());
   app.get(GEOCODE_PATH, geocodeHandler(geocoding));
   app.get('/forecast', forecastHandler(forecasts));
   app.get('/forecast/*', forecastHandler(forecasts));

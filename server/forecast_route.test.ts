@@ -21,6 +21,16 @@ describe('simulated forecasts', () => {
     expect(model.flags?.units).toBe('si');
   });
 
+  it('come gzip-compressed to a client that accepts it, and read the same', async () => {
+    const path = '/forecast/demo/50.112,8.686?lang=bs&units=si';
+    const plain = await ask(path);
+    const packed = await app.request(path, { headers: { 'accept-encoding': 'gzip' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    const unpacked = await new Response(packed.body?.pipeThrough(new DecompressionStream('gzip'))).text();
+    expect(unpacked).toBe(await plain.text());
+  });
+
   it('write the keys of the recorded answer, in its order', async () => {
     const recorded = readFixture('forecast-frankfurt-si-2019.json') as Record<
       string,
