@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { waitForOutput } from './child_output';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distFolder = new URL('../dist/', import.meta.url);
@@ -54,25 +55,9 @@ export async function startAppServer(
   process.once('exit', stopWithParent);
   void exited.then(() => process.off('exit', stopWithParent));
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () => reject(new Error('The app server did not start in time')),
-        START_TIMEOUT_MS,
-      );
-      const onOutput = (chunk: Buffer): void => {
-        output += chunk.toString('utf8');
-        const match = /serving on (http:\/\/[^\s/]+)/.exec(output);
-        if (!match) return;
-        clearTimeout(timer);
-        child.stdout.off('data', onOutput);
-        resolve(match[1]!);
-      };
-      child.stdout.on('data', onOutput);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The app server stopped at start-up (exit ${String(code)}):\n${output}`));
-      });
+    const origin = await waitForOutput(child, child.stdout, /serving on (http:\/\/[^\s/]+)/, {
+      timeoutMs: START_TIMEOUT_MS,
+      what: 'The app server',
     });
     // Drain the request log so a long run never blocks on a full pipe.
     child.stdout.resume();

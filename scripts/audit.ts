@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import lighthouse, { type Result } from 'lighthouse';
 import { buildApp, startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
+import { waitForOutput } from './child_output';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const DEVTOOLS_TIMEOUT_MS = 30_000;
@@ -40,24 +41,14 @@ async function startChromium(): Promise<DebuggableChromium> {
     rmSync(profile, { recursive: true, force: true });
   };
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () => reject(new Error('Chromium did not open its DevTools port')),
-        DEVTOOLS_TIMEOUT_MS,
-      );
-      chromium.stderr!.on('data', (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(Number(match[1]));
-        }
-      });
-      chromium.once('exit', (code) =>
-        reject(new Error(`Chromium stopped (exit ${String(code)}):\n${output}`)),
-      );
-    });
+    const port = Number(
+      await waitForOutput(chromium, chromium.stderr!, /DevTools listening on ws:\/\/[^:]+:(\d+)\//, {
+        timeoutMs: DEVTOOLS_TIMEOUT_MS,
+        what: 'Chromium',
+      }),
+    );
+    // Keep reading what Chromium prints, or a full pipe would stall it.
+    chromium.stderr!.resume();
     return { port, close };
   } catch (error) {
     await close();

@@ -1,0 +1,36 @@
+import type { ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
+
+/**
+ * Waits until a child's output shows `pattern` and gives the first capture group. Fails when the child
+ * exits first (with what it printed) or after `timeoutMs`.
+ */
+export function waitForOutput(
+  child: ChildProcess,
+  stream: Readable,
+  pattern: RegExp,
+  { timeoutMs, what }: { timeoutMs: number; what: string },
+): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let output = '';
+    const settle = (finish: () => void): void => {
+      clearTimeout(timer);
+      stream.off('data', onOutput);
+      child.off('exit', onExit);
+      finish();
+    };
+    const onOutput = (chunk: Buffer): void => {
+      output += chunk.toString('utf8');
+      const match = pattern.exec(output);
+      if (match) settle(() => resolve(match[1] ?? match[0]));
+    };
+    const onExit = (code: number | null): void =>
+      settle(() => reject(new Error(`${what} stopped at start-up (exit ${String(code)}):\n${output}`)));
+    const timer = setTimeout(
+      () => settle(() => reject(new Error(`${what} did not start in time`))),
+      timeoutMs,
+    );
+    stream.on('data', onOutput);
+    child.once('exit', onExit);
+  });
+}
