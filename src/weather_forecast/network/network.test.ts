@@ -171,7 +171,7 @@ describe.each(clients)('$name failures', ({ request, message, wrongFieldType, wr
     ['an invalid content-type header', { headers: { 'content-type': 'json' } }, /invalid media type/],
     ['an undecodable body', { body: Uint8Array.of(0x7b, 0xff, 0x7d) }, TypeError],
     ['a body that is not JSON', { body: utf8('{"results": [') }, SyntaxError],
-    ['a top-level list', { body: utf8('[{}]') }, /top level, got list/],
+    ['a top-level list', { body: utf8('[{}]') }, /top level, got a list/],
     ['a top-level null', { body: utf8('null') }, /top level, got null/],
   ])('fails on %s with its own error, after logging it', async (_case, answer, expected) => {
     stub.answer(answer);

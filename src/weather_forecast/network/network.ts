@@ -1,5 +1,6 @@
 import { debugLog, type DebugLog } from '../../debug_log';
 import { GeocodingModel } from '../model/geocoding_model';
+import { isJsonObject, jsonTypeName, type JsonObject } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import { responseText } from './response_text';
 import { coordinateText, encodeFullUri, encodeQueryValue } from './uri_text';
@@ -26,17 +27,12 @@ const KEY_MASK = '***';
 // anything but the global object, e.g. the client instance it would be stored on.
 const globalFetch: FetchFunction = (url) => globalThis.fetch(url);
 
-function describeJsonType(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
-function parseJsonObject(text: string): Record<string, unknown> {
+function parseJsonObject(text: string): JsonObject {
   const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`Expected a JSON object at the top level, got ${describeJsonType(json)}`);
+  if (!isJsonObject(json)) {
+    throw new TypeError(`Expected a JSON object at the top level, got ${jsonTypeName(json)}`);
   }
-  return json as Record<string, unknown>;
+  return json;
 }
 
 interface JsonRequest {
@@ -59,11 +55,7 @@ abstract class ServiceClient {
   }
 
   /** One GET; logs the masked URL once the whole answer is in, then wants status 200 and a JSON object. */
-  protected async getJsonObject({
-    url,
-    maskedUrl,
-    failureMessage,
-  }: JsonRequest): Promise<Record<string, unknown>> {
+  protected async getJsonObject({ url, maskedUrl, failureMessage }: JsonRequest): Promise<JsonObject> {
     const fetchUrl = this.fetchUrl;
     const response = await fetchUrl(url);
     const bytes = new Uint8Array(await response.arrayBuffer());
