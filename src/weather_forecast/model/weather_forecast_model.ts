@@ -47,10 +47,17 @@ export class WeatherData extends recordClass({
   ...sameKeyFields(['time'], forecastNumber),
   ...sameKeyFields(['summary', 'icon'], text),
   ...sameKeyFields(
-    ['sunriseTime', 'sunsetTime', 'moonPhase', 'precipIntensity', 'precipIntensityMax'],
+    [
+      'sunriseTime',
+      'sunsetTime',
+      'moonPhase',
+      'precipIntensity',
+      'precipIntensityMax',
+      'precipIntensityMaxTime',
+      'precipProbability',
+    ],
     forecastNumber,
   ),
-  ...sameKeyFields(['precipIntensityMaxTime', 'precipProbability'], forecastNumber),
   ...sameKeyFields(['precipType'], text),
   ...sameKeyFields(
     [
