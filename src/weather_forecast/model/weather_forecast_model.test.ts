@@ -147,17 +147,22 @@ describe('WeatherForecastModel', () => {
     expect(Data.fromJson({ ozone: 'n/a', temperature: 1 }).ozone).toBeNull();
   });
 
-  it.each([
-    ['a fractional offset, as live answers for India carry', { offset: 5.5 }, 5.5],
+  it.each<[string, Json, (model: WeatherForecastModel) => unknown, unknown]>([
+    ['a fractional offset, as live answers for India carry', { offset: 5.5 }, (model) => model.offset, 5.5],
     [
       'an integer "nearest-station", as live answers carry',
       { flags: { sources: [], 'nearest-station': 0 } },
+      (model) => model.flags?.nearestStation,
       0,
     ],
-    ['whole-number coordinates', { latitude: 42, longitude: 19 }, 42],
-  ])('accepts %s', (_, json, expected) => {
-    const model = WeatherForecastModel.fromJson(json);
-    expect([model.offset, model.flags?.nearestStation, model.latitude]).toContain(expected);
+    [
+      'whole-number coordinates',
+      { latitude: 42, longitude: 19 },
+      (model) => [model.latitude, model.longitude],
+      [42, 19],
+    ],
+  ])('accepts %s', (_, json, read, expected) => {
+    expect(read(WeatherForecastModel.fromJson(json))).toEqual(expected);
   });
 
   it.each([
