@@ -5,7 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 const origin = `http://127.0.0.1:${port}`;
 
 /** Where the attribution link points in the browser tests: the app's own loopback origin. */
-export const E2E_PROVIDER_PAGE_URL = `${origin}/provider`;
+const E2E_PROVIDER_PAGE_URL = `${origin}/provider`;
 
 export default defineConfig({
   testDir: 'e2e',
