@@ -30,7 +30,9 @@ worker.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll([...shellUrls]))
+      // Revalidated with the server: a host that lets the page sit in the HTTP cache must not hand
+      // this build an older page.
+      .then((cache) => cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'no-cache' }))))
       .then(() => worker.skipWaiting()),
   );
 });
