@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate_limit';
+import { MOST_BUCKETS, RateLimiter } from './rate_limit';
 
 describe('the per-address token bucket', () => {
   it('lets a burst through, then says when the next token comes', () => {
@@ -31,5 +31,14 @@ describe('the per-address token bucket', () => {
     now += 1000;
     for (let index = 0; index < 10_050; index++) limiter.take(`visitor ${index}`);
     expect(limiter.take('spent').allowed).toBe(false);
+  });
+
+  it('stays bounded under a flood of spent addresses, forgetting the longest idle first', () => {
+    const limiter = new RateLimiter({ burst: 1, perMinute: 1 }, () => 0);
+    limiter.take('first');
+    for (let index = 0; index < MOST_BUCKETS; index++) limiter.take(`flood ${index}`);
+    limiter.take('latest');
+    expect(limiter.take('latest').allowed).toBe(false);
+    expect(limiter.take('first').allowed).toBe(true);
   });
 });

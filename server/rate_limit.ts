@@ -16,11 +16,15 @@ interface Bucket {
 
 // Buckets that have refilled to full say nothing a new bucket would not; past this many they are swept.
 const SWEEP_ABOVE_BUCKETS = 10000;
+// A flood of distinct addresses can leave more spent buckets than that; past this bound the longest
+// idle are forgotten, down to half of it.
+export const MOST_BUCKETS = 100000;
 
 /** A token bucket per client address, so one client cannot spend the server owner's service quota. */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
   private readonly refillPerMs: number;
+  private sweepAbove = SWEEP_ABOVE_BUCKETS;
 
   constructor(
     private readonly settings: RateLimitSettings,
@@ -36,8 +40,10 @@ export class RateLimiter {
       this.buckets.get(address) ?? { tokens: this.settings.burst, updatedMs: now },
       now,
     );
+    // Set anew, so the map runs from the longest idle address to the latest.
+    this.buckets.delete(address);
     this.buckets.set(address, bucket);
-    if (this.buckets.size > SWEEP_ABOVE_BUCKETS) this.sweep(now);
+    if (this.buckets.size > this.sweepAbove) this.sweep(now);
     if (bucket.tokens >= 1) {
       bucket.tokens -= 1;
       return { allowed: true };
@@ -58,5 +64,11 @@ export class RateLimiter {
     for (const [address, bucket] of this.buckets) {
       if (this.refilled(bucket, now).tokens >= this.settings.burst) this.buckets.delete(address);
     }
+    for (const address of this.buckets.keys()) {
+      if (this.buckets.size <= MOST_BUCKETS / 2) break;
+      this.buckets.delete(address);
+    }
+    // The next sweep waits until the map has doubled, so a flood cannot make every request walk it.
+    this.sweepAbove = Math.min(MOST_BUCKETS, Math.max(SWEEP_ABOVE_BUCKETS, 2 * this.buckets.size));
   }
 }
