@@ -34,6 +34,7 @@ type FlowState = Pick<
  * A snapshot without data is busy only while it waits: once its request has failed, a spinner would
  * report the failure as work in progress, so a message takes its place. A blank name cannot be found
  * whatever the service says about it: the user is asked for a name rather than told search is down.
+ * A located place stays on show while a new lookup waits; a message does not.
  */
 export function pageView(state: FlowState): PageView {
   const lookup = state.lookupSnapshot;
@@ -49,12 +50,13 @@ export function pageView(state: FlowState): PageView {
         : { kind: forecast.phase === 'waiting' ? 'busy' : 'unavailable' },
     };
   }
+  // A message about the previous name says nothing about the new search: show that it is under way.
+  if (lookup.phase === 'waiting') return { kind: 'busy' };
   if (lookup.data) {
     const { cityName, model } = lookup.data;
     const notFound = readLookup(model).kind === 'notFound' || isBlank(cityName);
     return notFound ? { kind: 'placeNotFound', typed: cityName } : { kind: 'searchUnavailable' };
   }
-  if (lookup.phase === 'waiting') return { kind: 'busy' };
   // Only the lookup for the current name can have failed: a replaced one's outcome never lands.
   return isBlank(state.cityName)
     ? { kind: 'placeNotFound', typed: state.cityName }

@@ -143,6 +143,16 @@ describe('WeatherForecast page', () => {
     ).toBeTruthy();
   });
 
+  it('replaces a not-found message with the busy indicator while the next search waits', async () => {
+    const { geocoding, user } = await renderWithForecast();
+    await user.type(searchField(), 'Xyzzyqq{Enter}');
+    geocoding.lookup(1).resolve(GeocodingModel.fromJson({ status: 'ZERO_RESULTS', results: [] }));
+    await screen.findByText(texts.placeNotFound('Xyzzyqq'), notInLiveRegion);
+    await user.type(searchField(), 'Sarajevo{Enter}');
+    expect(screen.queryByText(texts.placeNotFound('Xyzzyqq'), notInLiveRegion)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: texts.lookingUpPlace })).toBeTruthy();
+  });
+
   it('asks for a name when an empty search cannot be looked up', async () => {
     const { geocoding, user } = await renderWithForecast();
     await user.type(searchField(), '{Enter}');
