@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import type { AppConfig } from './app';
+import { GEOCODE_PATH } from './geocode_route';
 import { NOWHERE, simulatedApp } from './testing/test_apps';
 import { type StandInUpstream, standInUpstream } from './testing/stand_in_upstream';
 
@@ -104,6 +105,38 @@ describe('forwarding to the real services', () => {
     }
     expect(response.headers.get('cache-control')).toBe('public, max-age=300');
     expect(response.headers.get('x-forecast-api-calls')).toBe('17');
+  });
+
+  it.each([
+    ['/maps/api/geocode/json?address=@evil.example&key=demo', '?address=@evil.example&key=geo%2Fkey%401'],
+    [
+      '/maps/api/geocode/json?address=%2F%2Fevil.example%2F..%2F&key=a%2Fb',
+      '?address=%2F%2Fevil.example%2F..%2F&key=geo%2Fkey%401',
+    ],
+    ['/maps/api/geocode/json?address=Mostar&key=//evil.example/../', '?address=Mostar&key=geo%2Fkey%401'],
+    ['/maps/api/geocode/json?k%65y=evil&address=Mostar', '?key=geo%2Fkey%401&address=Mostar'],
+    ['/forecast/a%2F..%2F..%2Fevil/42.5,19.2?lang=bs', '/42.5,19.2?lang=bs'],
+    ['/forecast/@evil.example/42.5,19.2', '/42.5,19.2'],
+    ['/forecast/demo/%34%32.5,19.2?lang=../../evil', '/%34%32.5,19.2?lang=../../evil'],
+  ])('keeps the upstream path and the server key whatever %s holds', async (path, rest) => {
+    const service = await upstream((_, response) => response.end('{}'));
+    const keys = { geoApiKey: 'geo/key@1', darkApiKey: 'dark/key?#1' };
+    await get(forwardingApp(service.url, keys).app, path);
+    const upstreamPath = path.startsWith('/forecast/') ? '/forecast/dark%2Fkey%3F%231' : GEOCODE_PATH;
+    expect(service.requests).toEqual([`${upstreamPath}${rest}`]);
+  });
+
+  it.each([
+    '/maps/api/geocode/json?address=a%0d%0aHost:evil&key=demo',
+    '/forecast/demo/42.5,19.2%2F..%2F..',
+    '/forecast/demo/..%2F42.5,19.2',
+    '/forecast/demo/42.5,19.2?lang=bs%0d%0aX:1',
+    '//evil.example/forecast/demo/42.5,19.2',
+  ])('sends nothing upstream for %s', async (path) => {
+    const service = await upstream((_, response) => response.end('{}'));
+    const response = await get(forwardingApp(service.url).app, path);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(service.requests).toEqual([]);
   });
 
   it('checks the coordinates before anything is asked upstream', async () => {
