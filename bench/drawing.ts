@@ -1,5 +1,5 @@
 import preact from '@preact/preset-vite';
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { ForecastGenerator } from '../server/simulated/forecast_answer';
 import type { measureDrawing } from './drawing_page';

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession } from '@playwright/test';
 
 // What the page's own script can hold on to. Compiled code, hidden classes and the browser's native
 // objects (its undo history, performance entries, DevTools buffers) are left out.

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { texts } from '../src/weather_forecast/texts';
 import { scriptHeldBytes } from './heap_snapshot';
 import { median, type Comparison } from './stats';

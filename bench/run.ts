@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { buildApp, startAppServer } from '../scripts/app_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { benchmarkDrawing } from './drawing';

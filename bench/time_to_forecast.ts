@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from '@playwright/test';
 import { median, type Comparison } from './stats';
 
 const LOOPBACK_RUNS = 21;

@@ -105,7 +105,9 @@ export function createApp(config: AppConfig): Hono {
   );
   // A failure inside the server is logged here and answered without a trace of how it happened.
   app.onError((error, context) => {
-    log(`error answering ${context.req.method} ${context.req.path}: ${maskSecrets(String(error), secrets)}`);
+    // The path is quoted so that a decoded line break in it cannot start a log line of its own.
+    const path = JSON.stringify(context.req.path);
+    log(`error answering ${context.req.method} ${path}: ${maskSecrets(String(error), secrets)}`);
     return (
       errorsFor(context.req.path)?.internal() ??
       Response.json({ error: 'Internal server error.' }, { status: 500 })
