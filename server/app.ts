@@ -1,12 +1,12 @@
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader } from './forwarding/client_address';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
-import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS, Forwarder } from './forwarding';
+import { forwardedForecasts, forwardedGeocoding } from './forwarding/forwarded_services';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, Forwarder } from './forwarding/forwarding';
 import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitSettings } from './rate_limit';
-import { maskSecrets, maskingLog } from './secret_masking';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitSettings } from './forwarding/rate_limit';
+import { maskSecrets, maskingLog } from './forwarding/secret_masking';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';

@@ -2,7 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader } from './forwarding/client_address';
 import { listen } from './listen';
 import { readServerSettings, startupLines } from './server_settings';
 import { loadGazetteer } from './simulated/load_gazetteer';

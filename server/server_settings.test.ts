@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader } from './forwarding/client_address';
 import { readServerSettings, startupLines } from './server_settings';
 
 describe('server settings', () => {

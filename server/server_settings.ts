@@ -1,4 +1,4 @@
-import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './rate_limit';
+import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './forwarding/rate_limit';
 
 /** Everything the server reads from its environment at start-up. */
 export interface ServerSettings {

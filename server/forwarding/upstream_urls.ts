@@ -1,4 +1,4 @@
-import type { QueryParameter } from './strict_query';
+import type { QueryParameter } from '../strict_query';
 
 function base(upstream: string): string {
   return upstream.replace(/\/+$/, '');

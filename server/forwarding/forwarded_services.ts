@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
-import type { ForecastBackend } from './forecast_route';
+import type { ForecastBackend } from '../forecast_route';
 import type { Forwarder } from './forwarding';
-import type { GeocodeBackend } from './geocode_route';
+import type { GeocodeBackend } from '../geocode_route';
 import type { RateLimiter } from './rate_limit';
-import type { ServiceErrors } from './service_answers';
+import type { ServiceErrors } from '../service_answers';
 import { forecastUpstreamUrl, geocodeUpstreamUrl } from './upstream_urls';
 
 /** What a forwarding backend needs: where to go, with which key, and whom to turn away. */

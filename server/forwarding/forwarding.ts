@@ -1,5 +1,5 @@
 import { maskSecretBytes, maskSecrets } from './secret_masking';
-import type { ServiceErrors } from './service_answers';
+import type { ServiceErrors } from '../service_answers';
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10000;
 

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
-import type { AppConfig } from './app';
-import { GEOCODE_PATH } from './geocode_route';
-import { NOWHERE, simulatedApp } from './testing/test_apps';
-import { type StandInUpstream, standInUpstream } from './testing/stand_in_upstream';
+import type { AppConfig } from '../app';
+import { GEOCODE_PATH } from '../geocode_route';
+import { NOWHERE, simulatedApp } from '../testing/test_apps';
+import { type StandInUpstream, standInUpstream } from '../testing/stand_in_upstream';
 
 const GEO_KEY = 'AIzaSyServerHeldGeocodingKey0123456789';
 const DARK_KEY = '0123456789abcdef0123456789abcdef';
