@@ -1,20 +1,16 @@
 import type { WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
 import { texts } from '../texts';
 import { Util } from '../util/forecast_util';
-import { fixedDecimals } from '../util/number_text';
-import { spoken, temperatureText, type ValueText } from './measurement_texts';
+import { shown, spoken, temperatureText, type ValueText, wholeDegreesText } from './measurement_texts';
 import { type CardRows, stripCard } from './strip';
-
-function wholeDegrees(celsius: number | null): string {
-  return celsius === null ? texts.missingValue : fixedDecimals(celsius, 0);
-}
 
 /** "4 - 13°C"; spoken as a range, since a reader would say the dash as "minus". */
 function temperatureRange(day: WeatherData): { shown: ValueText; spoken: ValueText } {
   const { temperatureMin: min, temperatureMax: max } = day;
-  if (min === null && max === null) return { shown: null, spoken: null };
+  const [minDegrees, maxDegrees] = [wholeDegreesText(min), wholeDegreesText(max)];
+  if (minDegrees === null && maxDegrees === null) return { shown: null, spoken: null };
   return {
-    shown: `${wholeDegrees(min)} - ${wholeDegrees(max)}°C`,
+    shown: `${shown(minDegrees)} - ${shown(maxDegrees)}°C`,
     spoken: texts.temperatureRangeSpoken(spoken(temperatureText(min)), spoken(temperatureText(max))),
   };
 }

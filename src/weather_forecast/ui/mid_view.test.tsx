@@ -65,6 +65,8 @@ describe('MidView', () => {
     [{ windSpeed: 0.25 }, 'Brzina vjetra: 0.3 m/s'],
     [{ windBearing: 225 }, 'Smjer vjetra: jugo-zapad'],
     [{ windBearing: 348 }, 'Smjer vjetra: sjever, sjevero-zapad'],
+    // older live answers give bearings as reals
+    [{ windBearing: 255.53 }, 'Smjer vjetra: zapad, jugo-zapad'],
     [{ humidity: 1 }, 'Vlažnost: 100%'],
     [{ humidity: 0.57 }, 'Vlažnost: 57%'],
   ])('%o shows "%s"', (fields, tile) => {
@@ -92,8 +94,11 @@ describe('MidView', () => {
     ['no time', { time: null }, 'nepoznato'],
     ['a fractional time', { time: firstHour + 0.5 }, 'nepoznato'],
     ['no wind bearing', { windBearing: null }, 'Smjer vjetra: nepoznato'],
-    ['a fractional wind bearing', { windBearing: 22.5 }, 'Smjer vjetra: nepoznato'],
     ['no temperature', { temperature: null }, 'Temperatura: nepoznato'],
+    ['the no-data sentinel as temperature', { temperature: -999 }, 'Temperatura: nepoznato'],
+    ['an infinite temperature', { temperature: Infinity }, 'Temperatura: nepoznato'],
+    ['a bearing beyond a full turn', { windBearing: 361 }, 'Smjer vjetra: nepoznato'],
+    ['an impossible humidity', { humidity: 1.5 }, 'Vlažnost: nepoznato'],
   ])('with %s shows a dash, read as a word', (_, fields, spoken) => {
     const panel = panelOf(fields);
     expect(within(panel).getAllByText('—').length).toBeGreaterThan(0);
@@ -101,10 +106,22 @@ describe('MidView', () => {
     expect(spokenTextOf(panel)).not.toContain('—');
   });
 
-  it('draws no weather icon for a name the icon set does not know, and keeps the rest', () => {
-    const panel = panelOf({ icon: 'thunderstorm' });
-    expect(panel.querySelector('.panel__icon')?.children).toHaveLength(0);
-    expect(panel.querySelectorAll('.tile svg')).toHaveLength(4);
+  it.each([['none'], [''], ['tornado']])(
+    'leaves no room for a weather icon named "%s", which the set does not know, and keeps the rest',
+    (icon) => {
+      const panel = panelOf({ icon });
+      expect(panel.querySelector('.panel__icon')).toBeNull();
+      expect(panel.querySelectorAll('.tile svg')).toHaveLength(4);
+    },
+  );
+
+  it('cuts an absurdly long summary with an ellipsis, and reads the same cut text', () => {
+    const panel = panelOf({ summary: 'kiša'.repeat(250_000) });
+    const summary = panel.querySelector('.panel__summary')!;
+    const spokenSummary = spokenTextOf(summary);
+    expect(spokenSummary.length).toBe(300);
+    expect(spokenSummary.endsWith('…')).toBe(true);
+    expect(summary.querySelector('[aria-hidden="true"]')?.textContent).toBe(spokenSummary.toUpperCase());
   });
 
   it('shows a dash for a located stage without address', () => {

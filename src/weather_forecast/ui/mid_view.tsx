@@ -4,6 +4,7 @@ import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/co
 import { Util } from '../util/forecast_util';
 import {
   humidityText,
+  summaryText,
   temperatureText,
   timeText,
   type ValueText,
@@ -29,6 +30,8 @@ export function MidView({ forecast, address }: MidViewProps) {
     ['windDirection', texts.windDirectionLabel, windDirectionText(now.windBearing)],
     ['humidity', texts.humidityLabel, humidityText(now.humidity)],
   ];
+  const weatherIcon = getWeatherIcon(120, now.icon ?? '');
+  const summary = summaryText(now.summary);
   return (
     <section class="panel" aria-label={texts.currentConditions}>
       <h2 class="panel__address">
@@ -37,9 +40,10 @@ export function MidView({ forecast, address }: MidViewProps) {
       <p class="panel__date">
         <ValueView value={dateLine} />
       </p>
-      <div class="panel__icon">{getWeatherIcon(120, now.icon ?? '')}</div>
+      {/* An icon name the set does not know leaves no 120 px hole between the date and the summary. */}
+      {weatherIcon && <div class="panel__icon">{weatherIcon}</div>}
       <p class="one-line panel__summary">
-        <span>{now.summary === null ? <ValueView value={null} /> : <CapitalsView text={now.summary} />}</span>
+        <span>{summary === null ? <ValueView value={null} /> : <CapitalsView text={summary} />}</span>
       </p>
       <ul class="panel__tiles">
         {tiles.map(([measurement, label, value]) => (

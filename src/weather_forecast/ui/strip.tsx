@@ -7,6 +7,7 @@ import {
   humidityText,
   shown,
   spoken,
+  summaryText,
   timeText,
   type ValueText,
   windDirectionText,
@@ -46,7 +47,7 @@ export function cardCount(points: number, maxCards: number): number {
   return Math.max(0, Math.min(maxCards, points - 1));
 }
 
-/** One strip: its header in capitals over a box of cards that scrolls sideways; none without a block. */
+/** One strip: its header in capitals over a box of cards that scrolls sideways; none without a card. */
 export function Strip({
   forecast,
   rows,
@@ -56,10 +57,11 @@ export function Strip({
 }) {
   const headerId = `${rows.name}-${useId()}`;
   const points = rows.points(forecast);
-  if (points === null) return null;
-  const cards = Array.from({ length: cardCount(points.length, rows.maxCards) }, (_, k) =>
-    rows.card(forecast, k + 1),
-  );
+  // A block of one point (the live service sends them) or none gives no card: a header over an empty
+  // box would promise a forecast that is not there.
+  const count = points === null ? 0 : cardCount(points.length, rows.maxCards);
+  if (count === 0) return null;
+  const cards = Array.from({ length: count }, (_, k) => rows.card(forecast, k + 1));
   return (
     <section class="strip">
       <h2 class="strip__header" id={headerId}>
@@ -92,6 +94,8 @@ export function stripCard<P extends StripPoint>(
   const windSpeed = windSpeedText(point.windSpeed, 2, 'm/s');
   const windDirection = windDirectionText(point.windBearing);
   const humidity = humidityText(point.humidity);
+  const summary = summaryText(point.summary);
+  const weatherIcon = getWeatherIcon(80, point.icon ?? '');
   const lines: [Measurement, ValueText][] = [
     ['temperature', temperature.shown],
     ['windSpeed', windSpeed],
@@ -100,7 +104,7 @@ export function stripCard<P extends StripPoint>(
   ];
   const sentence = texts.cardSentence({
     when: spoken(title),
-    summary: closedSentence(spoken(point.summary)),
+    summary: closedSentence(spoken(summary)),
     temperature: spoken(temperature.spoken),
     // spaced apart so that the unit is read as one
     windSpeed: spoken(windSpeedText(point.windSpeed, 2, ' m/s')),
@@ -113,7 +117,8 @@ export function stripCard<P extends StripPoint>(
       <div class="card" aria-hidden="true">
         <p class="card__title">{shown(title)}</p>
         <div class="card__row">
-          <div class="card__circle">{getWeatherIcon(80, point.icon ?? '')}</div>
+          {/* No empty circle for an icon name the set does not know: the lines take the row. */}
+          {weatherIcon && <div class="card__circle">{weatherIcon}</div>}
           <div class="card__lines">
             {lines.map(([measurement, value]) => (
               <p key={measurement} class="card__line">
@@ -128,7 +133,7 @@ export function stripCard<P extends StripPoint>(
         <p
           class={`card__summary ${rows.summaryLayout === 'one-line' ? 'one-line' : 'card__summary--wrapped'}`}
         >
-          <span>{shown(point.summary)}</span>
+          <span>{shown(summary)}</span>
         </p>
       </div>
     </>

@@ -57,12 +57,6 @@ describe('HourView', () => {
     );
   });
 
-  it.each([[1], [0]])('%s hourly points give the header over an empty box', (points) => {
-    const strip = hourlyStrip(forecastWith({ hourly: hours(points) }));
-    expect(cardsOf(strip)).toHaveLength(0);
-    expect(screen.getByRole('heading', { name: hourlyName })).toBeTruthy();
-  });
-
   it('shows the header in capitals, and the list is named by it', () => {
     hourlyStrip(forecastWith({ hourly: hours(3) }));
     const header = screen.getByRole('heading', { name: hourlyName });
@@ -108,7 +102,10 @@ describe('HourView', () => {
 
   it.each([
     ['no wind bearing', { windBearing: null }, 3, 'smjer vjetra nepoznato'],
-    ['a fractional wind bearing', { windBearing: 84.5 }, 3, 'smjer vjetra nepoznato'],
+    ['the no-data sentinel as wind bearing', { windBearing: -999 }, 3, 'smjer vjetra nepoznato'],
+    ['the no-data sentinel as temperature', { temperature: -999 }, 1, 'Temperatura nepoznato'],
+    ['an impossible wind speed', { windSpeed: 1e308 }, 2, 'brzina vjetra nepoznato'],
+    ['an impossible humidity', { humidity: -999 }, 4, 'vlažnost nepoznato'],
     ['no wind speed', { windSpeed: null }, 2, 'brzina vjetra nepoznato'],
     ['no humidity', { humidity: null }, 4, 'vlažnost nepoznato'],
     ['no time', { time: null }, 0, 'nepoznato: '],
@@ -120,18 +117,25 @@ describe('HourView', () => {
     expect(spokenTextOf(card!)).toContain(spoken);
   });
 
-  it('leaves the circle empty for an icon name the icon set does not know', () => {
-    const [card] = cardsOf(
-      hourlyStrip(forecastWith({ hourly: [hourPoint(0), hourPoint(1, { icon: 'Rain' })] })),
-    );
-    expect(card!.querySelector('.card__circle')?.children).toHaveLength(0);
+  it.each([['Rain'], ['none'], ['']])('draws no circle for the icon name "%s", only the lines', (icon) => {
+    const [card] = cardsOf(hourlyStrip(forecastWith({ hourly: [hourPoint(0), hourPoint(1, { icon })] })));
+    expect(card!.querySelector('.card__circle')).toBeNull();
+    expect(card!.querySelectorAll('.card__row > *')).toHaveLength(1);
     expect(card!.querySelectorAll('.card__line svg')).toHaveLength(4);
+  });
+
+  it('draws the storm and hail icons the live service sends', () => {
+    const hourly = [hourPoint(0), hourPoint(1, { icon: 'thunderstorm' }), hourPoint(2, { icon: 'hail' })];
+    const cards = cardsOf(hourlyStrip(forecastWith({ hourly })));
+    expect(cards.map((card) => card.querySelectorAll('.card__circle svg').length)).toEqual([1, 1]);
   });
 
   it.each([
     ['no hourly block', forecastWith({ daily: days(8) })],
     ['an hourly block without data', forecastWith({ hourly: { summary: 'Vedro' } })],
-  ])('is left out of an answer with %s', (_, forecast) => {
+    ['a block of one point', forecastWith({ hourly: hours(1) })],
+    ['an empty block', forecastWith({ hourly: hours(0) })],
+  ])('is left out whole, header too, for an answer with %s', (_, forecast) => {
     const { container } = render(<HourView forecast={forecast} />);
     expect(container.innerHTML).toBe('');
   });
@@ -142,8 +146,6 @@ describe('BottomView', () => {
     [8, 7],
     [20, 7],
     [2, 1],
-    [1, 0],
-    [0, 0],
   ])('%s daily points give %s cards', (points, cards) => {
     const shown = cardsOf(dailyStrip(forecastWith({ daily: days(points) })));
     expect(shown.map((card) => drawnLines(card).at(-1))).toEqual(
@@ -170,7 +172,9 @@ describe('BottomView', () => {
 
   it.each([
     [{ temperatureMin: null }, '— - 11°C', 'od nepoznato do 11°C'],
+    [{ temperatureMin: -999 }, '— - 11°C', 'od nepoznato do 11°C'],
     [{ temperatureMin: null, temperatureMax: null }, '—', 'Temperatura nepoznato'],
+    [{ temperatureMin: -999, temperatureMax: Infinity }, '—', 'Temperatura nepoznato'],
   ])('shows a dash for a missing end of the range %o', (fields, drawn, spoken) => {
     const [card] = cardsOf(dailyStrip(forecastWith({ daily: [dayPoint(0), dayPoint(1, fields)] })));
     expect(drawnLines(card!)[1]).toBe(drawn);
@@ -184,10 +188,12 @@ describe('BottomView', () => {
     expect(spokenTextOf(card!)).toContain(': Kiša popodne. Temperatura');
   });
 
-  it('is left out of an answer without daily data', () => {
-    const { container } = render(
-      <BottomView forecast={forecastWith({ hourly: hours(49), daily: { summary: 'x' } })} />,
-    );
+  it.each([
+    ['a daily block without data', { summary: 'x' }],
+    ['a block of one point', days(1)],
+    ['an empty block', days(0)],
+  ])('is left out whole, header too, for an answer with %s', (_, daily) => {
+    const { container } = render(<BottomView forecast={forecastWith({ hourly: hours(49), daily })} />);
     expect(container.innerHTML).toBe('');
   });
 });

@@ -44,6 +44,8 @@ describe('weather glyphs', () => {
     ['cloudy', 'solid', 0xf0c2, 'cloud'],
     ['partly-cloudy-day', 'solid', 0xf6c4, 'cloud-sun'],
     ['partly-cloudy-night', 'solid', 0xf6c3, 'cloud-moon'],
+    ['thunderstorm', 'solid', 0xf0e7, 'bolt'],
+    ['hail', 'solid', 0xf740, 'cloud-showers-heavy'],
   ];
 
   it.each(weatherTable)('"%s" is %s code point %i (%s)', (name, style, codePoint, glyphName) => {
@@ -68,13 +70,10 @@ describe('weather glyphs', () => {
     expect(drawn(getWeatherIcon(120, 'sleet'))?.getAttribute('viewBox')).toBe('-32 0 512 512');
   });
 
-  it.each([['Rain'], ['hail'], [''], ['clear-day '], ['thunderstorm'], ['none']])(
-    '"%s" has no icon',
-    (name) => {
-      expect(weatherGlyphOf(name)).toBeNull();
-      expect(getWeatherIcon(80, name)).toBeNull();
-    },
-  );
+  it.each([['Rain'], ['Hail'], [''], ['clear-day '], ['tornado'], ['none']])('"%s" has no icon', (name) => {
+    expect(weatherGlyphOf(name)).toBeNull();
+    expect(getWeatherIcon(80, name)).toBeNull();
+  });
 
   it('draws "wind" with the same glyph as the wind-speed mark', () => {
     expect(weatherGlyphOf('wind')).toEqual(measurementGlyphOf('windSpeed'));

@@ -16,6 +16,10 @@ const weatherGlyphs: ReadonlyMap<string, Glyph> = new Map([
   ['cloudy', { style: 'solid', codePoint: 0xf0c2 }],
   ['partly-cloudy-day', { style: 'solid', codePoint: 0xf6c4 }],
   ['partly-cloudy-night', { style: 'solid', codePoint: 0xf6c3 }],
+  // Names the live service sends beyond the ten above. Font Awesome 5 Free has no cloud with a bolt,
+  // so a storm is the bolt alone; hail falls as heavy showers. Its "none" stays without a glyph.
+  ['thunderstorm', { style: 'solid', codePoint: 0xf0e7 }],
+  ['hail', { style: 'solid', codePoint: 0xf740 }],
 ]);
 
 /** The marks in front of the four measurements. */

@@ -2,9 +2,11 @@
 import { faMoon } from '@fortawesome/free-regular-svg-icons/faMoon';
 import { faSnowflake } from '@fortawesome/free-regular-svg-icons/faSnowflake';
 import { faSun } from '@fortawesome/free-regular-svg-icons/faSun';
+import { faBolt } from '@fortawesome/free-solid-svg-icons/faBolt';
 import { faCloud } from '@fortawesome/free-solid-svg-icons/faCloud';
 import { faCloudMoon } from '@fortawesome/free-solid-svg-icons/faCloudMoon';
 import { faCloudRain } from '@fortawesome/free-solid-svg-icons/faCloudRain';
+import { faCloudShowersHeavy } from '@fortawesome/free-solid-svg-icons/faCloudShowersHeavy';
 import { faCloudSun } from '@fortawesome/free-solid-svg-icons/faCloudSun';
 import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArrow';
 import { faSmog } from '@fortawesome/free-solid-svg-icons/faSmog';
@@ -42,6 +44,8 @@ const shipped: readonly IconDefinition[] = [
   faCloud,
   faCloudSun,
   faCloudMoon,
+  faBolt,
+  faCloudShowersHeavy,
   faTemperatureHigh,
   faLocationArrow,
   faTint,
