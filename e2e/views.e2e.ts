@@ -122,3 +122,81 @@ for (const viewport of phones) {
     });
   });
 }
+
+/**
+ * Boxes that overlap one another or stick out of their card or the screen: the panel's tiles, and in
+ * every card its title, circle, measurement lines and summary. Empty when everything is readable.
+ */
+async function overlappingBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const apart = (a: DOMRect, b: DOMRect) =>
+      a.right <= b.left + 0.5 ||
+      b.right <= a.left + 0.5 ||
+      a.bottom <= b.top + 0.5 ||
+      b.bottom <= a.top + 0.5;
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const check = (name: string, boxes: Element[], outer: DOMRect) => {
+      const rects = boxes.map((box) => box.getBoundingClientRect());
+      rects.forEach((rect, i) => {
+        if (!inside(rect, outer)) found.push(`${name}: box ${i} sticks out`);
+        rects.slice(i + 1).forEach((other, j) => {
+          if (!apart(rect, other)) found.push(`${name}: boxes ${i} and ${i + j + 1} overlap`);
+        });
+      });
+    };
+    const screenBox = new DOMRect(0, -1e6, window.innerWidth, 2e6);
+    check('panel tiles', Array.from(document.querySelectorAll('.tile__value')), screenBox);
+    document.querySelectorAll('.strip__card').forEach((card, k) => {
+      const parts = card.querySelectorAll(
+        '.card__title, .card__circle, .card__line > span, .card__line > svg',
+      );
+      check(`card ${k}`, Array.from(parts), card.getBoundingClientRect());
+    });
+    return found;
+  });
+}
+
+test.describe('forecast views with text at twice the size, on a 412 px phone', () => {
+  for (const [setting, options] of [
+    // the browser's font-size setting: the root font doubles on the same screen
+    ['font size 200 %', { viewport: { width: 412, height: 915 }, rootFontSize: '200%' }],
+    // page zoom: the same phone, half as many CSS pixels across at twice the density
+    ['page zoom 200 %', { viewport: { width: 206, height: 457 }, deviceScaleFactor: 4, rootFontSize: null }],
+  ] as const) {
+    test(`${setting}: sizes follow the root size and every value stays readable`, async ({ browser }) => {
+      const context = await browser.newContext({
+        viewport: options.viewport,
+        deviceScaleFactor: 'deviceScaleFactor' in options ? options.deviceScaleFactor : 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      if (options.rootFontSize !== null) {
+        await page.addInitScript((size) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = size;
+          });
+        }, options.rootFontSize);
+      }
+      await openPodgorica(page);
+      await snap(page, `views-text-200-${setting.split(' ')[0]!}`);
+      const rootPx = await page.evaluate(() =>
+        parseFloat(getComputedStyle(document.documentElement).fontSize),
+      );
+      const headerPx = await page
+        .locator('.strip__header')
+        .first()
+        .evaluate((header) => parseFloat(getComputedStyle(header).fontSize));
+      expect(headerPx).toBeCloseTo((14 / 16) * rootPx, 1);
+      expect(await overlappingBoxes(page)).toEqual([]);
+      const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+      expect(widths[0]).toBeLessThanOrEqual(widths[1]!);
+      await context.close();
+    });
+  }
+});
