@@ -1,12 +1,9 @@
-import { type Context, Hono } from 'hono';
+import { Hono } from 'hono';
 import { compress } from 'hono/compress';
-import { clientAddressReader } from './forwarding/client_address';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
-import { forwardedForecasts, forwardedGeocoding } from './forwarding/forwarded_services';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS, Forwarder } from './forwarding/forwarding';
-import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitSettings } from './forwarding/rate_limit';
+import { type ForwardingConfig, forwardedBackends } from './forwarding/forwarding_config';
 import { maskSecrets, maskingLog } from './forwarding/secret_masking';
+import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';
@@ -17,23 +14,13 @@ import { staticHandler } from './static/static_route';
  * Everything the app is built from. Nothing here is tied to Node: files, places, the clock, the network
  * and the client's address all come in from outside, so the same app runs on any web-standard runtime.
  */
-export interface AppConfig {
-  /** With a key a route forwards to the real service; without one it is simulated. */
-  readonly geoApiKey?: string;
-  readonly darkApiKey?: string;
-  readonly geoUpstream: string;
-  readonly darkUpstream: string;
-  readonly fetch?: typeof fetch;
+export interface AppConfig extends ForwardingConfig {
   /** Milliseconds since the epoch; the simulated forecasts are "now" by this clock. */
   readonly now?: () => number;
   /** The built app, by path inside the build folder; without it only the service routes answer. */
   readonly staticFiles?: StaticFiles;
   /** The simulated geocoder's places, asked for once, at the first lookup if not before. */
   readonly gazetteer?: () => Promise<Gazetteer>;
-  readonly rateLimit?: RateLimitSettings;
-  readonly upstreamTimeoutMs?: number;
-  /** Tells clients apart for the rate limit; the runtime knows the socket, the app does not. */
-  readonly clientAddress?: (context: Context) => string;
   readonly log?: (line: string) => void;
 }
 
@@ -58,33 +45,17 @@ export function createApp(config: AppConfig): Hono {
   const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
   const log = maskingLog(config.log ?? ((line) => console.log(line)), secrets);
   const now = config.now ?? (() => Date.now());
-  const forwarding = (key: string, upstream: string, errors: ServiceErrors) => ({
-    upstream,
-    key,
-    errors,
-    forwarder: new Forwarder({
-      fetch: config.fetch ?? ((input, init) => fetch(input, init)),
-      timeoutMs: config.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
-      secrets,
-      errors,
-      log,
-    }),
-    limiter: new RateLimiter(config.rateLimit ?? DEFAULT_RATE_LIMIT, now),
-    clientAddress: config.clientAddress ?? clientAddressReader(false, () => undefined),
-  });
+  const forwarded = forwardedBackends(config, now, log);
 
   let geocoding: GeocodeBackend;
-  if (config.geoApiKey !== undefined) {
-    geocoding = forwardedGeocoding(forwarding(config.geoApiKey, config.geoUpstream, GEO_ERRORS));
+  if (forwarded.geocoding !== undefined) {
+    geocoding = forwarded.geocoding;
   } else if (config.gazetteer !== undefined) {
     geocoding = simulatedGeocoding(once(config.gazetteer));
   } else {
     throw new Error('Simulated geocoding needs a gazetteer: pass one, or a GEO_API_KEY to forward instead.');
   }
-  const forecasts =
-    config.darkApiKey === undefined
-      ? simulatedForecasts(new ForecastGenerator(), now)
-      : forwardedForecasts(forwarding(config.darkApiKey, config.darkUpstream, DARK_ERRORS));
+  const forecasts = forwarded.forecasts ?? simulatedForecasts(new ForecastGenerator(), now);
 
   const app = new Hono();
   app.get(

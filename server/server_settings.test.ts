@@ -12,6 +12,7 @@ describe('server settings', () => {
       darkUpstream: 'https://api.pirateweather.net',
       trustProxy: false,
       rateLimit: { burst: 20, perMinute: 30 },
+      cacheSeconds: { forecast: 600, geocoding: 86400 },
     });
   });
 
@@ -25,11 +26,14 @@ describe('server settings', () => {
       TRUST_PROXY: 'true',
       RATE_LIMIT_BURST: '5',
       RATE_LIMIT_PER_MINUTE: '10',
+      CACHE_FORECAST_SECONDS: '0',
+      CACHE_GEOCODING_SECONDS: '3600',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key', trustProxy: true });
     expect(settings.darkApiKey).toBeUndefined();
     expect(settings.darkUpstream).toBe('http://127.0.0.1:4000');
     expect(settings.rateLimit).toEqual({ burst: 5, perMinute: 10 });
+    expect(settings.cacheSeconds).toEqual({ forecast: 0, geocoding: 3600 });
   });
 
   it.each([
@@ -39,6 +43,7 @@ describe('server settings', () => {
     [{ GEO_UPSTREAM: 'maps.googleapis.com' }, /GEO_UPSTREAM/],
     [{ DARK_UPSTREAM: 'file:///etc/passwd' }, /DARK_UPSTREAM/],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE/],
+    [{ CACHE_GEOCODING_SECONDS: '2592001' }, /CACHE_GEOCODING_SECONDS/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

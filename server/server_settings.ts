@@ -1,3 +1,4 @@
+import { type CacheSeconds, DEFAULT_CACHE_SECONDS } from './forwarding/forwarding_config';
 import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './forwarding/rate_limit';
 
 /** Everything the server reads from its environment at start-up. */
@@ -11,6 +12,7 @@ export interface ServerSettings {
   /** Whether X-Forwarded-For names the client: only behind a proxy that sets it. */
   readonly trustProxy: boolean;
   readonly rateLimit: RateLimitSettings;
+  readonly cacheSeconds: CacheSeconds;
 }
 
 export const DEFAULT_GEO_UPSTREAM = 'https://maps.googleapis.com';
@@ -63,6 +65,10 @@ export function readServerSettings(env: Environment): ServerSettings {
       burst: wholeNumber(env, 'RATE_LIMIT_BURST', DEFAULT_RATE_LIMIT.burst, 1, 1000000),
       perMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT.perMinute, 1, 1000000),
     },
+    cacheSeconds: {
+      forecast: wholeNumber(env, 'CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
+      geocoding: wholeNumber(env, 'CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
+    },
   };
 }
 
@@ -76,8 +82,9 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
     settings.darkApiKey === undefined
       ? 'forecasts: SIMULATED. The weather shown is generated on this server, not real (set DARK_API_KEY for real forecasts)'
       : `forecasts: forwarded to ${settings.darkUpstream} with the server's key`;
-  const limit = `forwarded requests are limited to ${settings.rateLimit.perMinute} a minute per client address (bursts of ${settings.rateLimit.burst})`;
+  const limit = `forwarded requests are limited to ${settings.rateLimit.perMinute} a minute per client address, both routes together, (bursts of ${settings.rateLimit.burst})`;
   const lines = [`prognoza is serving on ${url}`, geocoding, forecasts];
-  if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) lines.push(limit);
+  const kept = `forwarded answers are kept for ${settings.cacheSeconds.forecast} s (forecasts) and ${settings.cacheSeconds.geocoding} s (places)`;
+  if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) lines.push(limit, kept);
   return lines;
 }

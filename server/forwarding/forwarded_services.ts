@@ -11,15 +11,20 @@ export interface ForwardingSetup {
   readonly upstream: string;
   readonly key: string;
   readonly forwarder: Forwarder;
+  /** Shared by both routes: one allowance per client, whichever service it asks. */
   readonly limiter: RateLimiter;
-  readonly clientAddress: (context: Context) => string;
+  readonly clientKey: (context: Context) => string;
   readonly errors: ServiceErrors;
 }
 
 // Each client address spends from its own bucket, so the server is no open relay for its owner's quota.
-function limited(setup: ForwardingSetup, context: Context, send: () => Promise<Response>): Promise<Response> {
-  const decision = setup.limiter.take(setup.clientAddress(context));
-  if (!decision.allowed) return Promise.resolve(setup.errors.tooManyRequests(decision.retryAfterSeconds));
+async function limited(
+  setup: ForwardingSetup,
+  context: Context,
+  send: () => Promise<Response>,
+): Promise<Response> {
+  const decision = await setup.limiter.take(setup.clientKey(context));
+  if (!decision.allowed) return setup.errors.tooManyRequests(decision.retryAfterSeconds);
   return send();
 }
 

@@ -1,51 +1,21 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Hono } from 'hono';
-import type { AppConfig } from '../app';
+import { describe, expect, it } from 'vitest';
 import { GEOCODE_PATH } from '../geocode_route';
-import { NOWHERE, simulatedApp } from '../testing/test_apps';
-import { type StandInUpstream, standInUpstream } from '../testing/stand_in_upstream';
+import { NOWHERE } from '../testing/test_apps';
+import {
+  DARK_KEY,
+  FORECAST_PATH,
+  GEOCODE_MOSTAR,
+  GEO_KEY,
+  forwardingApp,
+  get,
+  upstreamsClosedAfterEach,
+} from './forwarding_test_kit';
 
-const GEO_KEY = 'AIzaSyServerHeldGeocodingKey0123456789';
-const DARK_KEY = '0123456789abcdef0123456789abcdef';
 // Bytes a re-encoding would change: non-ASCII letters, odd spacing, no trailing newline.
 const GEO_BODY = '{\n   "results" : [],\n   "status" : "ZERO_RESULTS", "note": "Nikšić — Đakovo"\n}';
+const NO_CACHE = { cacheSeconds: { forecast: 0, geocoding: 0 } };
 
-let upstreams: StandInUpstream[] = [];
-afterEach(async () => {
-  await Promise.all(upstreams.map((upstream) => upstream.close()));
-  upstreams = [];
-});
-
-async function upstream(
-  answer: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<StandInUpstream> {
-  const started = await standInUpstream(answer);
-  upstreams.push(started);
-  return started;
-}
-
-interface Forwarding {
-  readonly app: Hono;
-  readonly logLines: string[];
-}
-
-function forwardingApp(target: string, overrides: Partial<AppConfig> = {}): Forwarding {
-  const logLines: string[] = [];
-  const app = simulatedApp({
-    geoApiKey: GEO_KEY,
-    darkApiKey: DARK_KEY,
-    geoUpstream: target,
-    darkUpstream: target,
-    clientAddress: (context) => context.req.header('x-test-client') ?? 'one client',
-    log: (line) => logLines.push(line),
-    ...overrides,
-  });
-  return { app, logLines };
-}
-
-const get = async (app: Hono, path: string, client?: string): Promise<Response> =>
-  app.request(path, { headers: client === undefined ? {} : { 'x-test-client': client } });
+const upstream = upstreamsClosedAfterEach();
 
 describe('forwarding to the real services', () => {
   it('replaces the client key with the server key and passes status, content type and body bytes', async () => {
@@ -93,7 +63,7 @@ describe('forwarding to the real services', () => {
       response.setHeader('x-forecast-api-calls', '17');
       response.end('{}');
     });
-    const response = await get(forwardingApp(service.url).app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
     for (const dropped of [
       'set-cookie',
       'connection',
@@ -154,19 +124,19 @@ describe('forwarding, bounded', () => {
   it('gives up on a silent upstream with 504 in the service shape', async () => {
     const service = await upstream(() => {});
     const { app } = forwardingApp(service.url, { upstreamTimeoutMs: 150 });
-    const forecast = await get(app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    const forecast = await get(app, FORECAST_PATH);
     expect(forecast.status).toBe(504);
     expect(await forecast.json()).toEqual({
       code: 504,
       error: 'The forecast service did not answer in time.',
     });
-    const geocode = await get(app, '/maps/api/geocode/json?address=Mostar&key=demo');
+    const geocode = await get(app, GEOCODE_MOSTAR);
     expect(geocode.status).toBe(504);
     expect(await geocode.json()).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
   });
 
   it('answers 502 when the upstream cannot be reached', async () => {
-    const response = await get(forwardingApp(NOWHERE).app, '/forecast/demo/42.5,19.2?lang=bs&units=si');
+    const response = await get(forwardingApp(NOWHERE).app, FORECAST_PATH);
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ code: 502, error: 'The forecast service could not be reached.' });
   });
@@ -174,17 +144,19 @@ describe('forwarding, bounded', () => {
   it('sends identical requests in flight upstream once, and each waiter gets the whole answer', async () => {
     let release = (): void => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let bothArrived = (): void => {};
+    const arrived = new Promise<void>((resolve) => (bothArrived = resolve));
     const service = await upstream((_, response) => {
+      if (service.requests.length === 2) bothArrived();
       void held.then(() => {
         response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
         response.end(GEO_BODY);
       });
     });
-    const { app } = forwardingApp(service.url);
-    const path = '/maps/api/geocode/json?address=Mostar&key=demo';
-    const waiting = Array.from({ length: 5 }, (_, index) => get(app, path, `client ${index}`));
+    const { app } = forwardingApp(service.url, NO_CACHE);
+    const waiting = Array.from({ length: 5 }, (_, index) => get(app, GEOCODE_MOSTAR, `client ${index}`));
     const other = get(app, '/maps/api/geocode/json?address=Split&key=demo');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await arrived;
     release();
     const bodies = await Promise.all((await Promise.all(waiting)).map((response) => response.text()));
     expect(bodies).toEqual(new Array(5).fill(GEO_BODY));
@@ -192,27 +164,33 @@ describe('forwarding, bounded', () => {
     expect(service.requests.filter((request) => request.includes('Mostar'))).toHaveLength(1);
     expect(service.requests).toHaveLength(2);
     // Once settled, the next request goes upstream again.
-    await get(app, path);
+    await get(app, GEOCODE_MOSTAR);
     expect(service.requests).toHaveLength(3);
   });
 
-  it('limits each client address, with 429 and Retry-After, and leaves other clients alone', async () => {
+  it('limits each client address across both routes, with 429 and Retry-After, and leaves others alone', async () => {
     const service = await upstream((_, response) => response.end('{}'));
     let now = 1_000_000;
-    const { app } = forwardingApp(service.url, { rateLimit: { burst: 2, perMinute: 6 }, now: () => now });
-    const path = '/forecast/demo/42.5,19.2?lang=bs&units=si';
-    expect((await get(app, path, 'greedy')).status).toBe(200);
-    expect((await get(app, path, 'greedy')).status).toBe(200);
-    const refused = await get(app, path, 'greedy');
-    expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('10');
-    expect(await refused.json()).toMatchObject({ code: 429 });
-    const geocode = await get(app, '/maps/api/geocode/json?address=Mostar', 'greedy');
-    expect(geocode.status).toBe(200);
-    expect((await get(app, path, 'someone else')).status).toBe(200);
-    expect(service.requests).toHaveLength(4);
+    const { app } = forwardingApp(service.url, {
+      ...NO_CACHE,
+      rateLimit: { burst: 2, perMinute: 6 },
+      now: () => now,
+    });
+    expect((await get(app, FORECAST_PATH, 'greedy')).status).toBe(200);
+    expect((await get(app, GEOCODE_MOSTAR, 'greedy')).status).toBe(200);
+    for (const path of [FORECAST_PATH, GEOCODE_MOSTAR]) {
+      const refused = await get(app, path, 'greedy');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('10');
+    }
+    expect(await (await get(app, FORECAST_PATH, 'greedy')).json()).toMatchObject({ code: 429 });
+    expect(await (await get(app, GEOCODE_MOSTAR, 'greedy')).json()).toMatchObject({
+      status: 'OVER_QUERY_LIMIT',
+    });
+    expect((await get(app, FORECAST_PATH, 'someone else')).status).toBe(200);
+    expect(service.requests).toHaveLength(3);
     now += 10_000;
-    expect((await get(app, path, 'greedy')).status).toBe(200);
+    expect((await get(app, GEOCODE_MOSTAR, 'greedy')).status).toBe(200);
   });
 });
 
@@ -228,10 +206,7 @@ describe('the server keys stay on the server', () => {
     });
     const { app, logLines } = forwardingApp(service.url);
     const seen: string[] = [];
-    for (const path of [
-      '/maps/api/geocode/json?address=Mostar&key=demo',
-      '/forecast/demo/42.5,19.2?lang=bs&units=si',
-    ]) {
+    for (const path of [GEOCODE_MOSTAR, FORECAST_PATH]) {
       const response = await get(app, path);
       seen.push(await response.text(), JSON.stringify([...response.headers]));
     }

@@ -1,3 +1,4 @@
+import type { AnswerCache, CachedAnswer } from './answer_cache';
 import { maskSecretBytes, maskSecrets } from './secret_masking';
 import type { ServiceErrors } from '../service_answers';
 
@@ -24,11 +25,14 @@ const DROPPED_HEADERS = new Set([
 ]);
 const BODILESS_STATUSES = new Set([101, 204, 205, 304]);
 
-/** An upstream answer held in memory, so that every coalesced waiter gets its own copy. */
-interface UpstreamAnswer {
-  readonly status: number;
-  readonly headers: readonly (readonly [string, string])[];
-  readonly body: Uint8Array<ArrayBuffer>;
+/** What became of one upstream call: an answer to pass on, or the way it failed. */
+type Outcome = { readonly answer: CachedAnswer } | { readonly failure: 'timeout' | 'unreachable' };
+
+/** How long one service's answers are kept, and which of them may be. */
+export interface CachePolicy {
+  readonly cache: AnswerCache;
+  readonly ttlSeconds: number;
+  readonly keeps: (answer: CachedAnswer) => boolean;
 }
 
 export interface ForwarderOptions {
@@ -38,6 +42,7 @@ export interface ForwarderOptions {
   readonly secrets: readonly string[];
   readonly errors: ServiceErrors;
   readonly log: (line: string) => void;
+  readonly caching: CachePolicy;
 }
 
 function keptHeaders(headers: Headers, secrets: readonly string[]): [string, string][] {
@@ -51,29 +56,64 @@ function keptHeaders(headers: Headers, secrets: readonly string[]): [string, str
   return kept;
 }
 
+// Every waiter gets a Response of its own (an edge runtime refuses one shared across requests), while
+// the bytes behind them all stay one copy: a stream hands its chunk on without copying it, which a
+// Response built from the bytes themselves would do.
+function responseOf(answer: CachedAnswer): Response {
+  const body = BODILESS_STATUSES.has(answer.status)
+    ? null
+    : new ReadableStream<Uint8Array>({
+        start(controller) {
+          if (answer.body.byteLength > 0) controller.enqueue(answer.body);
+          controller.close();
+        },
+      });
+  return new Response(body, { status: answer.status, headers: answer.headers as [string, string][] });
+}
+
 /**
  * Sends a request on to a real service and hands its answer back unchanged: status, content type and
- * body bytes. The wait is bounded, and identical requests in flight share one upstream call.
+ * body bytes. The wait is bounded, identical requests in flight share one upstream call, and answers
+ * the cache policy keeps are answered again from the cache.
  */
 export class Forwarder {
-  private readonly inFlight = new Map<string, Promise<UpstreamAnswer | Response>>();
+  private readonly inFlight = new Map<string, Promise<Outcome>>();
 
   constructor(private readonly options: ForwarderOptions) {}
 
   async forward(upstreamUrl: string): Promise<Response> {
     let pending = this.inFlight.get(upstreamUrl);
     if (pending === undefined) {
-      pending = this.fetchUpstream(upstreamUrl).finally(() => this.inFlight.delete(upstreamUrl));
+      pending = this.cachedOrFetched(upstreamUrl).finally(() => this.inFlight.delete(upstreamUrl));
       this.inFlight.set(upstreamUrl, pending);
     }
-    const answer = await pending;
-    if (answer instanceof Response) return answer.clone();
-    const body = BODILESS_STATUSES.has(answer.status) ? null : answer.body.slice();
-    return new Response(body, { status: answer.status, headers: answer.headers as [string, string][] });
+    const outcome = await pending;
+    if ('answer' in outcome) return responseOf(outcome.answer);
+    const { errors } = this.options;
+    return outcome.failure === 'timeout' ? errors.upstreamTimeout() : errors.upstreamUnreachable();
   }
 
-  private async fetchUpstream(url: string): Promise<UpstreamAnswer | Response> {
-    const { fetch, timeoutMs, secrets, errors, log } = this.options;
+  private async cachedOrFetched(url: string): Promise<Outcome> {
+    const { caching, secrets, log } = this.options;
+    if (caching.ttlSeconds <= 0) return this.fetchUpstream(url);
+    // The cache is keyed without the key, so that what a shared store holds reveals nothing.
+    const cacheKey = maskSecrets(url, secrets);
+    const cached = await caching.cache.get(cacheKey).catch((error: unknown) => {
+      log(`answer cache lookup failed: ${maskSecrets(String(error), secrets)}`);
+      return undefined;
+    });
+    if (cached !== undefined) return { answer: cached };
+    const outcome = await this.fetchUpstream(url);
+    if ('answer' in outcome && caching.keeps(outcome.answer)) {
+      await caching.cache.put(cacheKey, outcome.answer, caching.ttlSeconds).catch((error: unknown) => {
+        log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
+      });
+    }
+    return outcome;
+  }
+
+  private async fetchUpstream(url: string): Promise<Outcome> {
+    const { fetch, timeoutMs, secrets, log } = this.options;
     const shownUrl = maskSecrets(url, secrets);
     const started = Date.now();
     const abort = new AbortController();
@@ -87,17 +127,19 @@ export class Forwarder {
       const body = new Uint8Array(await response.arrayBuffer());
       log(`forwarded ${shownUrl}: ${response.status} in ${Date.now() - started} ms`);
       return {
-        status: response.status,
-        headers: keptHeaders(response.headers, secrets),
-        body: maskSecretBytes(body, secrets),
+        answer: {
+          status: response.status,
+          headers: keptHeaders(response.headers, secrets),
+          body: maskSecretBytes(body, secrets),
+        },
       };
     } catch (error) {
       if (abort.signal.aborted) {
         log(`forwarding ${shownUrl}: no answer within ${timeoutMs} ms`);
-        return errors.upstreamTimeout();
+        return { failure: 'timeout' };
       }
       log(`forwarding ${shownUrl} failed: ${maskSecrets(String(error), secrets)}`);
-      return errors.upstreamUnreachable();
+      return { failure: 'unreachable' };
     } finally {
       clearTimeout(timer);
     }

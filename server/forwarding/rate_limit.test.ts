@@ -1,44 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { MOST_BUCKETS, RateLimiter } from './rate_limit';
+import { MOST_BUCKETS, MemoryRateLimiter, type RateLimiter } from './rate_limit';
+
+async function takes(limiter: RateLimiter, key: string, count: number): Promise<boolean[]> {
+  const allowed: boolean[] = [];
+  for (let index = 0; index < count; index++) allowed.push((await limiter.take(key)).allowed);
+  return allowed;
+}
 
 describe('the per-address token bucket', () => {
-  it('lets a burst through, then says when the next token comes', () => {
+  it('lets a burst through, then says when the next token comes', async () => {
     let now = 0;
-    const limiter = new RateLimiter({ burst: 3, perMinute: 12 }, () => now);
-    expect([1, 2, 3].map(() => limiter.take('a').allowed)).toEqual([true, true, true]);
-    expect(limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 5 });
+    const limiter = new MemoryRateLimiter({ burst: 3, perMinute: 12 }, () => now);
+    expect(await takes(limiter, 'a', 3)).toEqual([true, true, true]);
+    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 5 });
     now += 4000;
-    expect(limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 1 });
+    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 1 });
     now += 1000;
-    expect(limiter.take('a').allowed).toBe(true);
+    expect((await limiter.take('a')).allowed).toBe(true);
   });
 
-  it('keeps each address to its own bucket and never refills past the burst', () => {
+  it('keeps each address to its own bucket and never refills past the burst', async () => {
     let now = 0;
-    const limiter = new RateLimiter({ burst: 2, perMinute: 60 }, () => now);
-    limiter.take('a');
-    limiter.take('a');
-    expect(limiter.take('a').allowed).toBe(false);
-    expect(limiter.take('b').allowed).toBe(true);
+    const limiter = new MemoryRateLimiter({ burst: 2, perMinute: 60 }, () => now);
+    await limiter.take('a');
+    await limiter.take('a');
+    expect((await limiter.take('a')).allowed).toBe(false);
+    expect((await limiter.take('b')).allowed).toBe(true);
     now += 3_600_000;
-    expect([1, 2, 3].map(() => limiter.take('a').allowed)).toEqual([true, true, false]);
+    expect(await takes(limiter, 'a', 3)).toEqual([true, true, false]);
   });
 
-  it('forgets idle addresses once there are many, without forgetting the spent ones', () => {
+  it('forgets idle addresses once there are many, without forgetting the spent ones', async () => {
     let now = 0;
-    const limiter = new RateLimiter({ burst: 1, perMinute: 1 }, () => now);
-    limiter.take('spent');
+    const limiter = new MemoryRateLimiter({ burst: 1, perMinute: 1 }, () => now);
+    await limiter.take('spent');
     now += 1000;
-    for (let index = 0; index < 10_050; index++) limiter.take(`visitor ${index}`);
-    expect(limiter.take('spent').allowed).toBe(false);
+    for (let index = 0; index < 10_050; index++) await limiter.take(`visitor ${index}`);
+    expect((await limiter.take('spent')).allowed).toBe(false);
   });
 
-  it('stays bounded under a flood of spent addresses, forgetting the longest idle first', () => {
-    const limiter = new RateLimiter({ burst: 1, perMinute: 1 }, () => 0);
-    limiter.take('first');
-    for (let index = 0; index < MOST_BUCKETS; index++) limiter.take(`flood ${index}`);
-    limiter.take('latest');
-    expect(limiter.take('latest').allowed).toBe(false);
-    expect(limiter.take('first').allowed).toBe(true);
+  it('stays bounded under a flood of spent addresses, forgetting the longest idle first', async () => {
+    const limiter = new MemoryRateLimiter({ burst: 1, perMinute: 1 }, () => 0);
+    await limiter.take('first');
+    for (let index = 0; index < MOST_BUCKETS; index++) await limiter.take(`flood ${index}`);
+    await limiter.take('latest');
+    expect((await limiter.take('latest')).allowed).toBe(false);
+    expect((await limiter.take('first')).allowed).toBe(true);
   });
 });

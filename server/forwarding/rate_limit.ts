@@ -9,6 +9,15 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = { burst: 20, perMinute: 30 
 export type RateDecision =
   { readonly allowed: true } | { readonly allowed: false; readonly retryAfterSeconds: number };
 
+/**
+ * One token bucket per client key. Asynchronous, so that a store shared by several instances (a
+ * Durable Object, say) can hold the buckets instead of this process.
+ */
+export interface RateLimiter {
+  /** Takes one token from the key's bucket, or says how long until one is there. */
+  take(clientKey: string): Promise<RateDecision>;
+}
+
 interface Bucket {
   tokens: number;
   updatedMs: number;
@@ -20,8 +29,8 @@ const SWEEP_ABOVE_BUCKETS = 10000;
 // idle are forgotten, down to half of it.
 export const MOST_BUCKETS = 100000;
 
-/** A token bucket per client address, so one client cannot spend the server owner's service quota. */
-export class RateLimiter {
+/** The buckets in this process's memory, so one client cannot spend the server owner's service quota. */
+export class MemoryRateLimiter implements RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
   private readonly refillPerMs: number;
   private sweepAbove = SWEEP_ABOVE_BUCKETS;
@@ -33,8 +42,11 @@ export class RateLimiter {
     this.refillPerMs = settings.perMinute / 60000;
   }
 
-  /** Takes one token for the address, or says how long until one is there. */
-  take(address: string): RateDecision {
+  take(address: string): Promise<RateDecision> {
+    return Promise.resolve(this.takeNow(address));
+  }
+
+  private takeNow(address: string): RateDecision {
     const now = this.nowMs();
     const bucket = this.refilled(
       this.buckets.get(address) ?? { tokens: this.settings.burst, updatedMs: now },

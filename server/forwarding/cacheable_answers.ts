@@ -1,0 +1,29 @@
+import type { CachedAnswer } from './answer_cache';
+import { isJsonMediaType } from './json_media_type';
+
+// Only a plain success is kept: a failure may be gone on the next try, and must not be served again.
+function successBody(answer: CachedAnswer): unknown {
+  if (answer.status !== 200) return undefined;
+  const contentType = answer.headers.find(([name]) => name === 'content-type')?.[1];
+  if (!isJsonMediaType(contentType)) return undefined;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A forecast worth keeping: 200 with a JSON body. */
+export function keepsForecast(answer: CachedAnswer): boolean {
+  return successBody(answer) !== undefined;
+}
+
+// The geocoding service says "over quota" or "key refused" with HTTP 200 and a status word in the body.
+const KEPT_GEOCODING_STATUSES = new Set(['OK', 'ZERO_RESULTS']);
+
+/** A geocoding answer worth keeping: 200 with a JSON body whose status says the lookup worked. */
+export function keepsGeocoding(answer: CachedAnswer): boolean {
+  const body = successBody(answer);
+  if (typeof body !== 'object' || body === null || !('status' in body)) return false;
+  return typeof body.status === 'string' && KEPT_GEOCODING_STATUSES.has(body.status);
+}
