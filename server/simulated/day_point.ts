@@ -1,6 +1,7 @@
 import { getMoonIllumination, getTimes } from 'suncalc';
 import type { HourWeather } from './hourly_weather';
 import type { LocalTimeline } from './local_timeline';
+import { SUNRISE_ALTITUDE } from './hour_point';
 import { rounded } from './rounding';
 import { type SummarisedDay, mainPrecipType, summariseDay } from './summaries';
 
@@ -63,11 +64,12 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
   // "High" is the daytime high (6:00 to 18:00); "low" the overnight low that follows (18:00 to 6:00).
   const daytime = hours.filter(({ time }) => timeline.hourOf(time) >= 6 && timeline.hourOf(time) < 18);
   const overnight = hoursBetween(start + 18 * HOUR, end + 6 * HOUR, weatherAt);
-  const { summary, icon } = summariseDay(
-    hours.map(({ time, weather }) => ({ weather, localHour: timeline.hourOf(time) })),
-  );
   const noon = new Date((start + 12 * HOUR) * 1000);
   const sun = getTimes(noon, latitude, longitude);
+  const { summary, icon } = summariseDay(
+    hours.map(({ time, weather }) => ({ weather, localHour: timeline.hourOf(time) })),
+    hours.some(({ weather }) => weather.sunAltitude > SUNRISE_ALTITUDE),
+  );
   const wettest = extreme(hours, (w) => w.precipIntensity, 1);
   const high = extreme(daytime.length > 0 ? daytime : hours, (w) => w.temperature, 1);
   const low = extreme(overnight, (w) => w.temperature, -1);

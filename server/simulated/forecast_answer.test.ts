@@ -141,15 +141,6 @@ describe('the same place and hour give the same numbers', () => {
       expect(hour.toJson()).toEqual(early.find((other) => other.time === hour.time)?.toJson());
   });
 
-  it('as JSON text too, key for key', () => {
-    const instant = Date.parse('2024-05-04T08:05:00Z');
-    const text = generator.forecastText(44.53842, 18.66709, instant);
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(
-      Object.keys(generator.forecast(44.53842, 18.66709, instant)),
-    );
-    expect(JSON.parse(text)).toEqual(generator.forecast(44.53842, 18.66709, instant));
-  });
-
   it('but differ between places', () => {
     const podgorica = forecast(42.44111, 19.26361, '2024-05-04T08:00:00Z').hourly?.data ?? [];
     const niksic = forecast(42.77314, 18.94419, '2024-05-04T08:00:00Z').hourly?.data ?? [];

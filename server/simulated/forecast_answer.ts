@@ -1,8 +1,8 @@
 import tzLookup from '@photostructure/tz-lookup';
 import { getPosition } from 'suncalc';
 import { dayPoint } from './day_point';
-import { hourPoint } from './hour_point';
-import { type HourWeather, weatherAt } from './hourly_weather';
+import { SUNRISE_ALTITUDE, hourPoint } from './hour_point';
+import { type HourWeather, simulatedPlace, weatherAt } from './hourly_weather';
 import { LocalTimeline } from './local_timeline';
 import { summariseDay, summariseWeek } from './summaries';
 
@@ -19,8 +19,6 @@ interface HourBlocks {
   readonly firstHour: number;
   readonly offsetHours: number;
   readonly firstHourWeather: HourWeather;
-  readonly hourly: Record<string, unknown>;
-  readonly daily: Record<string, unknown>;
   /** "hourly" and "daily" as JSON text, written once however often the blocks are served. */
   readonly blocksText: string;
 }
@@ -29,11 +27,12 @@ interface HourBlocks {
 function hourBlocks(latitude: number, longitude: number, now: number): HourBlocks {
   const timeZone = tzLookup(latitude, longitude);
   const timeline = new LocalTimeline(timeZone, now - 2 * DAY, now + (DAILY_POINTS + 2) * DAY);
+  const place = simulatedPlace(latitude, longitude);
   const known = new Map<number, HourWeather>();
   const weatherOf = (time: number): HourWeather => {
     let weather = known.get(time);
     if (weather === undefined) {
-      weather = weatherAt(latitude, longitude, time);
+      weather = weatherAt(place, time);
       known.set(time, weather);
     }
     return weather;
@@ -55,7 +54,10 @@ function hourBlocks(latitude: number, longitude: number, now: number): HourBlock
     }),
   );
   const hourly = {
-    ...summariseDay(nextDay),
+    ...summariseDay(
+      nextDay,
+      nextDay.some(({ weather }) => weather.sunAltitude > SUNRISE_ALTITUDE),
+    ),
     data: hourTimes.map((time) => hourPoint(time, weatherOf(time))),
   };
   const daily = { ...summariseWeek(days.map(({ day }) => day)), data: days.map(({ point }) => point) };
@@ -64,8 +66,6 @@ function hourBlocks(latitude: number, longitude: number, now: number): HourBlock
     firstHour,
     offsetHours: timeline.offsetAt(firstHour) / HOUR,
     firstHourWeather: weatherOf(firstHour),
-    hourly,
-    daily,
     blocksText: `"hourly":${JSON.stringify(hourly)},"daily":${JSON.stringify(daily)}`,
   };
 }
@@ -79,24 +79,15 @@ export class ForecastGenerator {
 
   constructor(private readonly keptPlaces = 64) {}
 
-  /** "currently" at `nowMs`, 49 hours from the start of the local hour, 8 days from local midnight. */
+  /** The answer as the server sends it, read back: tests of this check exactly what is served. */
   forecast(latitude: number, longitude: number, nowMs: number): Record<string, unknown> {
-    const now = Math.floor(nowMs / 1000);
-    const blocks = this.blocksFor(latitude, longitude, now);
-    const nowAltitude = getPosition(new Date(now * 1000), latitude, longitude).altitude;
-    return {
-      latitude,
-      longitude,
-      timezone: blocks.timeZone,
-      currently: hourPoint(now, blocks.firstHourWeather, nowAltitude),
-      hourly: blocks.hourly,
-      daily: blocks.daily,
-      flags: SIMULATED_FLAGS,
-      offset: blocks.offsetHours,
-    };
+    return JSON.parse(this.forecastText(latitude, longitude, nowMs)) as Record<string, unknown>;
   }
 
-  /** The same answer as `forecast`, as JSON text; only its first lines are written anew for each request. */
+  /**
+   * "currently" at `nowMs`, 49 hours from the start of the local hour, 8 days from local midnight, as
+   * JSON text; only its first lines are written anew for each request.
+   */
   forecastText(latitude: number, longitude: number, nowMs: number): string {
     const now = Math.floor(nowMs / 1000);
     const blocks = this.blocksFor(latitude, longitude, now);

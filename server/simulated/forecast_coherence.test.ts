@@ -18,16 +18,16 @@ const hours = (model: WeatherForecastModel): Data[] => model.hourly?.data ?? [];
 const ICONS_OF_SUMMARY: Readonly<Record<string, readonly string[]>> = {
   Vedro: ['clear-day', 'clear-night'],
   'Pretežno vedro': ['partly-cloudy-day', 'partly-cloudy-night'],
-  'Djelom oblačno': ['partly-cloudy-day', 'partly-cloudy-night'],
+  'Djelimično oblačno': ['partly-cloudy-day', 'partly-cloudy-night'],
   'Pretežno oblačno': ['partly-cloudy-day', 'partly-cloudy-night'],
   Oblačno: ['cloudy'],
   Maglovito: ['fog'],
   Vjetrovito: ['wind'],
-  'Sitna kiša': ['rain'],
+  'Slaba kiša': ['rain'],
   Kiša: ['rain'],
   'Jaka kiša': ['rain'],
   Susnježica: ['sleet'],
-  'Sitan snijeg': ['snow'],
+  'Slab snijeg': ['snow'],
   Snijeg: ['snow'],
   'Jak snijeg': ['snow'],
 };
@@ -101,6 +101,7 @@ describe('simulated temperatures follow latitude, season and hour', () => {
   });
 
   it('each day of the hourly span has its extremes among its hours', () => {
+    let checkedDays = 0;
     for (const model of SAMPLES) {
       const daily = days(model);
       for (const [index, day] of daily.entries()) {
@@ -113,8 +114,11 @@ describe('simulated temperatures follow latitude, season and hour', () => {
         expect(day.temperatureMin).toBe(Math.min(...inDay.map((hour) => hour.temperature ?? NaN)));
         expect(day.precipIntensityMax).toBe(Math.max(...inDay.map((hour) => hour.precipIntensity ?? NaN)));
         expect(day.precipType !== null).toBe(inDay.some((hour) => hour.precipType !== null));
+        checkedDays++;
       }
     }
+    // Each 49-hour span holds at least one whole local day; skipping them all would check nothing.
+    expect(checkedDays).toBeGreaterThanOrEqual(SAMPLES.length);
   });
 });
 
@@ -195,7 +199,7 @@ describe('icons, summaries and numbers agree', () => {
       if (day.precipType === null) expect(summary).not.toMatch(ANY_PRECIPITATION);
       else expect(summary).toMatch(PRECIPITATION_WORDS[day.precipType] ?? /^$/);
       if (['rain', 'sleet', 'snow'].includes(day.icon ?? '')) {
-        expect(summary).toMatch(/^(Sitna kiša|Kiša|Jaka kiša|Susnježica|Sitan snijeg|Snijeg|Jak snijeg) /);
+        expect(summary).toMatch(/^(Slaba kiša|Kiša|Jaka kiša|Susnježica|Slab snijeg|Snijeg|Jak snijeg) /);
         expect(day.precipType).toBe(day.icon);
       }
     }

@@ -1,12 +1,6 @@
 import { getPosition } from 'suncalc';
-import {
-  apparentTemperatureOf,
-  dewPointOf,
-  diurnalSwing,
-  dryness,
-  seasonalMeanTemperature,
-  solarHour,
-} from './climate';
+import { apparentTemperatureOf, dayNormals, dewPointOf, saturationVapour, solarHour } from './climate';
+import { type PlaceClimate, placeClimate } from './climate_normals';
 import { seedOf, smoothNoise } from './seeded_noise';
 
 export type PrecipType = 'rain' | 'sleet' | 'snow';
@@ -40,8 +34,7 @@ export const LEAST_PRECIP_MM_PER_HOUR = 0.1;
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 enum Channel {
-  Spell = 1,
-  Passing,
+  Wet = 1,
   Cloud,
   Shower,
   Windiness,
@@ -55,6 +48,29 @@ enum Channel {
   Haze,
 }
 
+/** A place as the simulator sees it: where it is, and its climate from the station normals. */
+export interface SimulatedPlace {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly seed: number;
+  readonly climate: PlaceClimate;
+}
+
+/** Looks up what the simulation needs of a place once, so each hour of it costs little. */
+export function simulatedPlace(latitude: number, longitude: number): SimulatedPlace {
+  return {
+    latitude,
+    longitude,
+    seed: placeSeed(latitude, longitude),
+    climate: placeClimate(latitude, longitude),
+  };
+}
+
+// Weather spells: each stretch of this many hours is wet or dry as a whole, so rain comes in spells.
+const SPELL_HOURS = 20;
+// How far a spell's temperature strays from the normal, °C either way.
+const ANOMALY_RANGE = 2.5;
+
 /** The seed of a place: its coordinates to two decimals, so one city always gets the same weather. */
 export function placeSeed(latitude: number, longitude: number): number {
   return seedOf(Math.round(latitude * 100), Math.round(longitude * 100));
@@ -65,55 +81,62 @@ function precipTypeAt(temperature: number): PrecipType {
   return temperature <= 2.5 ? 'sleet' : 'rain';
 }
 
+// 0 in a dry spell, 1 in the heart of a wet one, eased between: each spell is wet with the day's chance.
+function wetnessAt(seed: number, hours: number, wetChance: number): number {
+  const position = hours / SPELL_HOURS;
+  const spell = Math.floor(position);
+  const wet = (knot: number): number =>
+    smoothNoise(seed, Channel.Wet, knot * SPELL_HOURS, SPELL_HOURS) < wetChance ? 1 : 0;
+  const eased = (1 - Math.cos(Math.PI * (position - spell))) / 2;
+  return wet(spell) + (wet(spell + 1) - wet(spell)) * eased;
+}
+
 /**
  * The simulated weather at a place and instant: a pure function of the two, so the same place and hour
- * always give the same numbers. Slow seeded noise makes spells of fair and foul weather lasting a few
- * days; cloud, rain or snow, wind, humidity and pressure all follow the same spell.
+ * always give the same numbers. The day's highs and lows, humidity and the share of wet days follow the
+ * place's station normals; seeded noise makes spells of fair and foul weather around them.
  */
-export function weatherAt(latitude: number, longitude: number, unixSeconds: number): HourWeather {
-  const seed = placeSeed(latitude, longitude);
+export function weatherAt(place: SimulatedPlace, unixSeconds: number): HourWeather {
+  const { latitude, longitude, seed } = place;
   const hours = unixSeconds / 3600;
-  const dry = dryness(latitude);
-  const spell =
-    0.65 * smoothNoise(seed, Channel.Spell, hours, 60) + 0.35 * smoothNoise(seed, Channel.Passing, hours, 10);
+  const normals = dayNormals(place.climate, unixSeconds);
+  // A wet spell reaches into the next calendar day now and then, so spells are a little rarer than wet days.
+  const wetness = wetnessAt(seed, hours, normals.wetChance * 0.8);
 
-  const cloudCover = clamp(
-    (spell - 0.27) * 2.2 + (smoothNoise(seed, Channel.Cloud, hours, 5) - 0.5) * 0.4 - 0.3 * dry,
-    0,
-    1,
-  );
-  const wetness = Math.max(0, spell - 0.58) / 0.25;
-  // Under a heavy sky it rains on and off, not in every hour.
-  const showerStrength = (2 * Math.max(0, smoothNoise(seed, Channel.Shower, hours, 4) - 0.35)) / 0.65;
-  const rawIntensity = cloudCover > 0.85 ? ((cloudCover - 0.85) / 0.15) * wetness * showerStrength * 4 : 0;
-  const precipIntensity = rawIntensity < LEAST_PRECIP_MM_PER_HOUR ? 0 : Math.min(10, rawIntensity);
+  const cloudNoise = smoothNoise(seed, Channel.Cloud, hours, 7) - 0.5;
+  const dryCloud = clamp(normals.meanCloud + cloudNoise * 0.9, 0, 1);
+  const cloudCover = clamp(dryCloud + (0.97 - dryCloud) * Math.min(1, wetness * 1.6), 0, 1);
+  // In a wet spell it rains on and off, not in every hour.
+  const showerStrength = 2 * Math.max(0, smoothNoise(seed, Channel.Shower, hours, 4) - 0.3);
+  const rawIntensity =
+    wetness > 0.3 && cloudCover > 0.85
+      ? ((wetness - 0.3) / 0.7) * showerStrength * (normals.wetDayAmount / 9)
+      : 0;
+  const precipIntensity = rawIntensity < LEAST_PRECIP_MM_PER_HOUR ? 0 : Math.min(15, rawIntensity);
 
   const hourOfSolarDay = solarHour(longitude, unixSeconds);
   const afternoon = Math.cos((2 * Math.PI * (hourOfSolarDay - 15)) / 24);
+  // Cloud narrows the day's swing and clear skies widen it, about the season's usual cloud.
+  const halfRange =
+    ((normals.high - normals.low) / 2) * clamp(1 - 0.5 * (cloudCover - normals.meanCloud), 0.5, 1.4);
+  const anomaly = (smoothNoise(seed, Channel.Anomaly, hours, 72) - 0.5) * 2 * ANOMALY_RANGE;
   const temperature =
-    seasonalMeanTemperature(latitude, unixSeconds) +
-    diurnalSwing(latitude, hourOfSolarDay, cloudCover) +
-    (smoothNoise(seed, Channel.Anomaly, hours, 96) - 0.5) * 8 -
-    (precipIntensity > 0 ? 1.5 : 0);
+    (normals.high + normals.low) / 2 + anomaly + halfRange * afternoon - (precipIntensity > 0 ? 0.8 : 0);
 
-  const windiness = 0.5 * smoothNoise(seed, Channel.Windiness, hours, 30) + 0.5 * spell;
+  const windiness = 0.5 * smoothNoise(seed, Channel.Windiness, hours, 30) + 0.5 * (0.3 + 0.5 * wetness);
   const midLatitudeWinds = 0.6 + 0.6 * Math.sin((Math.min(90, Math.abs(latitude) * 1.5) * Math.PI) / 180);
   const windSpeed =
     0.4 +
     12 * windiness ** 2 * (0.7 + 0.6 * smoothNoise(seed, Channel.Gustiness, hours, 4)) * midLatitudeWinds;
   const windGust = windSpeed * (1.25 + 0.5 * smoothNoise(seed, Channel.Gust, hours, 3));
 
-  const humidity = clamp(
-    0.5 +
-      0.35 * cloudCover -
-      0.25 * dry +
-      (precipIntensity > 0 ? 0.15 : 0) -
-      0.15 * afternoon +
-      0.2 * (smoothNoise(seed, Channel.Mist, hours, 6) - 0.5),
-    0.12,
-    1,
+  // The air holds about the season's moisture, more in a wet spell; never more than saturation.
+  const dewPoint = Math.min(
+    temperature,
+    normals.dewPoint + 0.8 * anomaly + 3 * wetness + 2 * (smoothNoise(seed, Channel.Mist, hours, 6) - 0.5),
   );
-  const foggy = humidity >= 0.94 && windSpeed < 3.5 && precipIntensity === 0;
+  const humidity = clamp(saturationVapour(dewPoint) / saturationVapour(temperature), 0.05, 1);
+  const foggy = humidity >= 0.97 && windSpeed < 3 && precipIntensity === 0;
   const visibility = foggy
     ? 0.2 + 0.7 * smoothNoise(seed, Channel.Haze, hours, 2)
     : clamp(
@@ -137,7 +160,7 @@ export function weatherAt(latitude: number, longitude: number, unixSeconds: numb
     apparentTemperature: apparentTemperatureOf(temperature, humidity, windSpeed),
     dewPoint: dewPointOf(temperature, humidity),
     humidity,
-    pressure: 1028 - 30 * spell + 4 * (smoothNoise(seed, Channel.Pressure, hours, 8) - 0.5),
+    pressure: 1022 - 16 * wetness + 6 * (smoothNoise(seed, Channel.Pressure, hours, 8) - 0.5),
     windSpeed,
     windGust,
     windBearing: Math.round(360 * smoothNoise(seed, Channel.Bearing, hours, 40)) % 360,

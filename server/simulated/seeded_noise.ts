@@ -6,16 +6,6 @@ function mulberry32Step(state: number): number {
   return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
 }
 
-/** mulberry32: a tiny, fast 32-bit generator; the same seed always gives the same sequence. */
-export function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    const value = mulberry32Step(state);
-    state = (state + 0x6d2b79f5) >>> 0;
-    return value;
-  };
-}
-
 function mixed(hash: number, part: number): number {
   let value = part | 0;
   for (let byte = 0; byte < 4; byte++) {

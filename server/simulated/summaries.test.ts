@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conditionOf, iconOf } from './conditions';
+import { conditionOf, iconOf, summaryOf } from './conditions';
 import { CLEAR_VISIBILITY_KM, type HourWeather } from './hourly_weather';
 import { joinWithAnd, summariseDay, summariseWeek } from './summaries';
 
@@ -30,39 +30,22 @@ describe('the condition of an hour', () => {
   it.each([
     [{}, 'Vedro', 'clear-day'],
     [{ cloudCover: 0.2 }, 'Pretežno vedro', 'partly-cloudy-day'],
-    [{ cloudCover: 0.45 }, 'Djelom oblačno', 'partly-cloudy-day'],
+    [{ cloudCover: 0.45 }, 'Djelimično oblačno', 'partly-cloudy-day'],
     [{ cloudCover: 0.7 }, 'Pretežno oblačno', 'partly-cloudy-day'],
     [{ cloudCover: 0.95 }, 'Oblačno', 'cloudy'],
     [{ cloudCover: 0.95, visibility: 0.4 }, 'Maglovito', 'fog'],
     [{ windSpeed: 12 }, 'Vjetrovito', 'wind'],
-    [{ cloudCover: 1, precipType: 'rain', precipIntensity: 0.2 }, 'Sitna kiša', 'rain'],
+    [{ cloudCover: 1, precipType: 'rain', precipIntensity: 0.2 }, 'Slaba kiša', 'rain'],
     [{ cloudCover: 1, precipType: 'rain', precipIntensity: 1.5 }, 'Kiša', 'rain'],
     [{ cloudCover: 1, precipType: 'rain', precipIntensity: 6, windSpeed: 15 }, 'Jaka kiša', 'rain'],
     [{ cloudCover: 1, precipType: 'sleet', precipIntensity: 1 }, 'Susnježica', 'sleet'],
-    [{ cloudCover: 1, precipType: 'snow', precipIntensity: 0.2 }, 'Sitan snijeg', 'snow'],
+    [{ cloudCover: 1, precipType: 'snow', precipIntensity: 0.2 }, 'Slab snijeg', 'snow'],
     [{ cloudCover: 1, precipType: 'snow', precipIntensity: 1 }, 'Snijeg', 'snow'],
     [{ cloudCover: 1, precipType: 'snow', precipIntensity: 3, visibility: 0.3 }, 'Jak snijeg', 'snow'],
   ] as const)('%j is "%s" with icon %s', (changes, summary, icon) => {
     const condition = conditionOf(hour(changes));
     expect(iconOf(condition, true)).toBe(icon);
-    expect(summary).toBe(
-      {
-        clear: 'Vedro',
-        mostlyClear: 'Pretežno vedro',
-        partlyCloudy: 'Djelom oblačno',
-        mostlyCloudy: 'Pretežno oblačno',
-        overcast: 'Oblačno',
-        fog: 'Maglovito',
-        wind: 'Vjetrovito',
-        lightRain: 'Sitna kiša',
-        rain: 'Kiša',
-        heavyRain: 'Jaka kiša',
-        sleet: 'Susnježica',
-        lightSnow: 'Sitan snijeg',
-        snow: 'Snijeg',
-        heavySnow: 'Jak snijeg',
-      }[condition],
-    );
+    expect(summaryOf(condition)).toBe(summary);
   });
 
   it('has a night face for clear and partly cloudy skies only', () => {
@@ -81,7 +64,7 @@ describe('day sentences', () => {
     [
       'rain in the evening and at night',
       (h: number) => (h >= 20 || h < 3 ? rain : FAIR),
-      'Kiša noću i uveče.',
+      'Kiša tokom noći i uveče.',
       'rain',
     ],
     ['rain from morning to night', (h: number) => (h >= 6 ? rain : FAIR), 'Kiša tokom dana.', 'rain'],
@@ -105,7 +88,14 @@ describe('day sentences', () => {
     const sleet = hour({ cloudCover: 1, precipType: 'sleet', precipIntensity: 0.3 });
     const heavy = hour({ cloudCover: 1, precipType: 'rain', precipIntensity: 5 });
     const result = summariseDay(day((h) => (h < 6 ? sleet : h < 10 ? heavy : FAIR)));
-    expect(result).toEqual({ summary: 'Jaka kiša noću i ujutro.', icon: 'rain' });
+    expect(result).toEqual({ summary: 'Jaka kiša tokom noći i ujutro.', icon: 'rain' });
+  });
+
+  it('gives a day without sunrise the night face of its sky, and keeps the sentence', () => {
+    const darkAndClear = day(() => hour({ sunAltitude: -10 }));
+    expect(summariseDay(darkAndClear, false)).toEqual({ summary: 'Vedro tokom dana.', icon: 'clear-night' });
+    const darkAndHazy = day(() => hour({ sunAltitude: -10, cloudCover: 0.45 }));
+    expect(summariseDay(darkAndHazy, false).icon).toBe('partly-cloudy-night');
   });
 
   it.each([

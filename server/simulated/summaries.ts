@@ -14,7 +14,7 @@ export interface BlockSummary {
 }
 
 const PARTS_OF_DAY = [
-  { name: 'noću', from: 0 },
+  { name: 'tokom noći', from: 0 },
   { name: 'ujutro', from: 6 },
   { name: 'popodne', from: 12 },
   { name: 'uveče', from: 18 },
@@ -69,9 +69,10 @@ function meanCloudCover(hours: readonly SummarisedHour[]): number {
 
 /**
  * A day's (or a day's worth of hours') sentence: "Kiša popodne.", "Oblačno tokom dana, kiša uveče.",
- * "Vedro tokom dana." The icon names what dominates; the sentence never contradicts it.
+ * "Vedro tokom dana." The icon names what dominates; the sentence never contradicts it. Where the sun
+ * does not rise (polar night) a clear or partly cloudy sky gets its night face.
  */
-export function summariseDay(hours: readonly SummarisedHour[]): BlockSummary {
+export function summariseDay(hours: readonly SummarisedHour[], sunRises = true): BlockSummary {
   const conditions = hours.map((hour) => conditionOf(hour.weather));
   const wetHours = hours.filter((_, index) => isPrecipitation(conditions[index] ?? 'clear'));
   const wetParts = new Set(wetHours.map((hour) => partOfDay(hour.localHour)));
@@ -85,16 +86,16 @@ export function summariseDay(hours: readonly SummarisedHour[]): BlockSummary {
   if (precipitation !== undefined && wetHours.length >= PRECIPITATION_DAY_HOURS) {
     return {
       summary: `${summaryOf(precipitation)} ${whenText(wetParts)}.`,
-      icon: iconOf(precipitation, true),
+      icon: iconOf(precipitation, sunRises),
     };
   }
   const dryConditions = conditions.filter((condition) => !isPrecipitation(condition));
   const dominant = mostFrequent(dryConditions);
   const sky = dominant === 'fog' || dominant === 'wind' ? dominant : skyCondition(meanCloudCover(hours));
   const skyText = `${summaryOf(sky)} tokom dana`;
-  if (precipitation === undefined) return { summary: `${skyText}.`, icon: iconOf(sky, true) };
+  if (precipitation === undefined) return { summary: `${skyText}.`, icon: iconOf(sky, sunRises) };
   const episode = `${summaryOf(precipitation).toLowerCase()} ${whenText(wetParts)}`;
-  return { summary: `${skyText}, ${episode}.`, icon: iconOf(sky, true) };
+  return { summary: `${skyText}, ${episode}.`, icon: iconOf(sky, sunRises) };
 }
 
 /** What a day contributes to the week's sentence. */

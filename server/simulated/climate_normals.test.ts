@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { nearestStations, placeClimate } from './climate_normals';
+import { ForecastGenerator } from './forecast_answer';
+
+interface Day {
+  readonly temperatureHigh: number;
+  readonly temperatureLow: number;
+  readonly humidity: number;
+  readonly precipType?: string;
+  readonly icon: string;
+}
+
+const generator = new ForecastGenerator();
+const daysOf = (latitude: number, longitude: number, year: number, month: number, day = 12): Day[] =>
+  (generator.forecast(latitude, longitude, Date.UTC(year, month, day, 10)).daily as { data: Day[] }).data;
+const mean = (values: readonly number[]): number =>
+  values.reduce((sum, value) => sum + value, 0) / values.length;
+
+// Places on every continent, coast and interior, tropics and Arctic, sea level and high up; the WMO
+// station whose reports give each its climate; and January's and July's normal high and low (°C) as
+// the table holds them, so a rebuilt table that moves a place's climate shows up here.
+const PLACES = [
+  ['Tromsø', 69.65, 18.96, 1026, [-1.9, -6.6], [15.3, 8.7]],
+  ['Reykjavík', 64.14, -21.9, 4030, [3.1, -2.1], [15.1, 9.6]],
+  ['Bergen', 60.39, 5.32, 1317, [3.6, -0.4], [17.6, 11.5]],
+  ['Dublin', 53.33, -6.25, 3969, [8.1, 2.4], [19.6, 11.3]],
+  ['Split', 43.51, 16.44, 14445, [10.5, 5.6], [30.6, 22.4]],
+  ['Podgorica', 42.44, 19.26, 13463, [9.5, 1.4], [31.8, 20.3]],
+  ['Sarajevo', 43.85, 18.36, 14654, [2.8, -3.9], [22.3, 10.9]],
+  ['Žabljak', 43.15, 19.12, 13363, [2.2, -6.0], [24.4, 11.3]],
+  ['Yakutsk', 62.03, 129.73, 24959, [-33.4, -39.4], [26.3, 12.9]],
+  ['Moscow', 55.75, 37.62, 27612, [-4.3, -8.9], [24.0, 14.6]],
+  ['Cairo', 30.06, 31.25, 62378, [19.3, 10.2], [36.1, 23.4]],
+  ['Dubai', 25.26, 55.3, 41196, [23.2, 11.7], [39.4, 25.0]],
+  ['Kathmandu', 27.7, 85.32, 44454, [18.8, 3.1], [29.0, 20.6]],
+  ['La Paz', -16.5, -68.15, 85201, [14.3, 4.4], [14.4, -4.2]],
+  ['Quito', -0.23, -78.52, 84088, [18.4, 6.5], [18.5, 5.5]],
+  ['Lima', -12.04, -77.03, 84628, [26.4, 20.2], [19.4, 15.7]],
+  ['Singapore', 1.29, 103.85, 48698, [30.4, 24.2], [31.4, 25.0]],
+  ['Sydney', -33.87, 151.21, 94767, [26.5, 18.6], [16.9, 6.5]],
+  ['Buenos Aires', -34.61, -58.38, 87585, [30.3, 19.5], [16.1, 7.7]],
+  ['Anchorage', 61.22, -149.9, 70273, [-4.7, -10.5], [19.8, 12.1]],
+] as const;
+
+describe('the climate table', () => {
+  it.each(PLACES)(
+    'gives %s the normals of its nearest station',
+    (_, latitude, longitude, station, january, july) => {
+      expect(nearestStations(latitude, longitude, 1)[0]?.station.id).toBe(station);
+      const climate = placeClimate(latitude, longitude);
+      expect(climate.highs[0]).toBeCloseTo(january[0], 0);
+      expect(climate.lows[0]).toBeCloseTo(january[1], 0);
+      expect(climate.highs[6]).toBeCloseTo(july[0], 0);
+      expect(climate.lows[6]).toBeCloseTo(july[1], 0);
+    },
+  );
+
+  it('knows the seasons the right way round and wet and dry seasons where they are', () => {
+    const podgorica = placeClimate(42.44, 19.26);
+    const lima = placeClimate(-12.04, -77.03);
+    const kathmandu = placeClimate(27.7, 85.32);
+    expect(placeClimate(-33.87, 151.21).highs[0]).toBeGreaterThan(placeClimate(-33.87, 151.21).highs[6] ?? 0);
+    expect(podgorica.precipitation[11]).toBeGreaterThan(3 * (podgorica.precipitation[6] ?? 0));
+    expect(Math.max(...lima.wetDays)).toBeLessThan(1);
+    expect(kathmandu.wetDays[6]).toBeGreaterThan(5 * (kathmandu.wetDays[11] ?? 0) + 10);
+  });
+});
+
+describe('simulated days follow the normals', () => {
+  it.each(PLACES)(
+    '%s: each month, 8 days average within 4 °C of the normal high and low',
+    (_, latitude, longitude) => {
+      const climate = placeClimate(latitude, longitude);
+      for (let month = 0; month < 12; month++) {
+        const days = daysOf(latitude, longitude, 2026, month);
+        expect(
+          Math.abs(mean(days.map((day) => day.temperatureHigh)) - (climate.highs[month] ?? NaN)),
+        ).toBeLessThan(4);
+        expect(
+          Math.abs(mean(days.map((day) => day.temperatureLow)) - (climate.lows[month] ?? NaN)),
+        ).toBeLessThan(4);
+      }
+    },
+  );
+
+  // Four answers a month apart cover 32 days of a season.
+  const season = (latitude: number, longitude: number, month: number): Day[] =>
+    [1, 9, 17, 25].flatMap((day) => daysOf(latitude, longitude, 2025, month, day));
+  const wetShare = (days: readonly Day[]): number =>
+    days.filter((day) => day.precipType !== undefined).length / days.length;
+
+  it('rains in Podgorica in December far more than in July, and never in Lima', () => {
+    expect(wetShare(season(42.44, 19.26, 11))).toBeGreaterThan(0.2);
+    expect(wetShare(season(42.44, 19.26, 11))).toBeGreaterThan(wetShare(season(42.44, 19.26, 6)) + 0.1);
+    for (const month of [0, 3, 6, 9]) expect(wetShare(season(-12.04, -77.03, month))).toBe(0);
+  });
+
+  it.each([
+    ['Dublin', 53.33, -6.25],
+    ['Split', 43.51, 16.44],
+    ['Singapore', 1.29, 103.85],
+  ])('never snows in %s, where winters are mild', (_, latitude, longitude) => {
+    for (const month of [0, 1, 11])
+      expect(season(latitude, longitude, month).some((day) => day.precipType === 'snow')).toBe(false);
+  });
+
+  it('snows in Yakutsk and Tromsø in winter, not in summer', () => {
+    for (const [latitude, longitude] of [
+      [62.03, 129.73],
+      [69.65, 18.96],
+    ] as const) {
+      const winter = season(latitude, longitude, 0).filter((day) => day.precipType !== undefined);
+      expect(winter.length).toBeGreaterThan(0);
+      expect(winter.every((day) => day.precipType === 'snow')).toBe(true);
+      expect(season(latitude, longitude, 6).some((day) => day.precipType === 'snow')).toBe(false);
+    }
+  });
+
+  it('keeps the air of each place: humid Singapore, dry Dubai and Cairo, Kathmandu in between', () => {
+    const humidity = (latitude: number, longitude: number, month: number): number =>
+      mean(season(latitude, longitude, month).map((day) => day.humidity));
+    expect(humidity(1.29, 103.85, 0)).toBeGreaterThan(0.75);
+    expect(humidity(30.06, 31.25, 6)).toBeLessThan(0.55);
+    expect(humidity(25.26, 55.3, 0)).toBeLessThan(humidity(1.29, 103.85, 0) - 0.15);
+    const kathmandu = humidity(27.7, 85.32, 11);
+    expect(kathmandu).toBeGreaterThan(0.4);
+    expect(kathmandu).toBeLessThan(0.9);
+  });
+
+  it('shows no sun in Tromsø in its polar night', () => {
+    const answer = generator.forecast(69.65, 18.96, Date.UTC(2025, 11, 18, 11)) as {
+      currently: { icon: string; uvIndex: number };
+      hourly: { icon: string; data: { icon: string; uvIndex: number }[] };
+      daily: { icon: string; data: Day[] };
+    };
+    const icons = [
+      answer.currently.icon,
+      answer.hourly.icon,
+      answer.daily.icon,
+      ...answer.hourly.data.map((hour) => hour.icon),
+      ...answer.daily.data.map((day) => day.icon),
+    ];
+    expect(icons.filter((icon) => icon.endsWith('-day'))).toEqual([]);
+    expect(answer.hourly.data.every((hour) => hour.uvIndex === 0)).toBe(true);
+  });
+});

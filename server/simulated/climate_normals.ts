@@ -1,0 +1,123 @@
+import normalsTable from './data/climate_normals.json' with { type: 'json' };
+
+/** A place's climate month by month (January first), as weighed from the stations around it. */
+export interface PlaceClimate {
+  /** Mean daily maximum, °C. */
+  readonly highs: readonly number[];
+  /** Mean daily minimum, °C. */
+  readonly lows: readonly number[];
+  /** Mean vapour pressure, hPa. */
+  readonly vapourPressures: readonly number[];
+  /** Days with at least 1 mm of rain or snow. */
+  readonly wetDays: readonly number[];
+  /** Total precipitation, mm. */
+  readonly precipitation: readonly number[];
+}
+
+export interface Station {
+  readonly id: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly height: number;
+  /** Five runs of twelve months, in the order of ELEMENTS; null where the station never said. */
+  readonly months: readonly (number | null)[];
+}
+
+const ELEMENTS = ['highs', 'lows', 'vapourPressures', 'precipitation', 'wetDays'] as const;
+// The table keeps temperatures and vapour pressure in tenths, to stay small as whole numbers.
+const SCALES = [10, 10, 10, 1, 1] as const;
+// Enough neighbours to smooth over one odd station, few enough that the nearest still decides.
+const NEIGHBOURS = 4;
+// A station this close counts as standing at the place; it keeps inverse-distance weights finite.
+const NEAR_KM = 3;
+const EARTH_RADIUS_KM = 6371;
+
+function readStations(rows: readonly (readonly (number | null)[])[]): Station[] {
+  return rows.map(([id, latitude, longitude, height, ...months]) => ({
+    id: id ?? 0,
+    latitude: (latitude ?? 0) / 100,
+    longitude: (longitude ?? 0) / 100,
+    height: height ?? 0,
+    months,
+  }));
+}
+
+const STATIONS = readStations(normalsTable.stations);
+
+const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(
+  latitude1: number,
+  longitude1: number,
+  latitude2: number,
+  longitude2: number,
+): number {
+  const dLat = radians(latitude2 - latitude1);
+  const dLng = radians(longitude2 - longitude1);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface Ranked {
+  readonly station: Station;
+  readonly km: number;
+}
+// Stations that never reported one element are passed over for it, so a few more than needed are ranked.
+const CANDIDATES = 12;
+
+// The nearest stations that reported an element in a month, each weighted by inverse squared distance.
+function weighedValue(ranked: readonly Ranked[], index: number, scale: number): number {
+  let total = 0;
+  let weights = 0;
+  let used = 0;
+  for (const { station, km } of ranked) {
+    const value = station.months[index];
+    if (value === null || value === undefined) continue;
+    const weight = 1 / Math.max(NEAR_KM, km) ** 2;
+    total += weight * (value / scale);
+    weights += weight;
+    if (++used === NEIGHBOURS) break;
+  }
+  return weights === 0 ? 0 : total / weights;
+}
+
+/**
+ * The climate at a place, from the stations of the table: each month's value is the inverse-distance
+ * mean of the nearest stations that reported it. The table has no heights of places, only of stations,
+ * so no lapse-rate correction is made; the nearest station weighs most, and most places looked up are
+ * towns with a station of their own or one nearby at a similar height.
+ */
+export function placeClimate(latitude: number, longitude: number): PlaceClimate {
+  const ranked = nearestStations(latitude, longitude, CANDIDATES);
+  const element = (position: number): number[] =>
+    Array.from({ length: 12 }, (_, month) =>
+      weighedValue(ranked, position * 12 + month, SCALES[position] ?? 1),
+    );
+  const [highs, lows, vapourPressures, precipitation, wetDays] = ELEMENTS.map((_, position) =>
+    element(position),
+  );
+  return {
+    highs: highs ?? [],
+    lows: lows ?? [],
+    vapourPressures: vapourPressures ?? [],
+    precipitation: precipitation ?? [],
+    wetDays: wetDays ?? [],
+  };
+}
+
+/** The `count` stations nearest a place, nearest first; one pass, no sort of the whole table. */
+export function nearestStations(latitude: number, longitude: number, count: number): Ranked[] {
+  const best: Ranked[] = [];
+  for (const station of STATIONS) {
+    const km = distanceKm(latitude, longitude, station.latitude, station.longitude);
+    if (best.length === count && km >= (best[count - 1]?.km ?? Infinity)) continue;
+    let at = best.length;
+    while (at > 0 && (best[at - 1]?.km ?? 0) > km) at--;
+    best.splice(at, 0, { station, km });
+    if (best.length > count) best.pop();
+  }
+  return best;
+}

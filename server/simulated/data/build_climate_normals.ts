@@ -1,0 +1,169 @@
+// Builds climate_normals.json from the Deutscher Wetterdienst's archive of CLIMAT reports (monthly
+// station reports that every national weather service sends over the WMO network, CC BY 4.0):
+//   npx tsx server/simulated/data/build_climate_normals.ts FOLDER > server/simulated/data/climate_normals.json
+// FOLDER holds the monthly CLIMAT_RAW_YYYYMM.txt files and stations_list_CLIMAT_data.txt.
+// Each report carries the station's own long-term normals (section 2) beside the month's values
+// (section 1); the normals are preferred, and where a station never sent them the mean of its
+// monthly values over the years at hand stands in.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Positions in the semicolon-separated report lines (see the archive's description of the format).
+const SECTION_1 = { tx: [12, 13], tn: [14, 15], e: 17, r: 19, nr: 21 } as const;
+const SECTION_2 = { endYear: 36, tx: [46, 47], tn: [48, 49], e: 51, r: 53, nr: 54 } as const;
+const ELEMENTS = ['tx', 'tn', 'e', 'r', 'nr'] as const;
+type Element = (typeof ELEMENTS)[number];
+// A month's values from fewer years than this say more about those years than about the climate.
+const FEWEST_YEARS = 3;
+
+type Values = Record<Element, number | undefined>;
+
+function number(field: string | undefined): number | undefined {
+  if (field === undefined || !/^\d+$/.test(field)) return undefined;
+  return Number(field);
+}
+
+// 9999 codes a trace: less than a millimetre fell.
+function precipitation(field: string | undefined): number | undefined {
+  const value = number(field);
+  return value === 9999 ? 0 : value;
+}
+
+function signed(fields: readonly string[], [signAt, valueAt]: readonly [number, number]): number | undefined {
+  const value = number(fields[valueAt]);
+  const sign = fields[signAt];
+  if (value === undefined || (sign !== '0' && sign !== '1')) return undefined;
+  return (sign === '1' ? -value : value) / 10;
+}
+
+function valuesAt(fields: readonly string[], at: typeof SECTION_1 | typeof SECTION_2): Values {
+  const tenths = number(fields[at.e]);
+  return {
+    tx: signed(fields, at.tx),
+    tn: signed(fields, at.tn),
+    e: tenths === undefined ? undefined : tenths / 10,
+    r: precipitation(fields[at.r]),
+    nr: number(fields[at.nr]),
+  };
+}
+
+interface Gathered {
+  readonly monthly: Map<Element, number[]>;
+  // The normals of the latest period any report gave, as every report of it gave them.
+  normals: { endYear: number; values: Map<Element, number[]> } | undefined;
+}
+
+function collect(into: Map<Element, number[]>, values: Values): void {
+  for (const element of ELEMENTS) {
+    const value = values[element];
+    if (value !== undefined) into.set(element, [...(into.get(element) ?? []), value]);
+  }
+}
+
+function gather(folder: string): Map<string, Gathered[]> {
+  const byStation = new Map<string, Gathered[]>();
+  const seen = new Set<string>();
+  for (const file of readdirSync(folder).filter((name) => name.startsWith('CLIMAT_RAW_'))) {
+    for (const line of readFileSync(join(folder, file), 'latin1').split('\n').slice(1)) {
+      const fields = line.split(';');
+      const [year, monthText, station] = fields;
+      const month = Number(monthText) - 1;
+      if (station === undefined || !(month >= 0 && month < 12) || seen.has(`${station} ${year} ${month}`))
+        continue;
+      seen.add(`${station} ${year} ${month}`);
+      let months = byStation.get(station);
+      if (months === undefined) {
+        months = Array.from({ length: 12 }, () => ({ monthly: new Map(), normals: undefined }));
+        byStation.set(station, months);
+      }
+      const gathered = months[month];
+      if (gathered === undefined) continue;
+      collect(gathered.monthly, valuesAt(fields, SECTION_1));
+      const endYearShort = number(fields[SECTION_2.endYear]);
+      if (endYearShort !== undefined) {
+        const endYear = endYearShort <= 50 ? 2000 + endYearShort : 1900 + endYearShort;
+        if (gathered.normals === undefined || endYear > gathered.normals.endYear) {
+          gathered.normals = { endYear, values: new Map() };
+        }
+        if (endYear === gathered.normals.endYear)
+          collect(gathered.normals.values, valuesAt(fields, SECTION_2));
+      }
+    }
+  }
+  return byStation;
+}
+
+// The median, since a few reports carry miscoded values that a mean would spread over the month.
+function medianOf(values: readonly number[] | undefined, fewest: number): number | undefined {
+  if (values === undefined || values.length < fewest) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle)
+    ? ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2
+    : sorted[Math.floor(middle)];
+}
+
+function monthValue(gathered: Gathered, element: Element): number | undefined {
+  return (
+    medianOf(gathered.normals?.values.get(element), 1) ??
+    medianOf(gathered.monthly.get(element), FEWEST_YEARS)
+  );
+}
+
+interface StationPlace {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly height: number;
+}
+
+function stationPlaces(folder: string): Map<string, StationPlace> {
+  const places = new Map<string, StationPlace>();
+  const lines = readFileSync(join(folder, 'stations_list_CLIMAT_data.txt'), 'latin1').split('\n');
+  for (const line of lines.slice(1)) {
+    const [id, , latitude, longitude, height] = line.split(';').map((field) => field.trim());
+    const place = { latitude: Number(latitude), longitude: Number(longitude), height: Number(height) };
+    if (id !== undefined && id !== '' && Object.values(place).every(Number.isFinite)) places.set(id, place);
+  }
+  return places;
+}
+
+const SCALE: Record<Element, number> = { tx: 10, tn: 10, e: 10, r: 1, nr: 1 };
+
+function build(folder: string): unknown {
+  const places = stationPlaces(folder);
+  const rows: (number | null)[][] = [];
+  for (const [station, months] of [...gather(folder)].sort(([a], [b]) => a.localeCompare(b))) {
+    const place = places.get(station);
+    const highs = months.map((month) => monthValue(month, 'tx'));
+    const lows = months.map((month) => monthValue(month, 'tn'));
+    // A station without its whole year of highs and lows cannot tell the seasons apart.
+    if (place === undefined || [...highs, ...lows].some((value) => value === undefined)) continue;
+    const row: (number | null)[] = [
+      Number(station),
+      Math.round(place.latitude * 100),
+      Math.round(place.longitude * 100),
+      place.height,
+    ];
+    for (const element of ELEMENTS) {
+      for (const month of months) {
+        const value = monthValue(month, element);
+        row.push(value === undefined ? null : Math.round(value * SCALE[element]));
+      }
+    }
+    rows.push(row);
+  }
+  return {
+    source:
+      "Deutscher Wetterdienst, CLIMAT reports of the world's stations (opendata.dwd.de, observations_global/CLIMAT), CC BY 4.0; station normals where reported, else means of 2003-2021 monthly reports",
+    columns:
+      'wmo id, latitude x100, longitude x100, height m, then 12 months each of: mean daily max x10 °C, mean daily min x10 °C, vapour pressure x10 hPa, precipitation mm, days with at least 1 mm',
+    stations: rows,
+  };
+}
+
+const folder = process.argv[2];
+if (folder === undefined) {
+  console.error('usage: build_climate_normals.ts FOLDER_OF_CLIMAT_REPORTS');
+  process.exit(2);
+}
+process.stdout.write(`${JSON.stringify(build(folder))}\n`);
