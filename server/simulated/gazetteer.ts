@@ -32,9 +32,12 @@ export class Gazetteer {
   private readonly byName = new Map<string, GazetteerEntry[]>();
   private readonly sortedNames: string[];
   private readonly localNames = new Map<string, GazetteerEntry>();
+  // Folded once here: a prefix search may test the region of thousands of candidates.
+  private readonly foldedRegions = new Map<GazetteerEntry, string>();
 
   constructor(entries: readonly GazetteerEntry[]) {
     for (const entry of entries) {
+      this.foldedRegions.set(entry, foldPlaceName(entry.adminCode));
       const names = new Set([foldPlaceName(entry.name)]);
       for (const alternate of entry.altName.split(',')) {
         if (alternate.trim().length >= SHORTEST_PREFIX) names.add(foldPlaceName(alternate));
@@ -64,13 +67,20 @@ export class Gazetteer {
     const name = foldPlaceName(parts[0] ?? '');
     if (name === '') return [];
     const qualifier = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
-    const accepts = foldPlaceName(qualifier) === '' ? () => true : qualifierFilter(qualifier);
+    const accepts = foldPlaceName(qualifier) === '' ? () => true : this.qualifierFilter(qualifier);
     const local = this.localNames.get(name);
     const exact = [...(local === undefined ? [] : [local]), ...(this.byName.get(name) ?? [])].filter(
       (entry, index, all) => accepts(entry) && all.indexOf(entry) === index,
     );
     if (exact.length > 0) return exact.slice(0, MAX_RESULTS);
     return name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, accepts) : [];
+  }
+
+  private qualifierFilter(qualifier: string): (entry: GazetteerEntry) => boolean {
+    const country = countryCodeOf(qualifier);
+    if (country !== undefined) return (entry) => entry.country === country;
+    const region = foldPlaceName(qualifier);
+    return (entry) => this.foldedRegions.get(entry) === region;
   }
 
   private prefixMatches(prefix: string, accepts: (entry: GazetteerEntry) => boolean): GazetteerEntry[] {
@@ -84,13 +94,6 @@ export class Gazetteer {
     }
     return found.sort(byPopulation).slice(0, MAX_RESULTS);
   }
-}
-
-function qualifierFilter(qualifier: string): (entry: GazetteerEntry) => boolean {
-  const country = countryCodeOf(qualifier);
-  if (country !== undefined) return (entry) => entry.country === country;
-  const region = foldPlaceName(qualifier);
-  return (entry) => foldPlaceName(entry.adminCode) === region;
 }
 
 function lowerBound(sorted: readonly string[], value: string): number {
