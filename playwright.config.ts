@@ -4,6 +4,8 @@ import { chromiumPath } from './scripts/chromium_path';
 const port = Number(process.env.E2E_PORT ?? 4180);
 const origin = `http://127.0.0.1:${port}`;
 
+const E2E_BUILD = 'dist-e2e';
+
 /** Where the attribution link points in the browser tests: the app's own loopback origin. */
 const E2E_PROVIDER_PAGE_URL = `${origin}/provider`;
 
@@ -16,7 +18,6 @@ export default defineConfig({
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
-  globalTeardown: './e2e/restore_build.ts',
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {
@@ -32,8 +33,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    // The provider link is fixed at build time, so this build points it at loopback.
-    command: 'npx vite build && npx tsx server/main.ts',
+    // The provider link is fixed at build time, so the tests build their own copy of the app with it on
+    // loopback, in a folder of their own: dist/, which `npm start` serves, is left as it was.
+    command: `npx vite build --outDir ${E2E_BUILD} --emptyOutDir && npx tsx server/main.ts`,
     url: `${origin}/`,
     reuseExistingServer: false,
     timeout: 180_000,
@@ -42,6 +44,7 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
+      STATIC_DIR: E2E_BUILD,
       VITE_PROVIDER_PAGE_URL: E2E_PROVIDER_PAGE_URL,
       // Both services on the page's own origin, simulated: with no keys nothing leaves the machine.
       VITE_GEO_URL: '',

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { SERVER_ENTRY, buildServer } from './build_server';
 import { waitForOutput } from './child_output';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -14,18 +15,21 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Builds the app into dist/ as `npm run build` does, so what is measured is the code as it stands. */
+/** Builds the app and the server as `npm run build` does, so what is measured is the code as it stands. */
 export async function buildApp(): Promise<void> {
   await build({ root, logLevel: 'warn' });
+  await buildServer();
 }
 
 /**
- * Starts `server/main.ts` on a free loopback port with both services simulated. Extra pages are
+ * Starts the built server as `npm start` does, on a free loopback port with both services simulated
+ * unless `settings` say otherwise. Extra pages are
  * written into the build only until the server has read it into memory, so they are served without
  * ever being part of a build that ships.
  */
 export async function startAppServer(
   extraPages: Readonly<Record<string, string>> = {},
+  settings: Readonly<Record<string, string>> = {},
 ): Promise<RunningServer> {
   const written = Object.entries(extraPages).map(([name, html]) => {
     const file = new URL(name, distFolder);
@@ -42,7 +46,8 @@ export async function startAppServer(
   };
   delete env.GEO_API_KEY;
   delete env.DARK_API_KEY;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  Object.assign(env, settings);
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

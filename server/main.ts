@@ -1,24 +1,36 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { dirname, join } from 'node:path';
+import { access } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressReader } from './forwarding/client_address';
 import { listen } from './listen';
 import { readServerSettings, startupLines } from './server_settings';
+import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
-import { ensureBuild } from './static/ensure_build';
 import { loadBuild } from './static/load_build';
 
+// The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const distFolder = join(root, 'dist');
 const log = (line: string): void => console.log(line);
+
+async function builtApp(folder: string): Promise<void> {
+  try {
+    await access(join(folder, 'index.html'));
+  } catch {
+    throw new Error(`there is no built app in ${folder}: run \`npm run build\` first`);
+  }
+}
 
 async function start(): Promise<void> {
   const settings = readServerSettings(process.env);
-  await ensureBuild(root, distFolder, log);
+  const staticFolder = resolve(root, settings.staticDir);
+  await builtApp(staticFolder);
   // Both take about a second; done now, so that the first visitor does not wait for them.
   const [staticFiles, gazetteer] = await Promise.all([
-    loadBuild(distFolder),
+    loadBuild(staticFolder),
     settings.geoApiKey === undefined ? loadGazetteer() : undefined,
   ]);
   const app = createApp({
@@ -29,14 +41,12 @@ async function start(): Promise<void> {
     log,
   });
   const listening = await listen(app, settings.host, settings.port);
+  if (settings.accessLog !== 'off') {
+    const secrets = [settings.geoApiKey ?? '', settings.darkApiKey ?? ''];
+    logRequests(listening.server as Server, settings.accessLog, secrets, log);
+  }
+  stopOnSignals(() => listening.close(), log);
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
-  const stop = (): void => {
-    void listening.close().then(() => process.exit(0));
-    // Open keep-alive connections must not hold the process up for long.
-    setTimeout(() => process.exit(0), 2000).unref();
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 start().catch((error: unknown) => {

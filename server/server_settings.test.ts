@@ -13,6 +13,8 @@ describe('server settings', () => {
       trustProxy: false,
       rateLimit: { burst: 20, perMinute: 30 },
       cacheSeconds: { forecast: 600, geocoding: 86400 },
+      staticDir: 'dist',
+      accessLog: 'text',
     });
   });
 
@@ -28,12 +30,15 @@ describe('server settings', () => {
       RATE_LIMIT_PER_MINUTE: '10',
       CACHE_FORECAST_SECONDS: '0',
       CACHE_GEOCODING_SECONDS: '3600',
+      STATIC_DIR: 'dist-e2e',
+      ACCESS_LOG: 'JSON',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key', trustProxy: true });
     expect(settings.darkApiKey).toBeUndefined();
     expect(settings.darkUpstream).toBe('http://127.0.0.1:4000');
     expect(settings.rateLimit).toEqual({ burst: 5, perMinute: 10 });
     expect(settings.cacheSeconds).toEqual({ forecast: 0, geocoding: 3600 });
+    expect(settings).toMatchObject({ staticDir: 'dist-e2e', accessLog: 'json' });
   });
 
   it.each([
@@ -44,6 +49,7 @@ describe('server settings', () => {
     [{ DARK_UPSTREAM: 'file:///etc/passwd' }, /DARK_UPSTREAM/],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE/],
     [{ CACHE_GEOCODING_SECONDS: '2592001' }, /CACHE_GEOCODING_SECONDS/],
+    [{ ACCESS_LOG: 'yes' }, /ACCESS_LOG must be one of text, json, off/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

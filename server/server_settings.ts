@@ -13,7 +13,14 @@ export interface ServerSettings {
   readonly trustProxy: boolean;
   readonly rateLimit: RateLimitSettings;
   readonly cacheSeconds: CacheSeconds;
+  /** The built app's folder: relative to the project folder unless absolute. */
+  readonly staticDir: string;
+  /** One line per request on stdout, as text or as JSON lines, or none. */
+  readonly accessLog: AccessLogFormat;
 }
+
+export type AccessLogFormat = 'text' | 'json' | 'off';
+const ACCESS_LOG_FORMATS: readonly AccessLogFormat[] = ['text', 'json', 'off'];
 
 export const DEFAULT_GEO_UPSTREAM = 'https://maps.googleapis.com';
 export const DEFAULT_DARK_UPSTREAM = 'https://api.pirateweather.net';
@@ -33,6 +40,13 @@ function wholeNumber(env: Environment, name: string, fallback: number, low: numb
     throw new Error(`${name} must be a whole number from ${low} to ${high}, not "${text}"`);
   }
   return value;
+}
+
+function oneOf<T extends string>(env: Environment, name: string, choices: readonly T[], fallback: T): T {
+  const text = setting(env, name)?.toLowerCase() ?? fallback;
+  const choice = choices.find((candidate) => candidate === text);
+  if (choice === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${text}"`);
+  return choice;
 }
 
 function upstream(env: Environment, name: string, fallback: string): string {
@@ -69,6 +83,8 @@ export function readServerSettings(env: Environment): ServerSettings {
       forecast: wholeNumber(env, 'CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
       geocoding: wholeNumber(env, 'CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
     },
+    staticDir: setting(env, 'STATIC_DIR') ?? 'dist',
+    accessLog: oneOf(env, 'ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
   };
 }
 

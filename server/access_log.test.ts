@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { type AccessRecord, accessLine, loggablePath } from './access_log';
+
+const SERVER_KEYS = ['server-key/+=', 'other-key'];
+
+describe('the access log', () => {
+  it.each([
+    ['/', '/'],
+    ['/forecast/demo/43.86,18.41?units=si&lang=bs', '/forecast/[hidden]/43.86,18.41?units=si&lang=bs'],
+    ['/forecast/demo', '/forecast/[hidden]'],
+    [
+      '/maps/api/geocode/json?address=Sarajevo&key=demo',
+      '/maps/api/geocode/json?address=Sarajevo&key=[hidden]',
+    ],
+    [
+      '/maps/api/geocode/json?KEY=a&key=b&monkey=c',
+      '/maps/api/geocode/json?KEY=[hidden]&key=[hidden]&monkey=c',
+    ],
+    ['/maps/api/geocode/json?address=server-key%2F%2B%3D', '/maps/api/geocode/json?address=[hidden]'],
+    ['/assets/other-key.js?x=1?y', '/assets/[hidden].js?x=1?y'],
+  ])('writes %s as %s', (target, shown) => {
+    expect(loggablePath(target, SERVER_KEYS)).toBe(shown);
+  });
+
+  const record: AccessRecord = {
+    time: '2026-12-20T12:00:00.000Z',
+    method: 'GET',
+    path: '/x"\n2026 GET "/forged',
+    status: 200,
+    bytes: 1234,
+    ms: 4.5,
+  };
+
+  it('keeps a path on its own line in either format', () => {
+    const text = accessLine(record, 'text');
+    expect(text).toBe('2026-12-20T12:00:00.000Z GET "/x\\"\\n2026 GET \\"/forged" 200 1234 B 4.5 ms');
+    expect(JSON.parse(accessLine({ ...record, aborted: true }, 'json'))).toEqual({
+      ...record,
+      aborted: true,
+    });
+    expect(accessLine({ ...record, aborted: true }, 'json')).not.toContain('\n');
+  });
+});

@@ -1,0 +1,166 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../scripts/build_server';
+import { waitForOutput } from '../scripts/child_output';
+import { type StandInUpstream, standInUpstream } from './testing/stand_in_upstream';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SERVER_KEY = 'server-key-0f3a9c';
+const CLIENT_KEY = 'client-key-77b1';
+const FORECAST = '{"latitude":43.86,"longitude":18.41,"currently":{"time":0}}';
+
+let folder: string;
+let upstream: StandInUpstream;
+// Each forecast request the upstream has seen, held until the test lets it answer.
+const held: { arrived: () => void; release: () => void }[] = [];
+let child: ChildProcess | undefined;
+
+beforeAll(async () => {
+  // What `npm start` runs is the built server: built here from the code as it stands.
+  await buildServer();
+  folder = mkdtempSync(join(tmpdir(), 'prognoza-start-'));
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><title>prognoza</title>');
+  upstream = await standInUpstream((_request, response) => {
+    const waiter = held.shift();
+    const answer = (): void => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(FORECAST);
+    };
+    if (waiter === undefined) answer();
+    else {
+      waiter.release = answer;
+      waiter.arrived();
+    }
+  });
+});
+
+afterAll(async () => {
+  await upstream.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  // A failed test must not leave its server behind.
+  if (child?.pid !== undefined && groupAlive(child.pid)) process.kill(-child.pid, 'SIGKILL');
+  child = undefined;
+});
+
+function groupAlive(groupId: number): boolean {
+  try {
+    process.kill(-groupId, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `npm start` as a supervisor runs it: in a process group of its own. */
+function npmStart(): { child: ChildProcess; output: () => string } {
+  const npm = process.env.npm_execpath;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    STATIC_DIR: folder,
+    ACCESS_LOG: 'json',
+    GEO_API_KEY: SERVER_KEY,
+    DARK_API_KEY: SERVER_KEY,
+    GEO_UPSTREAM: upstream.url,
+    DARK_UPSTREAM: upstream.url,
+  };
+  const started = spawn(
+    npm === undefined ? 'npm' : process.execPath,
+    [...(npm === undefined ? [] : [npm]), 'start'],
+    {
+      cwd: root,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  started.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  started.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  return { child: started, output: () => output };
+}
+
+function get(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function refusesConnections(url: string, withinMs: number): Promise<boolean> {
+  const until = Date.now() + withinMs;
+  while (Date.now() < until) {
+    try {
+      await get(`${url}/healthz`);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNREFUSED') return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+describe('npm start under a supervisor', () => {
+  it.each([
+    ['SIGTERM', 'npm'],
+    ['SIGTERM', 'group'],
+    ['SIGINT', 'npm'],
+    ['SIGINT', 'group'],
+  ] as const)(
+    '%s to %s: stops accepting, finishes the request in flight, exits 0, leaves no process',
+    async (signal, target) => {
+      const started = npmStart();
+      child = started.child;
+      const pid = child.pid ?? 0;
+      const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
+      const url = await waitForOutput(child, child.stdout!, /serving on (http:\/\/[^\s/]+)/, {
+        timeoutMs: 60_000,
+        what: 'npm start',
+      });
+
+      const waiter = { arrived: () => {}, release: () => {} };
+      const arrived = new Promise<void>((resolve) => (waiter.arrived = resolve));
+      held.push(waiter);
+      const inFlight = get(`${url}/forecast/${CLIENT_KEY}/43.86,18.41?units=si`);
+      await arrived;
+
+      process.kill(target === 'group' ? -pid : pid, signal);
+      expect(await refusesConnections(url, 5000)).toBe(true);
+      waiter.release();
+      expect(await inFlight).toEqual({ status: 200, body: FORECAST });
+      expect(await exited).toBe(0);
+      expect(groupAlive(pid)).toBe(false);
+
+      const log = started.output();
+      const lines = log
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(lines).toContainEqual(
+        expect.objectContaining({
+          method: 'GET',
+          path: '/forecast/[hidden]/43.86,18.41?units=si',
+          status: 200,
+          bytes: FORECAST.length,
+        }),
+      );
+      expect(log).not.toContain(SERVER_KEY);
+      expect(log).not.toContain(CLIENT_KEY);
+    },
+    90_000,
+  );
+});
