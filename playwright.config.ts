@@ -45,6 +45,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       STATIC_DIR: E2E_BUILD,
+      ACCESS_LOG: 'off',
       VITE_PROVIDER_PAGE_URL: E2E_PROVIDER_PAGE_URL,
       // Both services on the page's own origin, simulated: with no keys nothing leaves the machine.
       VITE_GEO_URL: '',
