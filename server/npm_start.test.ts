@@ -21,8 +21,6 @@ const held: { arrived: () => void; release: () => void }[] = [];
 let child: ChildProcess | undefined;
 
 beforeAll(async () => {
-  // What `npm start` runs is the built server: built here from the code as it stands.
-  await buildServer();
   folder = mkdtempSync(join(tmpdir(), 'prognoza-start-'));
   writeFileSync(join(folder, 'index.html'), '<!doctype html><title>prognoza</title>');
   upstream = await standInUpstream((_request, response) => {
@@ -37,6 +35,8 @@ beforeAll(async () => {
       waiter.arrived();
     }
   });
+  // What `npm start` runs is the built server: built here from the code as it stands.
+  await buildServer();
 });
 
 afterAll(async () => {
