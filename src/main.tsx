@@ -8,8 +8,9 @@ import { WeatherForecast } from './weather_forecast/weather_forecast';
 const settings = readSettings(import.meta.env, location.origin);
 debugLog(`prognoza: geocoding at ${settings.geoBaseUrl}, forecasts at ${settings.darkBaseUrl}`);
 
-const geocoding = new GeocodingNetwork({ baseUrl: settings.geoBaseUrl, key: settings.geoId, log: debugLog });
-const weather = new WeatherNetwork({ baseUrl: settings.darkBaseUrl, key: settings.darkId, log: debugLog });
+const shared = { log: debugLog, timeoutMs: settings.requestTimeoutMs };
+const geocoding = new GeocodingNetwork({ baseUrl: settings.geoBaseUrl, key: settings.geoId, ...shared });
+const weather = new WeatherNetwork({ baseUrl: settings.darkBaseUrl, key: settings.darkId, ...shared });
 
 const root = document.getElementById('app');
 if (root) {

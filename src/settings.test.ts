@@ -9,6 +9,7 @@ describe('readSettings', () => {
       geoBaseUrl: 'http://127.0.0.1:8080',
       darkBaseUrl: 'http://127.0.0.1:8080',
       providerPageUrl: 'https://darksky.net',
+      requestTimeoutMs: 20_000,
     });
   });
 
@@ -20,6 +21,7 @@ describe('readSettings', () => {
         VITE_GEO_URL: 'http://127.0.0.1:9000/',
         VITE_DARK_URL: 'http://127.0.0.1:9001',
         VITE_PROVIDER_PAGE_URL: 'http://127.0.0.1:9002//',
+        VITE_REQUEST_TIMEOUT_SECONDS: '7.5',
       },
       'http://127.0.0.1:8080',
     );
@@ -29,6 +31,15 @@ describe('readSettings', () => {
       geoBaseUrl: 'http://127.0.0.1:9000',
       darkBaseUrl: 'http://127.0.0.1:9001',
       providerPageUrl: 'http://127.0.0.1:9002',
+      requestTimeoutMs: 7500,
     });
   });
+
+  it.each([['0'], ['-5'], ['soon'], ['Infinity']])(
+    'keeps the 20 s request time limit for a time limit of %j, which is not a positive number',
+    (seconds) => {
+      const settings = readSettings({ VITE_REQUEST_TIMEOUT_SECONDS: seconds }, 'http://127.0.0.1:8080');
+      expect(settings.requestTimeoutMs).toBe(20_000);
+    },
+  );
 });

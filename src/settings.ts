@@ -10,6 +10,8 @@ export interface Settings {
   readonly darkBaseUrl: string;
   /** Host of the weather provider's public page, opened from the attribution line. */
   readonly providerPageUrl: string;
+  /** How long one service request may take before it fails. */
+  readonly requestTimeoutMs: number;
 }
 
 interface SettingSource {
@@ -18,10 +20,12 @@ interface SettingSource {
   readonly VITE_GEO_URL?: string;
   readonly VITE_DARK_URL?: string;
   readonly VITE_PROVIDER_PAGE_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT_SECONDS?: string;
 }
 
 const DEFAULT_ID = 'demo';
 const DEFAULT_PROVIDER_PAGE_URL = 'https://darksky.net';
+const DEFAULT_REQUEST_TIMEOUT_SECONDS = 20;
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -29,6 +33,12 @@ function withoutTrailingSlash(url: string): string {
 
 function orDefault(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** A positive number of seconds in milliseconds; anything else takes the default. */
+function timeoutMs(seconds: string | undefined): number {
+  const value = Number(orDefault(seconds, String(DEFAULT_REQUEST_TIMEOUT_SECONDS)));
+  return (Number.isFinite(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT_SECONDS) * 1000;
 }
 
 /** Builds the settings from a source of build-time values; an unset or empty value takes its default. */
@@ -41,5 +51,6 @@ export function readSettings(source: SettingSource, pageOrigin: string): Setting
     providerPageUrl: withoutTrailingSlash(
       orDefault(source.VITE_PROVIDER_PAGE_URL, DEFAULT_PROVIDER_PAGE_URL),
     ),
+    requestTimeoutMs: timeoutMs(source.VITE_REQUEST_TIMEOUT_SECONDS),
   };
 }

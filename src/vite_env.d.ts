@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_GEO_URL?: string;
   readonly VITE_DARK_URL?: string;
   readonly VITE_PROVIDER_PAGE_URL?: string;
+  readonly VITE_REQUEST_TIMEOUT_SECONDS?: string;
 }

@@ -66,3 +66,29 @@ export async function startHttpStub(): Promise<HttpStub> {
     },
   };
 }
+
+/** How a holding server stalls: before any answer, or after the headers and part of the body. */
+export type Stall = 'before-answer' | 'mid-body';
+
+/**
+ * A server on 127.0.0.1 that takes every request and then holds the connection without finishing
+ * the answer, as a stalled phone link does. Closing it drops the held connections.
+ */
+export async function startHoldingServer(stall: Stall): Promise<Pick<HttpStub, 'baseUrl' | 'close'>> {
+  const server: Server = createServer((request, response) => {
+    request.resume();
+    if (stall === 'mid-body') {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      response.write('{"results":');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonBody, startHttpStub, type HttpStub } from '../../test_support/http_stub';
+import {
+  jsonBody,
+  startHoldingServer,
+  startHttpStub,
+  type HttpStub,
+  type Stall,
+} from '../../test_support/http_stub';
 import { GeocodingNetwork, ServiceException, WeatherNetwork, type FetchFunction } from './network';
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
@@ -70,9 +76,9 @@ describe('GeocodingNetwork request', () => {
 
   it('calls the given fetch as a plain function, never as a method of the client', async () => {
     const receivers: unknown[] = [];
-    const plainFetch: FetchFunction = function (this: unknown, url) {
+    const plainFetch: FetchFunction = function (this: unknown, url, init) {
       receivers.push(this);
-      return fetch(url);
+      return fetch(url, init);
     };
 
     await geocoding(plainFetch).getLocation({ cityName: 'Bihać' });
@@ -216,6 +222,41 @@ describe('connection error', () => {
   });
 });
 
+describe('a request that never finishes', () => {
+  const clientsAt = (baseUrl: string, timeoutMs: number) => [
+    {
+      message: 'Error getting GEO data',
+      request: () =>
+        new GeocodingNetwork({ baseUrl, key: GEO_KEY, log, timeoutMs }).getLocation({ cityName: 'Tuzla' }),
+    },
+    {
+      message: 'Error getting WEATHER data',
+      request: () =>
+        new WeatherNetwork({ baseUrl, key: DARK_KEY, log, timeoutMs }).getWeatherForecast({
+          lat: 44.54,
+          lng: 18.67,
+        }),
+    },
+  ];
+
+  it.each<[Stall]>([['before-answer'], ['mid-body']])(
+    "fails as the service's Exception once its time is up, stalled %s, and logs nothing",
+    async (stall) => {
+      const holding = await startHoldingServer(stall);
+      try {
+        for (const { message, request } of clientsAt(holding.baseUrl, 150)) {
+          const error: unknown = await request().catch((caught: unknown) => caught);
+          expect(error).toBeInstanceOf(ServiceException);
+          expect(String(error)).toBe(`Exception: ${message}: no answer within 0.15 s`);
+        }
+        expect(log).not.toHaveBeenCalled();
+      } finally {
+        await holding.close();
+      }
+    },
+  );
+});
+
 describe('body charsets', () => {
   const answerWithAddress = (contentType: string | null, addressBytes: Uint8Array) => {
     const [before, after] = ['{"results":[{"formatted_address":"', '","types":[]}]}'].map(utf8);
@@ -227,27 +268,14 @@ describe('body charsets', () => {
   const address = async () =>
     (await geocoding().getLocation({ cityName: 'x' })).results?.[0]?.formattedAddress;
 
+  // The whole table of types and charsets is with the decoding's own tests; these two show that the
+  // client decodes by the answer's own header.
   it.each([
-    ['application/json; charset=utf-8', utf8('Šamac'), 'Šamac'],
-    ['application/json; charset=UTF-8', utf8('Šamac'), 'Šamac'],
-    ['application/json; charset="Utf-8"', utf8('Šamac'), 'Šamac'],
-    ['application/json; charset=utf8', utf8('Šamac'), 'Å\u00a0amac'],
+    ['application/json', utf8('Šamac'), 'Šamac'],
     ['application/json; charset=iso-8859-1', Uint8Array.of(0x80, 0xe9), '\u0080é'],
-    ['application/json', Uint8Array.of(0x80), '\u0080'],
-    [null, Uint8Array.of(0xe9), 'é'],
-    ['application/json; charset=us-ascii', utf8('Mostar'), 'Mostar'],
   ])('under %j reads the address as %j', async (contentType, addressBytes, expected) => {
     answerWithAddress(contentType, addressBytes);
 
     await expect(address()).resolves.toBe(expected);
-  });
-
-  it.each([
-    ['a byte above 127 under US-ASCII', 'application/json; charset=US-ASCII', Uint8Array.of(0xe9)],
-    ['malformed UTF-8', 'application/json; charset=utf-8', Uint8Array.of(0xc5, 0x41)],
-  ])('fails on %s', async (_case, contentType, addressBytes) => {
-    answerWithAddress(contentType, addressBytes);
-
-    await expect(address()).rejects.toThrow(TypeError);
   });
 });

@@ -5,8 +5,11 @@ import { WeatherForecastModel } from '../model/weather_forecast_model';
 import { responseText } from './response_text';
 import { coordinateText, encodeFullUri, encodeQueryValue } from './uri_text';
 
-/** The one HTTP call a client makes: a plain GET of the URL. */
-export type FetchFunction = (url: string) => Promise<Response>;
+/** The one HTTP call a client makes: a plain GET of the URL, given up when the signal aborts. */
+export type FetchFunction = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+
+/** How long a request may take, answer and body together, before it fails. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 export interface NetworkOptions {
   /** Scheme and host of the service, without a trailing slash. */
@@ -14,6 +17,8 @@ export interface NetworkOptions {
   readonly key: string;
   readonly log?: DebugLog;
   readonly fetch?: FetchFunction;
+  /** Gives up on a request after this many milliseconds; a stalled phone link must not wait forever. */
+  readonly timeoutMs?: number;
 }
 
 /** A service failure; its text reads "Exception: " followed by the message. */
@@ -25,7 +30,7 @@ const KEY_MASK = '***';
 
 // Called as a plain function: the browser's fetch throws "Illegal invocation" when its `this` is
 // anything but the global object, e.g. the client instance it would be stored on.
-const globalFetch: FetchFunction = (url) => globalThis.fetch(url);
+const globalFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
 function parseJsonObject(text: string): JsonObject {
   const json: unknown = JSON.parse(text);
@@ -46,22 +51,46 @@ abstract class ServiceClient {
   protected readonly key: string;
   private readonly log: DebugLog;
   private readonly fetchUrl: FetchFunction;
+  private readonly timeoutMs: number;
 
-  constructor({ baseUrl, key, log = debugLog, fetch = globalFetch }: NetworkOptions) {
+  constructor({
+    baseUrl,
+    key,
+    log = debugLog,
+    fetch = globalFetch,
+    timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+  }: NetworkOptions) {
     this.baseUrl = baseUrl;
     this.key = key;
     this.log = log;
     this.fetchUrl = fetch;
+    this.timeoutMs = timeoutMs;
   }
 
   /** One GET; logs the masked URL once the whole answer is in, then wants status 200 and a JSON object. */
   protected async getJsonObject({ url, maskedUrl, failureMessage }: JsonRequest): Promise<JsonObject> {
-    const fetchUrl = this.fetchUrl;
-    const response = await fetchUrl(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { response, bytes } = await this.fetchWhole(url, failureMessage);
     this.log(`URL:${maskedUrl}`);
     if (response.status !== 200) throw new ServiceException(failureMessage);
     return parseJsonObject(responseText(response.headers.get('content-type'), bytes));
+  }
+
+  /** The answer and its whole body, within the time limit; past it, the request fails as the service's. */
+  private async fetchWhole(
+    url: string,
+    failureMessage: string,
+  ): Promise<{ response: Response; bytes: Uint8Array }> {
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    const fetchUrl = this.fetchUrl;
+    try {
+      const response = await fetchUrl(url, { signal });
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      if (!signal.aborted) throw error;
+      throw new ServiceException(`${failureMessage}: no answer within ${this.timeoutMs / 1000} s`, {
+        cause: error,
+      });
+    }
   }
 }
 

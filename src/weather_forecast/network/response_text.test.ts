@@ -43,11 +43,38 @@ describe('responseText', () => {
     ['application/json;charset=Utf-8', utf8Bytes, 'Šć'],
     ['application/json; charset=utf8', utf8Bytes, 'Å\u00a0Ä\u0087'],
     ['application/json; charset=iso-8859-1', bytes(0x80, 0x9f, 0xe9, 0xff), '\u0080\u009féÿ'],
-    ['application/json', bytes(0x80, 0x41), '\u0080A'],
+    ['text/plain', bytes(0x80, 0x41), '\u0080A'],
     [null, bytes(0x80, 0x41), '\u0080A'],
     ['text/plain; charset=us-ascii', bytes(0x7b, 0x7d, 0x7f), '{}\u007f'],
   ])('decodes under %j', (contentType, body, expected) => {
     expect(responseText(contentType, body)).toBe(expected);
+  });
+
+  describe('a JSON type without a charset is UTF-8', () => {
+    const summary = 'Sitna kiša, djelimično oblačno';
+    const summaryBytes = new TextEncoder().encode(summary);
+    // The same bytes read one byte per character, as the other types without a charset are read.
+    const asLatin1 = String.fromCharCode(...summaryBytes);
+
+    it.each([
+      ['application/json', summary],
+      ['application/vnd.api+json', summary],
+      ['application/problem+json', summary],
+      ['APPLICATION/JSON', summary],
+      // not a JSON type: the general rule holds
+      ['text/json', asLatin1],
+      ['application/jsonx', asLatin1],
+      // a charset named is always taken, even on JSON
+      ['application/json; charset=iso-8859-1', asLatin1],
+      ['application/json; charset=utf8', asLatin1],
+      [null, asLatin1],
+    ])('under %j', (contentType, expected) => {
+      expect(responseText(contentType, summaryBytes)).toBe(expected);
+    });
+
+    it('strictly: malformed UTF-8 under application/json fails the answer', () => {
+      expect(() => responseText('application/json', bytes(0x7b, 0xc5, 0x7d))).toThrow(TypeError);
+    });
   });
 
   it('keeps 0x80-0x9F as their own code points where TextDecoder latin1 means windows-1252', () => {

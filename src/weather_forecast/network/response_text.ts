@@ -57,14 +57,31 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+/** application/json and every "+json" type, such as application/vnd.api+json. */
+function isJsonMediaType(type: string): boolean {
+  return type === 'application/json' || /^[^/]+\/[^/]+\+json$/.test(type);
+}
+
 /**
- * Decodes a response body by the charset of its content-type header (null when the header is
- * absent). An invalid header or a body that its charset cannot decode throws.
+ * The decoder a content-type header asks for (null when the header is absent: it counts as
+ * application/octet-stream without parameters; an empty one is invalid and throws). JSON has no
+ * charset parameter of its own and is UTF-8 (RFC 8259), so a JSON type without one is UTF-8: the
+ * live forecast service sends its Bosnian summaries that way, and Latin-1 would garble every č and °.
+ */
+export function charsetOfContentType(contentType: string | null): Charset {
+  if (contentType === null) return charsetOf(undefined);
+  const { type, parameters } = parseMediaType(contentType);
+  const charsetName = parameters['charset'];
+  if (charsetName === undefined && isJsonMediaType(type)) return 'utf-8';
+  return charsetOf(charsetName);
+}
+
+/**
+ * Decodes a response body by its content-type header (null when the header is absent). An invalid
+ * header or a body that its charset cannot decode throws.
  */
 export function responseText(contentType: string | null, bytes: Uint8Array): string {
-  // No header counts as application/octet-stream without parameters; an empty one is invalid.
-  const charsetName = contentType === null ? undefined : parseMediaType(contentType).parameters['charset'];
-  switch (charsetOf(charsetName)) {
+  switch (charsetOfContentType(contentType)) {
     case 'utf-8':
       return decodeUtf8(bytes);
     case 'us-ascii':
