@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** What the stub sends back; the body goes out byte for byte. */
@@ -91,4 +91,25 @@ export async function startHoldingServer(stall: Stall): Promise<Pick<HttpStub, '
       return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
     },
   };
+}
+
+/**
+ * A fetch made of node:http, for component tests: happy-dom's own fetch does not give up when its
+ * signal aborts, so a test of the clients' time limit needs one that does, as browsers' fetch does.
+ */
+export function nodeHttpFetch(url: string, { signal }: { signal: AbortSignal }): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = get(url, { signal }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const headers = Object.entries(answer.headers).flatMap(([name, value]) =>
+          value === undefined ? [] : [[name, String(value)] as [string, string]],
+        );
+        resolve(new Response(Buffer.concat(chunks), { status: answer.statusCode ?? 0, headers }));
+      });
+    });
+    request.on('error', reject);
+  });
 }

@@ -1,64 +1,79 @@
 import { readLookup } from './lookup_reading';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
+import { cutToLength } from './util/long_text';
 import type { WeatherForecastState } from './weather_forecast_state';
 
-/** What the forecast part of a located stage shows. */
-export type ForecastPart =
-  | { readonly kind: 'busy' }
-  | { readonly kind: 'unavailable' }
-  | { readonly kind: 'ready'; readonly forecast: WeatherForecastModel };
+/**
+ * The geocoding service refuses an address longer than this (the app's own server answers it with
+ * INVALID_REQUEST), so retrying such a name later cannot help.
+ */
+export const LONGEST_PLACE_NAME = 1000;
 
-/** What the located area shows, decided from the flow's state alone. */
-export type PageView =
-  | { readonly kind: 'busy' }
-  | { readonly kind: 'searchUnavailable' }
-  | { readonly kind: 'placeNotFound'; readonly typed: string }
-  | {
-      readonly kind: 'located';
-      readonly address: string | null;
-      /** The name that found the place, for when the answer gives no address to announce. */
-      readonly cityName: string;
-      readonly forecast: ForecastPart;
-    };
-
-function isBlank(text: string): boolean {
-  return text.trim() === '';
+/** A place and the forecast on show under it. */
+export interface ShownForecast {
+  /** The answer's address, cut to a length the page can lay out; null when the answer gives none. */
+  readonly address: string | null;
+  /** The name that found the place, cut likewise, for when the answer gives no address to announce. */
+  readonly cityName: string;
+  readonly forecast: WeatherForecastModel;
+  /** The answer says it was made up, not measured or forecast. */
+  readonly simulated: boolean;
 }
+
+/** What the located area shows, one kind for each case the page tells apart. */
+export type PageView =
+  | { readonly kind: 'lookingUpPlace' }
+  | { readonly kind: 'nameMissing' }
+  | { readonly kind: 'nameTooLong' }
+  | { readonly kind: 'placeNotFound'; readonly typed: string }
+  | { readonly kind: 'searchUnavailable' }
+  | { readonly kind: 'loadingForecast' }
+  | { readonly kind: 'forecastUnavailable' }
+  /** The place's own forecast. */
+  | ({ readonly kind: 'forecast' } & ShownForecast)
+  /** A newly found place over the previous place's forecast, while its own is on the way. */
+  | ({ readonly kind: 'previousForecast' } & ShownForecast);
 
 type FlowState = Pick<
   WeatherForecastState,
-  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot'
+  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot' | 'forecastPlace'
 >;
 
+function isSimulated(forecast: WeatherForecastModel): boolean {
+  return forecast.flags?.sources.includes('simulated') ?? false;
+}
+
 /**
- * A snapshot without data is busy only while it waits: once its request has failed, a spinner would
- * report the failure as work in progress, so a message takes its place. A blank name cannot be found
- * whatever the service says about it: the user is asked for a name rather than told search is down.
- * A located place stays on show while a new lookup waits; a message does not.
+ * Decides what the located area shows from the flow's state alone. A snapshot without data is busy
+ * only while it waits: once its request has failed, a spinner would report the failure as work in
+ * progress, so a message takes its place. A located place stays on show while a new lookup waits; a
+ * message does not, since it says nothing about the new search.
  */
 export function pageView(state: FlowState): PageView {
   const lookup = state.lookupSnapshot;
   const stage = state.locatedStage;
   const forecast = state.forecastSnapshot;
   if (lookup.data && stage && forecast) {
+    if (!forecast.data)
+      return { kind: forecast.phase === 'waiting' ? 'loadingForecast' : 'forecastUnavailable' };
+    const address = stage.place.address;
     return {
-      kind: 'located',
-      address: stage.place.address,
-      cityName: lookup.data.cityName,
-      forecast: forecast.data
-        ? { kind: 'ready', forecast: forecast.data }
-        : { kind: forecast.phase === 'waiting' ? 'busy' : 'unavailable' },
+      kind: state.forecastPlace === stage.place ? 'forecast' : 'previousForecast',
+      address: address === null ? null : cutToLength(address),
+      cityName: cutToLength(lookup.data.cityName),
+      forecast: forecast.data,
+      simulated: isSimulated(forecast.data),
     };
   }
-  // A message about the previous name says nothing about the new search: show that it is under way.
-  if (lookup.phase === 'waiting') return { kind: 'busy' };
-  if (lookup.data) {
-    const { cityName, model } = lookup.data;
-    const notFound = readLookup(model).kind === 'notFound' || isBlank(cityName);
-    return notFound ? { kind: 'placeNotFound', typed: cityName } : { kind: 'searchUnavailable' };
+  if (lookup.phase === 'waiting') return { kind: 'lookingUpPlace' };
+  // Done without a place. Only the lookup for the current name can have failed: a replaced one's
+  // outcome never lands, so the name is the answer's when there is one, and the current one if not.
+  const name = lookup.data?.cityName ?? state.cityName;
+  // Whatever the service says about a blank or overlong name, the user has to type another one.
+  if (name.trim() === '') return { kind: 'nameMissing' };
+  if (name.trim().length > LONGEST_PLACE_NAME) return { kind: 'nameTooLong' };
+  if (lookup.data && readLookup(lookup.data.model).kind === 'notFound') {
+    return { kind: 'placeNotFound', typed: cutToLength(name) };
   }
-  // Only the lookup for the current name can have failed: a replaced one's outcome never lands.
-  return isBlank(state.cityName)
-    ? { kind: 'placeNotFound', typed: state.cityName }
-    : { kind: 'searchUnavailable' };
+  return { kind: 'searchUnavailable' };
 }

@@ -23,7 +23,10 @@ function MagnifierGlyph() {
   );
 }
 
-/** The single-line place search; the keyboard's enter or search key submits, then the field is emptied. */
+/**
+ * The single-line place search; the keyboard's enter or search key submits, then the field is emptied
+ * and loses focus.
+ */
 export function SearchField({ onSubmit }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
 
@@ -33,6 +36,8 @@ export function SearchField({ onSubmit }: SearchFieldProps) {
     if (!field) return;
     const typed = field.value;
     field.value = '';
+    // Put the phone's keyboard away, or it would cover the forecast the search brings.
+    field.blur();
     onSubmit(typed);
   }
 

@@ -12,15 +12,21 @@ export const texts = {
   // Busy indicators and the polite live region
   lookingUpPlace: 'Tražim mjesto…',
   loadingForecast: 'Učitavam prognozu…',
-  showingForecastFor: (address: string): string => `Prognoza za ${address}`,
+  // A colon rather than "za": a place name after "za" would need a Bosnian case ending.
+  showingForecastFor: (address: string): string => `Prognoza: ${address}`,
 
   // Messages in place of a busy indicator that would never stop
+  nameMissing: 'Upiši ime grada ili mjesta pa pokušaj ponovo.',
+  nameTooLong: 'Naziv je predug za pretragu. Upiši kraći naziv grada ili mjesta.',
   placeNotFound: (typed: string): string =>
-    typed.trim() === ''
-      ? 'Upiši ime grada ili mjesta pa pokušaj ponovo.'
-      : `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
+    `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
   searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
   forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
+  // The button under those two messages: the same search once more
+  retry: 'Pokušaj ponovo',
+
+  // Beside the attribution line when the forecast answer says it was made up
+  simulatedNotice: 'Simulirani podaci — ovo nije stvarna prognoza.',
 
   // The two strips
   hourlyHeader: 'Prognoza narednih 12 sati:',

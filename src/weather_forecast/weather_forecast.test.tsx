@@ -10,9 +10,14 @@ import {
   placeAnswer,
   serviceFailure,
 } from '../test_support/flow_fakes';
+import { forecastWith, hourPoint } from '../test_support/forecast_points';
+import { nodeHttpFetch, startHoldingServer } from '../test_support/http_stub';
 import { GeocodingModel } from './model/geocoding_model';
+import { WeatherForecastModel } from './model/weather_forecast_model';
 import type { LinkOpener } from './link_opener';
+import { GeocodingNetwork } from './network/network';
 import { texts } from './texts';
+import { type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';
 import { WeatherForecast } from './weather_forecast';
 
 const PROVIDER = 'http://127.0.0.1:9/provider';
@@ -38,6 +43,10 @@ class FakeLinkOpener implements LinkOpener {
 function renderPage(linkOpener: LinkOpener = new FakeLinkOpener(true)) {
   const geocoding = new FakeGeocoding();
   const weather = new FakeWeather();
+  return { geocoding, weather, ...renderWith(geocoding, weather, linkOpener) };
+}
+
+function renderWith(geocoding: PlaceLookupClient, weather: ForecastClient, linkOpener: LinkOpener) {
   const log: string[] = [];
   render(
     <WeatherForecast
@@ -48,7 +57,7 @@ function renderPage(linkOpener: LinkOpener = new FakeLinkOpener(true)) {
       log={(line) => log.push(line)}
     />,
   );
-  return { geocoding, weather, log, user: userEvent.setup() };
+  return { log, user: userEvent.setup() };
 }
 
 async function renderWithForecast(linkOpener?: LinkOpener) {
@@ -206,5 +215,156 @@ describe('WeatherForecast attribution', () => {
     await user.click(screen.getByRole('button', { name: 'Dark Sky' }));
     await waitFor(() => expect(log).toContain('link: Error: no browser'));
     expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+const TUZLA = placeAnswer('Tuzla, Bosnia and Herzegovina', 44.54, 18.67);
+
+/** A forecast answer with current conditions, its sources as given. */
+function forecastFrom(sources: string[], latitude = 44.54): WeatherForecastModel {
+  const forecast = forecastWith({ currently: hourPoint(0) }).toJson();
+  return WeatherForecastModel.fromJson({ ...forecast, latitude, flags: { sources } });
+}
+
+const retryButton = () => screen.queryByRole('button', { name: texts.retry });
+
+describe('WeatherForecast after a search', () => {
+  it('puts the keyboard away: the field is empty and no longer focused', async () => {
+    const { user } = await renderWithForecast();
+    await user.click(searchField());
+    expect(document.activeElement).toBe(searchField());
+    await user.keyboard('Tuzla{Enter}');
+    expect((searchField() as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).not.toBe(searchField());
+  });
+
+  it('announces a new place only once its own forecast is on show, with no case ending to get wrong', async () => {
+    const { geocoding, weather, user } = renderPage();
+    geocoding.lookup(0).resolve(placeAnswer('Podgorica, Montenegro', 42.44, 19.26));
+    await flush();
+    weather.request(0).resolve(forecastFrom([], 42.44));
+    await screen.findByRole('button', { name: 'Dark Sky' });
+    const before = liveRegion().textContent;
+    expect(before).toBe('Prognoza: Podgorica, Montenegro');
+    await user.type(searchField(), 'Tuzla{Enter}');
+    expect(liveRegion().textContent).toBe(before);
+    geocoding.lookup(1).resolve(TUZLA);
+    // The new address now stands over Podgorica's numbers: not yet Tuzla's forecast.
+    await screen.findByText('Tuzla, Bosnia and Herzegovina', notInLiveRegion);
+    expect(liveRegion().textContent).toBe(texts.loadingForecast);
+    weather.request(-1).resolve(forecastFrom([]));
+    await waitFor(() => expect(liveRegion().textContent).toBe('Prognoza: Tuzla, Bosnia and Herzegovina'));
+  });
+
+  it.each([
+    [['simulated'], true],
+    [['isd', 'madis'], false],
+  ])('with sources %j, says %s that the weather is simulated', async (sources, simulated) => {
+    const { geocoding, weather } = renderPage();
+    geocoding.lookup(0).resolve(TUZLA);
+    await flush();
+    weather.request(0).resolve(forecastFrom(sources));
+    await screen.findByRole('button', { name: 'Dark Sky' });
+    const notices = screen.queryAllByText(texts.simulatedNotice, notInLiveRegion);
+    expect(notices).toHaveLength(simulated ? 1 : 0);
+    expect(liveRegion().textContent).toBe(
+      simulated
+        ? `Prognoza: Tuzla, Bosnia and Herzegovina. ${texts.simulatedNotice}`
+        : 'Prognoza: Tuzla, Bosnia and Herzegovina',
+    );
+  });
+
+  it('cuts an absurdly long address on the page and in the live region alike', async () => {
+    const { geocoding, weather } = renderPage();
+    geocoding.lookup(0).resolve(placeAnswer('Tuzla'.repeat(200_000), 44.54, 18.67));
+    await flush();
+    weather.request(0).resolve(forecastFrom([]));
+    const heading = await screen.findByRole('heading', { level: 2, name: /^Tuzla/ });
+    expect(heading.textContent).toHaveLength(300);
+    expect(heading.textContent?.endsWith('…')).toBe(true);
+    expect(liveRegion().textContent).toBe(`Prognoza: ${heading.textContent}`);
+  });
+
+  it('says the name is too long, with no retry, when the service refuses one over 1000 characters', async () => {
+    const { geocoding, user } = await renderWithForecast();
+    await user.click(searchField());
+    await user.paste('x'.repeat(1001));
+    await user.keyboard('{Enter}');
+    geocoding.lookup(1).reject(serviceFailure('Error getting GEO data'));
+    expect(await screen.findByText(texts.nameTooLong, notInLiveRegion)).toBeTruthy();
+    expect(retryButton()).toBeNull();
+  });
+});
+
+describe('WeatherForecast retry', () => {
+  it.each<[string, (page: ReturnType<typeof renderPage>) => void | Promise<void>, number]>([
+    [
+      'search',
+      ({ geocoding }) => geocoding.lookup(0).reject(serviceFailure('Error getting GEO data')),
+      // no place was shown, so no forecast goes out before the new lookup answers
+      0,
+    ],
+    [
+      'forecast',
+      async ({ geocoding, weather }) => {
+        geocoding.lookup(0).resolve(TUZLA);
+        await flush();
+        weather.request(0).reject(serviceFailure('Error getting WEATHER data'));
+      },
+      // as with any submission, the stage on show asks for its forecast again at once
+      2,
+    ],
+  ])('after a failed %s submits the same name again, as typing it would', async (_, fail, requests) => {
+    const page = renderPage();
+    await fail(page);
+    const retry = await screen.findByRole('button', { name: texts.retry });
+    await page.user.click(retry);
+    expect(page.geocoding.cityNames).toEqual(['Podgorica', 'Podgorica']);
+    expect(page.weather.requests).toHaveLength(requests);
+    expect(retryButton()).toBeNull();
+
+    page.geocoding.lookup(1).resolve(TUZLA);
+    await flush();
+    page.weather.request(-1).resolve(forecastFrom([]));
+    await screen.findByRole('button', { name: 'Dark Sky' });
+  });
+
+  it.each<[string, GeocodingModel]>([
+    ['a place not found', GeocodingModel.fromJson({ status: 'ZERO_RESULTS', results: [] })],
+  ])('is not offered for %s, where only another name helps', async (_, answer) => {
+    const { geocoding } = renderPage();
+    geocoding.lookup(0).resolve(answer);
+    await screen.findByText(texts.placeNotFound('Podgorica'), notInLiveRegion);
+    expect(retryButton()).toBeNull();
+  });
+
+  it('is not pressed by the app itself: nothing is asked again until the user taps', async () => {
+    const { geocoding } = renderPage();
+    geocoding.lookup(0).reject(serviceFailure('Error getting GEO data'));
+    await screen.findByRole('button', { name: texts.retry });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(geocoding.cityNames).toEqual(['Podgorica']);
+  });
+});
+
+describe('WeatherForecast on a stalled connection', () => {
+  it('ends the wait for a lookup that never answers in the message and its retry', async () => {
+    const holding = await startHoldingServer('before-answer');
+    try {
+      const geocoding = new GeocodingNetwork({
+        baseUrl: holding.baseUrl,
+        key: 'k',
+        log: () => {},
+        fetch: nodeHttpFetch,
+        timeoutMs: 200,
+      });
+      renderWith(geocoding, new FakeWeather(), new FakeLinkOpener(true));
+      expect(screen.getByRole('progressbar', { name: texts.lookingUpPlace })).toBeTruthy();
+      expect(await screen.findByText(texts.searchUnavailable, notInLiveRegion)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(retryButton()).toBeTruthy();
+    } finally {
+      await holding.close();
+    }
   });
 });

@@ -3,7 +3,8 @@ import type { DebugLog } from '../debug_log';
 import { AttributionLine } from './attribution_line';
 import { BusyIndicator } from './busy_indicator';
 import type { LinkOpener } from './link_opener';
-import { pageView, type PageView } from './page_view';
+import { type AreaContent, screenOf } from './page_screen';
+import { pageView } from './page_view';
 import { SearchField } from './search_field';
 import { texts } from './texts';
 import { ForecastSections } from './ui/forecast_sections';
@@ -19,45 +20,35 @@ export interface WeatherForecastProps {
   readonly log: DebugLog;
 }
 
-/** The line the polite live region speaks for what the located area shows. */
-function announcement(view: PageView): string {
-  switch (view.kind) {
-    case 'busy':
-      return texts.lookingUpPlace;
-    case 'searchUnavailable':
-      return texts.searchUnavailable;
-    case 'placeNotFound':
-      return texts.placeNotFound(view.typed);
-    case 'located':
-      if (view.forecast.kind === 'busy') return texts.loadingForecast;
-      if (view.forecast.kind === 'unavailable') return texts.forecastUnavailable;
-      return texts.showingForecastFor(view.address ?? view.cityName);
-  }
+function Message({ text, onRetry }: { readonly text: string; readonly onRetry: (() => void) | null }) {
+  return (
+    <div class="message">
+      <p class="message__text">{text}</p>
+      {onRetry && (
+        <button type="button" class="message__retry" onClick={onRetry}>
+          {texts.retry}
+        </button>
+      )}
+    </div>
+  );
 }
 
-function Message({ text }: { readonly text: string }) {
-  return <p class="message">{text}</p>;
-}
-
-type LocatedAreaProps = { readonly view: PageView } & Pick<
+type LocatedAreaProps = { readonly area: AreaContent; readonly onRetry: () => void } & Pick<
   WeatherForecastProps,
   'linkOpener' | 'providerPageUrl' | 'log'
 >;
 
-function LocatedArea({ view, ...attribution }: LocatedAreaProps) {
-  switch (view.kind) {
+function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
+  switch (area.show) {
     case 'busy':
-      return <BusyIndicator label={texts.lookingUpPlace} />;
-    case 'searchUnavailable':
-      return <Message text={texts.searchUnavailable} />;
-    case 'placeNotFound':
-      return <Message text={texts.placeNotFound(view.typed)} />;
-    case 'located':
-      if (view.forecast.kind === 'busy') return <BusyIndicator label={texts.loadingForecast} />;
-      if (view.forecast.kind === 'unavailable') return <Message text={texts.forecastUnavailable} />;
+      return <BusyIndicator label={area.label} />;
+    case 'message':
+      return <Message text={area.text} onRetry={area.retry ? onRetry : null} />;
+    case 'forecast':
       return (
         <div class="located">
-          <ForecastSections forecast={view.forecast.forecast} address={view.address} />
+          <ForecastSections forecast={area.forecast} address={area.address} />
+          {area.notice && <p class="simulated-notice">{area.notice}</p>}
           <AttributionLine {...attribution} />
         </div>
       );
@@ -75,16 +66,17 @@ export function WeatherForecast({ geocoding, weather, log, ...attribution }: Wea
     return unsubscribe;
   }, [state]);
 
-  const view = pageView(state);
+  const { area, announcement } = screenOf(pageView(state));
   return (
     <main class="page" lang="bs">
       <h1 class="visually-hidden">{texts.pageHeading}</h1>
       <SearchField onSubmit={(text) => state.submit(text)} />
       <section class="located-area">
-        <LocatedArea view={view} log={log} {...attribution} />
+        {/* A retry is a new submission of the same name, exactly as if it were typed again. */}
+        <LocatedArea area={area} onRetry={() => state.submit(state.cityName)} log={log} {...attribution} />
       </section>
       <p class="visually-hidden" role="status" aria-live="polite">
-        {announcement(view)}
+        {announcement}
       </p>
     </main>
   );

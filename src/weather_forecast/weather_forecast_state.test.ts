@@ -36,16 +36,14 @@ async function showingPodgorica() {
   return flow;
 }
 
+/** The address of the located stage, shown over its forecast or over the forecast's spinner. */
 function shownAddress(state: WeatherForecastState): string | null | undefined {
-  const view = pageView(state);
-  return view.kind === 'located' ? view.address : undefined;
+  return state.locatedStage?.place.address;
 }
 
 function shownForecastLatitude(state: WeatherForecastState): number | null | undefined {
   const view = pageView(state);
-  return view.kind === 'located' && view.forecast.kind === 'ready'
-    ? view.forecast.forecast.latitude
-    : undefined;
+  return view.kind === 'forecast' || view.kind === 'previousForecast' ? view.forecast.latitude : undefined;
 }
 
 describe('WeatherForecastState at start', () => {
@@ -55,7 +53,7 @@ describe('WeatherForecastState at start', () => {
     expect(geocoding.cityNames).toEqual(['Podgorica']);
     expect(state.lookupSnapshot.phase).toBe('waiting');
     expect(state.lookupSnapshot.hasData).toBe(false);
-    expect(pageView(state)).toEqual({ kind: 'busy' });
+    expect(pageView(state)).toEqual({ kind: 'lookingUpPlace' });
     expect(weather.requests).toHaveLength(0);
   });
 
@@ -64,17 +62,20 @@ describe('WeatherForecastState at start', () => {
     geocoding.lookup(0).resolve(PODGORICA);
     await flush();
     expect(weather.points).toEqual([[42.44, 19.26]]);
-    expect(pageView(state)).toEqual({
-      kind: 'located',
-      address: 'Podgorica, Montenegro',
-      cityName: 'Podgorica',
-      forecast: { kind: 'busy' },
-    });
+    expect(pageView(state)).toEqual({ kind: 'loadingForecast' });
+    expect(shownAddress(state)).toBe('Podgorica, Montenegro');
     expect(forecastLines()).toEqual(['forecast: phase=waiting, answer=none, error=none']);
 
-    weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+    const answer = forecastAnswer(42.44, 19.26);
+    weather.request(0).resolve(answer);
     await flush();
-    expect(shownForecastLatitude(state)).toBe(42.44);
+    expect(pageView(state)).toEqual({
+      kind: 'forecast',
+      address: 'Podgorica, Montenegro',
+      cityName: 'Podgorica',
+      forecast: answer,
+      simulated: false,
+    });
     expect(forecastLines()).toEqual([
       'forecast: phase=waiting, answer=none, error=none',
       'forecast: phase=done, answer=WeatherForecastModel(42.44, 19.26), error=none',
@@ -87,8 +88,7 @@ describe('WeatherForecastState at start', () => {
     await flush();
     weather.request(0).reject(serviceFailure('Error getting WEATHER data'));
     await flush();
-    const view = pageView(state);
-    expect(view.kind === 'located' && view.forecast).toEqual({ kind: 'unavailable' });
+    expect(pageView(state)).toEqual({ kind: 'forecastUnavailable' });
     expect(forecastLines().at(-1)).toBe(
       'forecast: phase=done, answer=none, error=Exception: Error getting WEATHER data',
     );
@@ -105,18 +105,25 @@ describe('WeatherForecastState submissions', () => {
     expect(state.cityName).toBe('');
   });
 
-  it.each<[string, (answer: Deferred<GeocodingModel>) => void]>([
-    ['fails', (answer) => answer.reject(serviceFailure('Error getting GEO data'))],
-    [
-      'is refused as invalid',
-      (answer) => answer.resolve(GeocodingModel.fromJson(readFixture('geocode-invalid-request.json'))),
-    ],
-  ])('asks for a name when the lookup of a blank one %s', async (_name, settle) => {
+  const fails = (answer: Deferred<GeocodingModel>) => answer.reject(serviceFailure('Error getting GEO data'));
+  // The app's own server refuses an empty or overlong address with HTTP 400, which the client reports
+  // as a failure; a service may also answer INVALID_REQUEST with 200.
+  const isRefused = (answer: Deferred<GeocodingModel>) =>
+    answer.resolve(GeocodingModel.fromJson(readFixture('geocode-invalid-request.json')));
+  const longName = 'Sarajevo'.repeat(125);
+
+  it.each<[string, string, string, string, (answer: Deferred<GeocodingModel>) => void]>([
+    ['a blank name', 'fails', 'nameMissing', ' ', fails],
+    ['a blank name', 'is refused', 'nameMissing', ' ', isRefused],
+    ['a name over 1000 characters', 'fails', 'nameTooLong', ` ${longName}x `, fails],
+    ['a name over 1000 characters', 'is refused', 'nameTooLong', ` ${longName}x `, isRefused],
+    ['a name of 1000 characters', 'fails', 'searchUnavailable', longName, fails],
+  ])('when the lookup of %s %s, the page says %s', async (_name, _how, kind, typed, settle) => {
     const { geocoding, state } = startFlow();
-    state.submit(' ');
+    state.submit(typed);
     settle(geocoding.lookup(1));
     await flush();
-    expect(pageView(state)).toEqual({ kind: 'placeNotFound', typed: ' ' });
+    expect(pageView(state)).toEqual({ kind });
   });
 
   it('shows only the last submission when an earlier lookup answers after it', async () => {
@@ -154,13 +161,17 @@ describe('WeatherForecastState submissions', () => {
     // The new address comes with the old forecast until the new one arrives.
     expect(shownAddress(state)).toBe('Sarajevo, Bosnia and Herzegovina');
     expect(shownForecastLatitude(state)).toBe(42.44);
+    // ... and the page knows those numbers are not the new place's own.
+    expect(pageView(state).kind).toBe('previousForecast');
 
     weather.request(1).resolve(forecastAnswer(42.44, 19.26));
     await flush();
     expect(shownForecastLatitude(state)).toBe(42.44);
+    expect(pageView(state).kind).toBe('previousForecast');
     weather.request(2).resolve(forecastAnswer(43.85, 18.41));
     await flush();
     expect(shownForecastLatitude(state)).toBe(43.85);
+    expect(pageView(state).kind).toBe('forecast');
   });
 
   it('clears the shown place when a later lookup fails', async () => {
@@ -185,7 +196,7 @@ describe('WeatherForecastState submissions', () => {
     await flush();
     expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
     state.submit('Sarajevo');
-    expect(pageView(state)).toEqual({ kind: 'busy' });
+    expect(pageView(state)).toEqual({ kind: 'lookingUpPlace' });
   });
 
   it('starts a fresh forecast snapshot for a place found after the stage has left', async () => {
