@@ -1,9 +1,11 @@
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { startAppServer } from '../scripts/app_server';
+import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
+import { saveScreenshot } from './screenshots';
+import { startSwappableBuildServer } from './swappable_build_server';
 
-const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 const FORECAST_CARDS = '.forecast-sections .strip__card';
 const APP_GREEN = '#69f0ae';
 
@@ -13,14 +15,15 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-async function cachedPaths(page: Page): Promise<string[]> {
+/** Every request the worker caches hold, by cache name. */
+async function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
-    const paths: string[] = [];
+    const kept: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      const requests = await (await caches.open(name)).keys();
+      kept[name] = requests.map((request) => new URL(request.url).pathname).sort();
     }
-    return paths.sort();
+    return kept;
   });
 }
 
@@ -28,6 +31,16 @@ async function waitForControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 15_000,
   });
+}
+
+/** What the worker fetched, and how many bytes each took over the network (0: from the HTTP cache). */
+function workerDownloads(worker: Worker): Promise<{ path: string; transferSize: number }[]> {
+  return worker.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      transferSize: (entry as PerformanceResourceTiming).transferSize,
+    })),
+  );
 }
 
 test.describe('installable app', () => {
@@ -69,31 +82,6 @@ test.describe('installable app', () => {
 test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('takes control on the first visit without reloading the page, and keeps only the shell', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
-    // A reload would start a fresh window and lose this mark.
-    await page.evaluate(() => Object.assign(window, { firstVisitMark: true }));
-    await waitForControl(page);
-    expect(await page.evaluate(() => 'firstVisitMark' in window)).toBe(true);
-
-    // A search while controlled: its place lookup and forecast must not end up in any cache.
-    await page.getByRole('searchbox', { name: texts.searchPlaceholder }).fill('Sarajevo');
-    await page.getByRole('searchbox', { name: texts.searchPlaceholder }).press('Enter');
-    await expect(
-      page
-        .locator('.located-area')
-        .getByText(/^Sarajevo,/)
-        .first(),
-    ).toBeVisible();
-    const cached = await cachedPaths(page);
-    expect(cached).toContain('/index.html');
-    expect(cached.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
-    expect(cached.filter((path) => path !== '/index.html' && !path.startsWith('/assets/'))).toEqual([]);
-  });
-
   test('offline, a reload starts from the shell and says that search is not available', async ({
     page,
     context,
@@ -107,25 +95,198 @@ test.describe('service worker', () => {
     await expect(page.getByRole('searchbox', { name: texts.searchPlaceholder })).toBeVisible();
     await expect(page.locator('.located-area').getByText(texts.searchUnavailable)).toBeVisible();
     await expect(page.locator(FORECAST_CARDS)).toHaveCount(0);
-    await page.screenshot({ path: join(SCREENSHOTS, 'pwa-offline.png'), fullPage: true });
+    await saveScreenshot(page, 'pwa-offline');
   });
 });
 
-test('the first lookup starts from the page and is handed to the app: one request, no unused preload', async ({
-  page,
-}) => {
-  const lookups: string[] = [];
-  const warnings: string[] = [];
+test.describe('service worker, first visit and update', () => {
+  // Routing a request turns the browser's HTTP cache off, and this test is about what that cache
+  // saves. So this context routes nothing; it records every request instead, and fails on any that
+  // left the machine.
+  let context: BrowserContext;
+  let offMachine: string[];
+
+  test.beforeEach(async ({ browser }) => {
+    context = await browser.newContext({
+      serviceWorkers: 'allow',
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    offMachine = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).hostname !== '127.0.0.1') offMachine.push(request.url());
+    });
+  });
+
+  test.afterEach(async () => {
+    await context.close();
+    expect(offMachine, 'requests beyond 127.0.0.1').toEqual([]);
+  });
+
+  test('takes control at once, keeps the page it loaded without a second download, and a new build replaces it', async () => {
+    const server = await startSwappableBuildServer();
+    try {
+      const page = await context.newPage();
+      const registered = context.waitForEvent('serviceworker');
+      await page.goto(`${server.origin}/`);
+      await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
+      // A reload would start a fresh window and lose this mark.
+      await page.evaluate(() => Object.assign(window, { firstVisitMark: true }));
+      await waitForControl(page);
+      expect(await page.evaluate(() => 'firstVisitMark' in window)).toBe(true);
+      // The page came once over the network: the worker took the same bytes from the HTTP cache.
+      expect(await workerDownloads(await registered)).toEqual([{ path: '/', transferSize: 0 }]);
+
+      // A search while controlled: its lookup and forecast must not end up in any cache.
+      await page.getByRole('searchbox', { name: texts.searchPlaceholder }).fill('Sarajevo');
+      await page.getByRole('searchbox', { name: texts.searchPlaceholder }).press('Enter');
+      await expect(
+        page
+          .locator('.located-area')
+          .getByText(/^Sarajevo,/)
+          .first(),
+      ).toBeVisible();
+      const firstShell = await cachedPaths(page);
+      expect(Object.values(firstShell)).toEqual([['/']]);
+
+      // A new build: a new page and a worker with a new revision. The update asks the server for the
+      // page, since the one in the HTTP cache is the old build's.
+      const page2 = await (await fetch(`${server.origin}/`)).text();
+      const worker2 = await (await fetch(`${server.origin}/sw.js`)).text();
+      const revision = /prognoza-shell-([\w-]+)/.exec(worker2)?.[1];
+      expect(revision).toBeDefined();
+      await server.replace(
+        'index.html',
+        page2.replace('<title>prognoza</title>', '<title>prognoza 2</title>'),
+      );
+      await server.replace('sw.js', worker2.replaceAll(revision!, `${revision!}next`));
+      const updated = context.waitForEvent('serviceworker');
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+      );
+      const downloads = await workerDownloads(await updated);
+      expect(downloads.map((download) => download.path)).toEqual(['/']);
+      expect(downloads[0]!.transferSize).toBeGreaterThan(0);
+      await expect.poll(() => cachedPaths(page)).toEqual({ [`prognoza-shell-${revision!}next`]: ['/'] });
+
+      // The next start, even offline, is the new build.
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page).toHaveTitle('prognoza 2');
+      await expect(page.locator('.located-area').getByText(texts.searchUnavailable)).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** Counts the service requests of one visit and any console line about preloads. */
+function watchFirstRequests(page: Page) {
+  const seen = { lookups: [] as string[], forecasts: [] as string[], preloadWarnings: [] as string[] };
   page.on('request', (sent) => {
-    if (sent.url().includes('/maps/api/geocode/json')) lookups.push(sent.url());
+    const { pathname } = new URL(sent.url());
+    if (pathname === '/maps/api/geocode/json') seen.lookups.push(sent.url());
+    if (pathname.startsWith('/forecast/')) seen.forecasts.push(sent.url());
   });
   page.on('console', (message) => {
-    if (/preload/i.test(message.text())) warnings.push(message.text());
+    if (/preload/i.test(message.text())) seen.preloadWarnings.push(message.text());
   });
-  await page.goto('/');
+  return seen;
+}
+
+/**
+ * Loads the page and checks that both first requests start from the page and are handed to the app:
+ * one request each. A preload the app did not take would show as a second request at once; Chromium's
+ * own warning about it comes on a timer after the load and is only collected here, not waited for.
+ */
+async function expectFirstRequestsPreloaded(page: Page, origin: string): Promise<void> {
+  const seen = watchFirstRequests(page);
+  const response = await page.goto(`${origin}/`);
   await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
-  // Chromium reports a preload nobody used a few seconds after the load event.
-  await page.waitForTimeout(4_000);
-  expect(lookups).toEqual([expect.stringMatching(/\/maps\/api\/geocode\/json\?address=Podgorica&key=demo$/)]);
-  expect(warnings).toEqual([]);
+  const html = (await response?.text()) ?? '';
+  const preloads = [
+    ...html.matchAll(/<link rel="preload" as="fetch" crossorigin="anonymous" href="([^"]+)">/g),
+  ].map((match) => new URL(match[1]!.replaceAll('&amp;', '&'), origin).href);
+  expect(seen.lookups).toEqual([
+    expect.stringMatching(/\/maps\/api\/geocode\/json\?address=Podgorica&key=demo$/),
+  ]);
+  expect(seen.forecasts).toEqual([
+    expect.stringMatching(/\/forecast\/demo\/[\d.-]+,[\d.-]+\?lang=bs&units=si$/),
+  ]);
+  expect(preloads).toEqual([seen.lookups[0], seen.forecasts[0]]);
+  expect(seen.preloadWarnings).toEqual([]);
+}
+
+test('the first lookup and forecast start from the page and are handed to the app, simulated', async ({
+  page,
+  baseURL,
+}) => {
+  await expectFirstRequestsPreloaded(page, baseURL!);
+});
+
+test('with geocoding forwarded, the page preloads the forecast of the place its own lookup found', async ({
+  page,
+}) => {
+  // A stand-in geocoder that puts the first place a little off the gazetteer's, to tell them apart.
+  const geocoder = await standInUpstream((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+    response.end(
+      JSON.stringify({
+        results: [
+          {
+            address_components: [],
+            formatted_address: 'Podgorica, Montenegro',
+            geometry: { location: { lat: 42.4304196, lng: 19.2593642 } },
+            place_id: 'stand-in',
+            types: ['locality', 'political'],
+          },
+        ],
+        status: 'OK',
+      }),
+    );
+  });
+  const server = await startAppServer({}, { GEO_API_KEY: 'e2e-geocoding-key', GEO_UPSTREAM: geocoder.url });
+  try {
+    // The server does not wait for a forwarded lookup before it serves; the preload follows it.
+    await expect
+      .poll(async () => (await fetch(`${server.origin}/`)).text())
+      .toContain('/forecast/demo/42.4304196,19.2593642?lang=bs&amp;units=si');
+    await expectFirstRequestsPreloaded(page, server.origin);
+    expect(geocoder.requests.every((path) => !path.includes('demo'))).toBe(true);
+  } finally {
+    await server.stop();
+    await geocoder.close();
+  }
+});
+
+test('the page runs under its content security policy, its code inline and allowed by hash', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) violations.push(message.text());
+  });
+  const response = await page.goto('/');
+  await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  expect(policy).toMatch(/script-src 'sha256-[\w+/=]+'/);
+  expect(policy).toMatch(/style-src 'sha256-[\w+/=]+'/);
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toContain('unsafe-inline');
+  expect(response?.headers()['x-content-type-options']).toBe('nosniff');
+  expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+  // All the code is in the page: no script or stylesheet is fetched on its own.
+  expect(await page.locator('script[src], link[rel="stylesheet"]').count()).toBe(0);
+  expect(await page.locator('script:not([src])').count()).toBeGreaterThan(0);
+  expect(violations).toEqual([]);
+
+  // Anything else the policy forbids is refused: a script the page did not carry does not run.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+    return 'injected' in window;
+  });
+  expect(ran).toBe(false);
 });

@@ -9,8 +9,9 @@ const distFolder = new URL('../dist/', import.meta.url);
 // Strings that only development helpers carry: Preact's debug and devtools bridges, source maps.
 const DEBUG_MARKERS = ['__PREACT_DEVTOOLS__', 'preact/debug', 'sourceMappingURL='];
 
+/** The built file a path on the origin names; "/" is the page. */
 function builtFile(path: string): URL {
-  return new URL(`.${path}`, distFolder);
+  return new URL(`.${path.endsWith('/') ? `${path}index.html` : path}`, distFolder);
 }
 
 function readBuiltText(path: string): string | undefined {

@@ -11,7 +11,7 @@ const PAGE = `<!doctype html>
   <link rel="modulepreload" href="/assets/vendor-def.js">
   <link rel="stylesheet" crossorigin href="/assets/style-123.css">
   <link rel="manifest" href="/manifest.webmanifest">
-  <script id="inline-sw">if('serviceWorker' in navigator) {window.addEventListener('load', () => {navigator.serviceWorker.register('/sw.js', { scope: '/' })})}</script>
+  <script type="module">addEventListener(\`load\`,()=>void navigator.serviceWorker.register(\`/sw.js\`,{scope:\`/\`}))</script>
 </head><body></body></html>`;
 
 const STYLESHEET = `@font-face{src:url(glyphs-9.woff2) format("woff2")}
@@ -23,23 +23,23 @@ const MANIFEST = JSON.stringify({
   icons: [{ src: '/icon-192.png' }, { src: 'icon-512.png' }, { src: '/icon-maskable-512.png' }],
 });
 
-const WORKER = `e.precacheAndRoute([{url:"assets/index-abc.js",revision:null},{url:"assets/lazy-777.js",revision:null},{url:"index.html",revision:"f00d"}],{})`;
+const WORKER = `var t=[{url:\`/\`,revision:\`f00d\`},{url:"assets/index-abc.js",revision:null},{revision:null,'url':'assets/lazy-777.js'}]`;
 
 function buildOf(files: Record<string, string>) {
   return (path: string): string | undefined => files[path];
 }
 
 const completeBuild = buildOf({
-  '/index.html': PAGE,
+  '/': PAGE,
   '/assets/style-123.css': STYLESHEET,
   '/manifest.webmanifest': MANIFEST,
   '/sw.js': WORKER,
 });
 
 describe('firstVisitFiles', () => {
-  it('lists each file a first visit downloads once, and the revisioned precache entries a second time', () => {
+  it('lists each file a first visit downloads once, the worker taking what the page loaded from the HTTP cache', () => {
     expect(firstVisitFiles(completeBuild)).toEqual([
-      { path: '/index.html', reason: 'page' },
+      { path: '/', reason: 'page' },
       { path: '/icon-192.png', reason: 'icon' },
       { path: '/apple-touch-icon.png', reason: 'icon' },
       { path: '/assets/index-abc.js', reason: 'script' },
@@ -53,36 +53,28 @@ describe('firstVisitFiles', () => {
       { path: '/sw.js', reason: 'service worker' },
       // Never loaded by the page, so the worker's install is its first download.
       { path: '/assets/lazy-777.js', reason: 'precache' },
-      // Workbox fetches revisioned entries bypassing the HTTP cache.
-      { path: '/index.html', reason: 'precache' },
     ]);
   });
 
   it('leaves out service answers, other origins and inline data', () => {
     const paths = firstVisitFiles(completeBuild).map((file) => file.path);
     expect(paths.some((path) => path.startsWith('/maps/'))).toBe(false);
-    expect(paths.some((path) => path.includes('analytics') || path.includes('data:') || path === '/')).toBe(
-      false,
-    );
+    expect(paths.some((path) => path.includes('analytics') || path.includes('data:'))).toBe(false);
   });
 
   it('counts a page with no manifest and no worker as the page and its assets alone', () => {
     const page = `<link rel="stylesheet" href="/s.css"><script type="module" src="/m.js"></script>`;
-    expect(firstVisitFiles(buildOf({ '/index.html': page, '/s.css': 'a{}' }))).toEqual([
-      { path: '/index.html', reason: 'page' },
+    expect(firstVisitFiles(buildOf({ '/': page, '/s.css': 'a{}' }))).toEqual([
+      { path: '/', reason: 'page' },
       { path: '/s.css', reason: 'stylesheet' },
       { path: '/m.js', reason: 'script' },
     ]);
   });
 
   it.each([
-    ['the page', {}, 'The build has no /index.html'],
-    [
-      'a stylesheet the page names',
-      { '/index.html': '<link rel="stylesheet" href="/gone.css">' },
-      '/gone.css',
-    ],
-    ['the manifest the page names', { '/index.html': '<link rel="manifest" href="/m.json">' }, '/m.json'],
+    ['the page', {}, 'The build has no /'],
+    ['a stylesheet the page names', { '/': '<link rel="stylesheet" href="/gone.css">' }, '/gone.css'],
+    ['the manifest the page names', { '/': '<link rel="manifest" href="/m.json">' }, '/m.json'],
   ])('fails when the build lacks %s', (_what, files: Record<string, string>, message) => {
     expect(() => firstVisitFiles(buildOf(files))).toThrow(message);
   });

@@ -49,8 +49,8 @@ function pageReferences(html: string): FirstVisitFile[] {
     // A preload "as=fetch" is a service answer, not part of the app; other preloads name files
     // that are listed again by the tag that uses them.
   }
-  // The registration snippet names the worker script the page installs after load.
-  for (const match of html.matchAll(/serviceWorker\.register\(\s*['"]([^'"]+)['"]/g)) {
+  // The registration, inline in the page's script, names the worker script the page installs after load.
+  for (const match of html.matchAll(/serviceWorker\.register\(\s*['"`]([^'"`]+)['"`]/g)) {
     found.push({ path: match[1]!, reason: 'service worker' });
   }
   return found;
@@ -67,31 +67,25 @@ function manifestIcons(manifestText: string): string[] {
   return (manifest.icons ?? []).flatMap((icon) => (typeof icon.src === 'string' ? [icon.src] : []));
 }
 
-interface PrecacheEntry {
-  readonly url: string;
-  readonly revision: string | null;
-}
+const QUOTED = String.raw`(?:"([^"]*)"|'([^']*)'|\`([^\`]*)\`)`;
+const URL_KEY = new RegExp(String.raw`["'\`]?url["'\`]?\s*:\s*${QUOTED}`);
 
-/** The shell list built into the worker: `{url:"…",revision:"…"|null}` entries, keys in either order. */
-function precacheEntries(workerScript: string): PrecacheEntry[] {
-  const entries: PrecacheEntry[] = [];
-  for (const [entry] of workerScript.matchAll(/\{[^{}]*\}/g)) {
-    const url = /"?url"?\s*:\s*"([^"]+)"/.exec(entry)?.[1];
-    const revision = /"?revision"?\s*:\s*(null|"[^"]*")/.exec(entry)?.[1];
-    if (url === undefined || revision === undefined) continue;
-    entries.push({ url, revision: revision === 'null' ? null : revision.slice(1, -1) });
-  }
-  return entries;
+/** The shell list built into the worker: the url of each `{url:"…",revision:…}` entry, in any quotes. */
+function shellUrls(workerScript: string): string[] {
+  return [...workerScript.matchAll(/\{[^{}]*\}/g)].flatMap(([entry]) => {
+    const url = URL_KEY.exec(entry);
+    return url === null || !/revision/.test(entry) ? [] : [url[1] ?? url[2] ?? url[3] ?? ''];
+  });
 }
 
 /**
- * Every file a phone downloads on its first visit, each once, in the order it meets them: the page,
- * what the page names (scripts, stylesheets and their url() assets, icons, manifest and its icons), the
- * service worker, and then what the worker's install fetches from the network again. Shell entries
- * with a revision count a second time (the page may have changed since it was loaded); hashed ones
- * without a revision come from the HTTP cache unless the page never loaded them.
+ * Every file a phone downloads on its first visit, each once, in the order it meets them: the page (as
+ * "/", where the visit starts), what the page names (scripts, stylesheets and their url() assets, icons,
+ * manifest and its icons), the service worker, and what the worker's install fetches. On its first
+ * install the worker takes what the page has already loaded from the HTTP cache, so only shell entries
+ * the page never loaded count.
  */
-export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/index.html'): FirstVisitFile[] {
+export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/'): FirstVisitFile[] {
   const html = readBuiltText(pagePath);
   if (html === undefined) throw new Error(`The build has no ${pagePath}`);
   const files: FirstVisitFile[] = [{ path: pagePath, reason: 'page' }];
@@ -119,12 +113,7 @@ export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/index
       styleReferences(content).forEach((asset) => add(asset, path, 'style asset'));
     if (reference.reason === 'manifest') manifestIcons(content).forEach((icon) => add(icon, path, 'icon'));
     if (reference.reason === 'service worker') {
-      for (const entry of precacheEntries(content)) {
-        const entryPath = resolvePath(entry.url, path);
-        if (entryPath === undefined) continue;
-        if (entry.revision !== null) files.push({ path: entryPath, reason: 'precache' });
-        else add(entry.url, path, 'precache');
-      }
+      shellUrls(content).forEach((url) => add(url, path, 'precache'));
     }
   }
   return files;

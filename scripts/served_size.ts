@@ -1,5 +1,7 @@
 import { createApp } from '../server/app';
+import { loadGazetteer } from '../server/simulated/load_gazetteer';
 import { loadBuild } from '../server/static/load_build';
+import { keepServedPage } from '../server/static/served_page';
 
 export interface ServedSize {
   /** Body bytes on the wire, headers not included. */
@@ -13,15 +15,26 @@ const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 // Static files never reach a service; loopback placeholders make sure nothing could leave the machine.
 const UNUSED_UPSTREAM = 'http://127.0.0.1:9';
 
-/** Asks the app's own server, in process, for each file as a phone would, and weighs what it sends. */
+/**
+ * Asks the app's own server, in process, for each file as a phone would, and weighs what it sends: the
+ * page as the server writes it, with the first forecast's preload (simulated services, as `npm start`).
+ */
 export async function sizeAsServed(distFolder: string): Promise<(path: string) => Promise<ServedSize>> {
+  const [staticFiles, gazetteer] = await Promise.all([loadBuild(distFolder), loadGazetteer()]);
   const app = createApp({
     geoUpstream: UNUSED_UPSTREAM,
     darkUpstream: UNUSED_UPSTREAM,
-    staticFiles: await loadBuild(distFolder),
-    gazetteer: () => Promise.reject(new Error('The budget check asks for static files only')),
+    staticFiles,
+    gazetteer: () => Promise.resolve(gazetteer),
     log: () => undefined,
   });
+  const page = keepServedPage(
+    staticFiles,
+    (path) => Promise.resolve(app.request(path)),
+    () => undefined,
+  );
+  await page.settled;
+  page.stop();
   return async (path) => {
     const response = await app.request(path, { headers: { 'accept-encoding': PHONE_ACCEPT_ENCODING } });
     if (response.status !== 200) throw new Error(`The server answers ${path} with HTTP ${response.status}`);

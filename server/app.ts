@@ -7,6 +7,7 @@ import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding }
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';
+import { securityHeaders } from './static/security_headers';
 import type { StaticFiles } from './static/static_files';
 import { staticHandler } from './static/static_route';
 
@@ -58,6 +59,7 @@ export function createApp(config: AppConfig): Hono {
   const forecasts = forwarded.forecasts ?? simulatedForecasts(new ForecastGenerator(), now);
 
   const app = new Hono();
+  app.use(securityHeaders());
   app.get(
     '/healthz',
     () => new Response('ok\n', { headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } }),

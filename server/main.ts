@@ -11,10 +11,13 @@ import { readServerSettings, startupLines } from './server_settings';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
 import { loadBuild } from './static/load_build';
+import { keepServedPage } from './static/served_page';
 
 // The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const log = (line: string): void => console.log(line);
+// The server's own requests to itself carry no socket; this stands in for the Node binding's.
+const SERVER_ITSELF = { incoming: { socket: { remoteAddress: 'the server itself' } } };
 
 async function builtApp(folder: string): Promise<void> {
   try {
@@ -40,12 +43,22 @@ async function start(): Promise<void> {
     clientAddress: clientAddressReader(settings.trustProxy, (context) => getConnInfo(context).remote.address),
     log,
   });
+  const page = keepServedPage(
+    staticFiles,
+    (path) => Promise.resolve(app.request(path, undefined, SERVER_ITSELF)),
+    log,
+  );
+  // A simulated lookup answers in milliseconds; a forwarded one may take seconds, so it is not waited for.
+  await (settings.geoApiKey === undefined ? page.settled : page.written);
   const listening = await listen(app, settings.host, settings.port);
   if (settings.accessLog !== 'off') {
     const secrets = [settings.geoApiKey ?? '', settings.darkApiKey ?? ''];
     logRequests(listening.server as Server, settings.accessLog, secrets, log);
   }
-  stopOnSignals(() => listening.close(), log);
+  stopOnSignals(() => {
+    page.stop();
+    return listening.close();
+  }, log);
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
 }
 

@@ -25,3 +25,8 @@ if (root) {
     root,
   );
 }
+
+// After the load, so that the worker's own downloads never compete with the first forecast.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }));
+}

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { lstat, readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type StaticFile, type StaticFiles, contentTypeOf, isCompressible } from './static_files';
+import { type StaticFile, contentTypeOf, isCompressible } from './static_files';
 
 // Below this, the compressed form plus its headers is no smaller than the file.
 const SMALLEST_COMPRESSED = 256;
@@ -36,19 +36,33 @@ async function regularFiles(folder: string): Promise<string[]> {
   return found;
 }
 
+/** One file as served: its validator, and its compressed forms made at the highest setting. */
+export function staticFileOf(
+  name: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers?: Readonly<Record<string, string>>,
+): StaticFile {
+  const contentType = contentTypeOf(name);
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  return {
+    body,
+    contentType,
+    etag,
+    ...compressedVariants(body, contentType),
+    ...(headers ? { headers } : {}),
+  };
+}
+
 /**
  * Reads the whole build folder into memory once, at start-up, with br and gzip variants made at the
  * highest setting: the build is small, and no request then waits on the disk or the compressor.
  */
-export async function loadBuild(folder: string): Promise<StaticFiles> {
+export async function loadBuild(folder: string): Promise<Map<string, StaticFile>> {
   if (!(await lstat(folder)).isDirectory()) throw new Error(`${folder} is not a folder`);
   const files = new Map<string, StaticFile>();
   for (const path of await regularFiles(folder)) {
     const name = relative(folder, path).split(sep).join('/');
-    const body = new Uint8Array(await readFile(path));
-    const contentType = contentTypeOf(name);
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-    files.set(name, { body, contentType, etag, ...compressedVariants(body, contentType) });
+    files.set(name, staticFileOf(name, new Uint8Array(await readFile(path))));
   }
   return files;
 }

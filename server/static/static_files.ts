@@ -6,6 +6,8 @@ export interface StaticFile {
   readonly contentType: string;
   /** A strong validator of the uncompressed bytes, quoted. */
   readonly etag: string;
+  /** Headers of this file's own, such as the page's content security policy. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** The built app: each file by its path inside the build folder ("index.html", "assets/index-1a2b.js"). */

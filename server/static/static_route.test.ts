@@ -90,6 +90,19 @@ describe('static files of the build', () => {
     expect(otherEncoding.status).toBe(200);
   });
 
+  it.each([
+    ['the tag itself', (etag: string) => etag, 304],
+    ['the tag marked weak', (etag: string) => `W/${etag}`, 304],
+    ['one of a list', (etag: string) => `"other", W/${etag} , "more"`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+    ['the tag of the other encoding', (etag: string) => etag.replace('-gzip', '-br'), 200],
+  ])('answers If-None-Match with %s: %i', async (_what, header, status) => {
+    const etag = (await get('/', { 'accept-encoding': 'gzip' })).headers.get('etag') ?? '';
+    const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': header(etag) });
+    expect(again.status).toBe(status);
+  });
+
   it('answers app navigation with the page, and a missing file with 404', async () => {
     const navigation = await get('/prognoza/sarajevo');
     expect(navigation.status).toBe(200);

@@ -1,5 +1,6 @@
 import type { Handler } from 'hono';
 import { buildPathOf } from './safe_path';
+import { WORKER_POLICY } from './security_headers';
 import {
   type StaticFile,
   type StaticFiles,
@@ -9,6 +10,8 @@ import {
 } from './static_files';
 
 type Encoding = 'br' | 'gzip' | 'identity';
+
+const WORKER_SCRIPT = 'sw.js';
 
 /** The encodings a client accepts, by its accept-encoding header; q=0 refuses one. */
 function accepted(header: string | undefined): Set<string> {
@@ -38,6 +41,16 @@ function fileFor(files: StaticFiles, path: string): { path: string; file: Static
   return undefined;
 }
 
+/**
+ * Whether an If-None-Match header names the tag being served. GET compares weakly: a "W/" prefix does
+ * not matter, and "*" matches any file there is.
+ */
+export function matchesNoneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 function notFound(): Response {
   return new Response('Not found\n', {
     status: 404,
@@ -58,16 +71,12 @@ export function staticHandler(files: StaticFiles): Handler {
       'content-type': file.contentType,
       'cache-control': cachePolicyOf(found.path),
       etag,
-      'x-content-type-options': 'nosniff',
+      ...(found.path === WORKER_SCRIPT ? { 'content-security-policy': WORKER_POLICY } : {}),
+      ...file.headers,
     };
     if (isCompressible(file.contentType)) headers.vary = 'accept-encoding';
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
-    if (
-      context.req
-        .header('if-none-match')
-        ?.split(/\s*,\s*/)
-        .includes(etag)
-    ) {
+    if (matchesNoneMatch(context.req.header('if-none-match'), etag)) {
       return new Response(null, { status: 304, headers });
     }
     const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body;

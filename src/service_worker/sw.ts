@@ -1,38 +1,38 @@
 /**
- * The app's service worker: it keeps the app shell (the page and its content-hashed assets) so the app
- * starts with no network, and stays out of everything else. Place lookups and forecasts always go to
- * the network and are never stored. The build fills in the shell list.
+ * The app's service worker: it keeps the app shell so the app starts with no network, and stays out of
+ * everything else. The shell is the page alone: the app's script and style are inlined in it. Place
+ * lookups and forecasts always go to the network and are never stored. The build fills in the page's
+ * revision, so that any new build is a new worker with a cache of its own.
  */
+
+declare const __SHELL_REVISION__: string;
 
 interface ShellEntry {
   readonly url: string;
-  readonly revision: string | null;
+  readonly revision: string;
 }
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
-const shell = (self as unknown as { __WB_MANIFEST: ShellEntry[] }).__WB_MANIFEST;
+const shell: readonly ShellEntry[] = [{ url: '/', revision: __SHELL_REVISION__ }];
 
-/** A short fingerprint of the shell list: any new build gets a cache of its own. */
-function fingerprint(entries: readonly ShellEntry[]): string {
-  let hash = 0;
-  for (const char of JSON.stringify(entries)) hash = (Math.imul(31, hash) + char.charCodeAt(0)) | 0;
-  return (hash >>> 0).toString(36);
-}
-
-const CACHE = `prognoza-shell-${fingerprint(shell)}`;
+const CACHE = `prognoza-shell-${__SHELL_REVISION__}`;
 const scope = worker.registration.scope;
-const shellUrls = new Set(shell.map((entry) => new URL(entry.url, scope).href));
-const pageUrl = new URL('index.html', scope).href;
+const shellUrls = shell.map((entry) => new URL(entry.url, scope).href);
+const pageUrl = new URL('/', scope).href;
+const pagePaths = new Set([new URL(scope).pathname, new URL('index.html', scope).pathname]);
 
-// Take control on the first visit. A newer build installs in the background and replaces this one,
-// but nothing reloads the page: the new version is what the next start shows.
 worker.addEventListener('install', (event) => {
+  // On the first visit the page that registered this worker has just been loaded as "/", so the HTTP
+  // cache holds the very same bytes: they are taken from there rather than downloaded a second time.
+  // Any later install is an update, and the page is asked of the server again, since the one in the
+  // HTTP cache may be older than this worker.
+  const cacheMode: RequestCache = worker.registration.active === null ? 'force-cache' : 'no-cache';
   event.waitUntil(
     caches
       .open(CACHE)
-      // Revalidated with the server: a host that lets the page sit in the HTTP cache must not hand
-      // this build an older page.
-      .then((cache) => cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'no-cache' }))))
+      .then((cache) => cache.addAll(shellUrls.map((url) => new Request(url, { cache: cacheMode }))))
+      // Take control on the first visit. A newer build installs in the background and replaces this
+      // one, but nothing reloads the page: the new version is what the next start shows.
       .then(() => worker.skipWaiting()),
   );
 });
@@ -53,15 +53,10 @@ async function fromShell(url: string, request: Request): Promise<Response> {
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET') return;
+  if (request.method !== 'GET' || request.mode !== 'navigate') return;
   const url = new URL(request.url);
-  if (url.origin !== worker.location.origin) return;
   // The app is one page; any other navigation (a service route, a file) goes to the network as is.
-  if (request.mode === 'navigate') {
-    if (url.pathname === new URL(scope).pathname || url.href === pageUrl) {
-      event.respondWith(fromShell(pageUrl, request));
-    }
-    return;
+  if (url.origin === worker.location.origin && pagePaths.has(url.pathname)) {
+    event.respondWith(fromShell(pageUrl, request));
   }
-  if (shellUrls.has(url.href)) event.respondWith(fromShell(url.href, request));
 });

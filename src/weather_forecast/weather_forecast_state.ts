@@ -2,6 +2,7 @@ import type { DebugLog } from '../debug_log';
 import { readLookup, type Place } from './lookup_reading';
 import type { GeocodingModel } from './model/geocoding_model';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
+import { FIRST_PLACE_NAME } from './network/service_urls';
 import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './request_snapshot';
 
 /** The part of the geocoding client the flow uses. */
@@ -31,7 +32,8 @@ export interface WeatherForecastStateOptions {
   readonly log: DebugLog;
 }
 
-export const FIRST_CITY_NAME = 'Podgorica';
+/** The place the app opens on; the page's preloads name it too (service_urls.ts). */
+export const FIRST_CITY_NAME = FIRST_PLACE_NAME;
 
 /** One short line about the forecast snapshot; the answer is named by its record and coordinates only. */
 export function describeForecast(snapshot: RequestSnapshot<WeatherForecastModel>): string {

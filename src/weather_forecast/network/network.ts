@@ -3,7 +3,7 @@ import { GeocodingModel } from '../model/geocoding_model';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import { responseText } from './response_text';
-import { coordinateText, encodeFullUri, encodeQueryValue } from './uri_text';
+import { forecastUrl, geocodeUrl, KEY_MASK } from './service_urls';
 
 /** The one HTTP call a client makes: a plain GET of the URL, given up when the signal aborts. */
 export type FetchFunction = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -25,8 +25,6 @@ export interface NetworkOptions {
 export class ServiceException extends Error {
   override readonly name = 'Exception';
 }
-
-const KEY_MASK = '***';
 
 // Called as a plain function: the browser's fetch throws "Illegal invocation" when its `this` is
 // anything but the global object, e.g. the client instance it would be stored on.
@@ -97,12 +95,10 @@ abstract class ServiceClient {
 /** Turns a place name into coordinates and addresses through the geocoding service. */
 export class GeocodingNetwork extends ServiceClient {
   async getLocation({ cityName }: { cityName: string }): Promise<GeocodingModel> {
-    const prefix = `${this.baseUrl}/maps/api/geocode/json?address=${encodeQueryValue(cityName)}&key=`;
-    // The key goes through the same query encoding: a normal key passes unchanged, and a key holding
-    // "&" or "#" cannot break the query.
     const json = await this.getJsonObject({
-      url: prefix + encodeQueryValue(this.key),
-      maskedUrl: prefix + KEY_MASK,
+      url: geocodeUrl(this.baseUrl, cityName, this.key),
+      // The mask is left as it is: "***" would be percent-encoded as the key's text.
+      maskedUrl: geocodeUrl(this.baseUrl, cityName, '').concat(KEY_MASK),
       failureMessage: 'Error getting GEO data',
     });
     return GeocodingModel.fromJson(json);
@@ -118,13 +114,9 @@ export class WeatherNetwork extends ServiceClient {
     lat: number | null;
     lng: number | null;
   }): Promise<WeatherForecastModel> {
-    const urlWithKey = (key: string): string =>
-      encodeFullUri(
-        `${this.baseUrl}/forecast/${key}/${coordinateText(lat)},${coordinateText(lng)}?lang=bs&units=si`,
-      );
     const json = await this.getJsonObject({
-      url: urlWithKey(this.key),
-      maskedUrl: urlWithKey(KEY_MASK),
+      url: forecastUrl(this.baseUrl, this.key, lat, lng),
+      maskedUrl: forecastUrl(this.baseUrl, KEY_MASK, lat, lng),
       failureMessage: 'Error getting WEATHER data',
     });
     return WeatherForecastModel.fromJson(json);

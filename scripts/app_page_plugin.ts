@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { type Plugin, type Rollup, build } from 'vite';
+// With extensions: Vite loads its configuration apart from the app's build, and asks for them there.
+import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
+import { readSettings } from '../src/settings.js';
+import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
+
+type BuildEnvironment = Parameters<typeof readSettings>[0];
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+const WORKER_SOURCE = 'src/service_worker/sw.ts';
+const WORKER_FILE = 'sw.js';
+
+/**
+ * What the page needs to start the first visit's requests: the first lookup exactly as the geocoding
+ * client will ask for it, and what the forecast client builds its URL from. On the page's own origin
+ * the URLs stay relative, so they name the same requests wherever the app is served.
+ */
+export function firstVisitPlan(env: BuildEnvironment): FirstVisitPlan {
+  const settings = readSettings(env, '');
+  return {
+    lookup: geocodeUrl(settings.geoBaseUrl, FIRST_PLACE_NAME, settings.geoId),
+    forecastBase: settings.darkBaseUrl,
+    forecastKey: settings.darkId,
+  };
+}
+
+/** Code inside a <script> or <style> must not be able to end it early, nor open a comment the parser keeps. */
+function inlinable(code: string, tag: string, name: string): string {
+  if (new RegExp(`</${tag}|<!--`, 'i').test(code)) {
+    throw new Error(`${name} holds "</${tag}" or "<!--" and cannot be inlined into the page`);
+  }
+  return code;
+}
+
+function builtFile(bundle: Rollup.OutputBundle, href: string): Rollup.OutputChunk | Rollup.OutputAsset {
+  const file = bundle[href.replace(/^\//, '')];
+  if (file === undefined) throw new Error(`The page names ${href}, which the build did not make`);
+  return file;
+}
+
+function textOf(file: Rollup.OutputChunk | Rollup.OutputAsset): string {
+  if (file.type === 'chunk') return file.code;
+  return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+}
+
+export interface AppPageOptions {
+  /** The web app manifest, written as it is given. */
+  readonly manifest: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * Makes the built page the whole app shell: the script and the stylesheet inlined, so that the page and
+ * the code arrive in one answer; the first lookup's preload, and the plan the server fills in with the
+ * first forecast's; the manifest; and the service worker, built with the page's revision.
+ */
+export function appPage({ manifest }: AppPageOptions): Plugin {
+  let plan: FirstVisitPlan;
+  let outDir = 'dist';
+  let root = '.';
+  let revision = '';
+  const inlined = new Set<string>();
+  return {
+    name: 'prognoza:app-page',
+    // The dev server has no service routes on its origin and keeps its modules apart: builds only.
+    apply: 'build',
+    configResolved(config) {
+      plan = firstVisitPlan(config.env);
+      root = config.root;
+      outDir = join(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const withCode = html
+          .replace(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
+            const file = builtFile(bundle, href);
+            inlined.add(file.fileName);
+            return `<script type="module">${inlinable(textOf(file), 'script', file.fileName)}</script>`;
+          })
+          .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_tag, href: string) => {
+            const file = builtFile(bundle, href);
+            inlined.add(file.fileName);
+            // Vite's own marker comment has no use in the page.
+            const css = textOf(file).replace(/\s*\/\*\$vite\$:\d+\*\/\s*$/, '');
+            return `<style>${inlinable(css, 'style', file.fileName)}</style>`;
+          });
+        // The preloads first in the head, so that both requests leave before anything else is read.
+        const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
+        return withCode
+          .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
+          .replace(/<\/head>/, (end) => `<link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of inlined) delete bundle[name];
+        const page = bundle['index.html'];
+        if (page === undefined) throw new Error('The build made no index.html');
+        revision = createHash('sha256').update(textOf(page)).digest('base64url').slice(0, 16);
+        this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
+      },
+    },
+    async closeBundle() {
+      if (revision === '') return;
+      // A build of its own: the worker runs apart from the page and shares none of its code.
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { __SHELL_REVISION__: JSON.stringify(revision) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          minify: true,
+          lib: {
+            entry: join(root, WORKER_SOURCE),
+            name: 'prognozaWorker',
+            formats: ['iife'],
+            fileName: () => WORKER_FILE,
+          },
+        },
+      });
+    },
+  };
+}

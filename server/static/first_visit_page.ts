@@ -1,0 +1,87 @@
+import { readLookup } from '../../src/weather_forecast/lookup_reading';
+import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
+import { forecastUrl } from '../../src/weather_forecast/network/service_urls';
+import { type FirstVisitPlan, PLAN_COMMENT, preloadTag, readPlan } from './page_plan';
+
+export type { FirstVisitPlan } from './page_plan';
+
+/** A page ready to serve, with the policy that lets its inline code run and nothing else. */
+export interface WrittenPage {
+  readonly html: string;
+  readonly contentSecurityPolicy: string;
+}
+
+/**
+ * Where this server answers the first lookup: only a lookup on the page's own origin is one the server
+ * can ask itself; a geocoder elsewhere may place the first place differently.
+ */
+export function ownLookupPath(plan: FirstVisitPlan): string | undefined {
+  if (!plan.lookup.startsWith('/') || plan.lookup.startsWith('//')) return undefined;
+  return plan.lookup;
+}
+
+/** The forecast URL the client builds from this lookup answer, or undefined when it finds no place. */
+export function firstForecastHref(plan: FirstVisitPlan, lookupAnswer: unknown): string | undefined {
+  const reading = readLookup(GeocodingModel.fromJson(lookupAnswer));
+  if (reading.kind !== 'place') return undefined;
+  return forecastUrl(plan.forecastBase, plan.forecastKey, reading.place.lat, reading.place.lng);
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+async function sha256Source(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return `'sha256-${bytesToBase64(new Uint8Array(digest))}'`;
+}
+
+function inlineContents(html: string, tag: 'script' | 'style'): string[] {
+  const pattern = new RegExp(`<${tag}\\b([^>]*)>([^]*?)</${tag}>`, 'gi');
+  return [...html.matchAll(pattern)]
+    .filter(([, attributes]) => !/\ssrc\s*=/i.test(attributes ?? ''))
+    .map(([, , content]) => content ?? '');
+}
+
+function originOf(base: string): string | undefined {
+  if (base === '' || base.startsWith('/')) return undefined;
+  try {
+    return new URL(base).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's policy: its own inline script and style by hash, the services it talks to, its icons,
+ * manifest and worker from its own origin, and nothing framing it.
+ */
+export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan | undefined): Promise<string> {
+  const scripts = await Promise.all(inlineContents(html, 'script').map(sha256Source));
+  const styles = await Promise.all(inlineContents(html, 'style').map(sha256Source));
+  const services = new Set(
+    [plan?.lookup, plan?.forecastBase].flatMap((base) => (base === undefined ? [] : (originOf(base) ?? []))),
+  );
+  const list = (sources: readonly string[]): string => (sources.length > 0 ? sources.join(' ') : "'none'");
+  return [
+    "default-src 'none'",
+    `script-src ${list(scripts)}`,
+    `style-src ${list(styles)}`,
+    "img-src 'self'",
+    `connect-src ${["'self'", ...services].join(' ')}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The page as served: the forecast preload in place of the plan when there is one, and its policy. */
+export async function writePage(builtHtml: string, forecastHref: string | undefined): Promise<WrittenPage> {
+  const plan = readPlan(builtHtml);
+  const html = builtHtml.replace(PLAN_COMMENT, forecastHref === undefined ? '' : preloadTag(forecastHref));
+  return { html, contentSecurityPolicy: await contentSecurityPolicy(html, plan) };
+}
