@@ -4,7 +4,7 @@ import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
-import { startSwappableBuildServer } from './swappable_build_server';
+import { E2E_BUILD, startSwappableBuildServer } from './swappable_build_server';
 
 const FORECAST_CARDS = '.forecast-sections .strip__card';
 const APP_GREEN = '#69f0ae';
@@ -246,7 +246,15 @@ test('with geocoding forwarded, the page preloads the forecast of the place its 
       }),
     );
   });
-  const server = await startAppServer({}, { GEO_API_KEY: 'e2e-geocoding-key', GEO_UPSTREAM: geocoder.url });
+  const server = await startAppServer(
+    {},
+    {
+      GEO_API_KEY: 'e2e-geocoding-key',
+      GEO_UPSTREAM: geocoder.url,
+      STATIC_DIR: E2E_BUILD,
+      ACCESS_LOG: 'off',
+    },
+  );
   try {
     // The server does not wait for a forwarded lookup before it serves; the preload follows it.
     await expect

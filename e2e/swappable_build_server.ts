@@ -4,7 +4,9 @@ import { loadBuild, staticFileOf } from '../server/static/load_build';
 import { keepServedPage } from '../server/static/served_page';
 import { simulatedApp } from '../server/testing/test_apps';
 
-const distFolder = fileURLToPath(new URL('../dist/', import.meta.url));
+// The browser tests' own build of the app (playwright.config.ts), made before any test runs.
+export const E2E_BUILD = 'dist-e2e';
+const distFolder = fileURLToPath(new URL(`../${E2E_BUILD}/`, import.meta.url));
 
 export interface SwappableBuildServer {
   readonly origin: string;
