@@ -43,6 +43,9 @@ export async function startAppServer(
     // No keys: both routes simulated. Loopback upstreams in case a key is set in this shell.
     GEO_UPSTREAM: 'http://127.0.0.1:9',
     DARK_UPSTREAM: 'http://127.0.0.1:9',
+    // The load comes from one loopback address; the per-client limit would answer most of it 429.
+    SIMULATED_RATE_LIMIT_BURST: '1000000',
+    SIMULATED_RATE_LIMIT_PER_MINUTE: '1000000',
   };
   delete env.GEO_API_KEY;
   delete env.DARK_API_KEY;

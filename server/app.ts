@@ -1,7 +1,15 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
+import { clientKeyOf } from './forwarding/client_address';
 import { type ForwardingConfig, forwardedBackends } from './forwarding/forwarding_config';
+import {
+  DEFAULT_SIMULATED_RATE_LIMIT,
+  MemoryRateLimiter,
+  type RateLimitSettings,
+  type RateLimiter,
+} from './forwarding/rate_limit';
+import { rateLimited } from './forwarding/rate_limited';
 import { maskSecrets, maskingLog } from './forwarding/secret_masking';
 import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
@@ -23,6 +31,12 @@ export interface AppConfig extends ForwardingConfig {
   /** The simulated geocoder's places, asked for once, at the first lookup if not before. */
   readonly gazetteer?: () => Promise<Gazetteer>;
   readonly log?: (line: string) => void;
+  /** Tells clients apart for the rate limits; the runtime knows the socket, the app does not. */
+  readonly clientAddress?: (context: Context) => string;
+  /** The allowance of the simulated routes' in-memory rate limiter, when no other is given. */
+  readonly simulatedRateLimit?: RateLimitSettings;
+  /** One token bucket per client for the simulated routes, which cost real CPU; in memory unless given. */
+  readonly simulatedRateLimiter?: RateLimiter;
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -46,17 +60,32 @@ export function createApp(config: AppConfig): Hono {
   const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
   const log = maskingLog(config.log ?? ((line) => console.log(line)), secrets);
   const now = config.now ?? (() => Date.now());
-  const forwarded = forwardedBackends(config, now, log);
+  const clientAddress = config.clientAddress ?? (() => 'unknown');
+  const clientKey = (context: Context): string => clientKeyOf(clientAddress(context));
+  const forwarded = forwardedBackends(config, clientKey, now, log);
+  const simulatedLimiter =
+    config.simulatedRateLimiter ??
+    new MemoryRateLimiter(config.simulatedRateLimit ?? DEFAULT_SIMULATED_RATE_LIMIT, now);
 
   let geocoding: GeocodeBackend;
   if (forwarded.geocoding !== undefined) {
     geocoding = forwarded.geocoding;
   } else if (config.gazetteer !== undefined) {
-    geocoding = simulatedGeocoding(once(config.gazetteer));
+    geocoding = rateLimited(simulatedGeocoding(once(config.gazetteer)), {
+      limiter: simulatedLimiter,
+      clientKey,
+      errors: GEO_ERRORS,
+    });
   } else {
     throw new Error('Simulated geocoding needs a gazetteer: pass one, or a GEO_API_KEY to forward instead.');
   }
-  const forecasts = forwarded.forecasts ?? simulatedForecasts(new ForecastGenerator(), now);
+  const forecasts =
+    forwarded.forecasts ??
+    rateLimited(simulatedForecasts(new ForecastGenerator(), now), {
+      limiter: simulatedLimiter,
+      clientKey,
+      errors: DARK_ERRORS,
+    });
 
   const app = new Hono();
   app.use(securityHeaders());

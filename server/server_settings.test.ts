@@ -1,6 +1,4 @@
-import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { clientAddressReader } from './forwarding/client_address';
 import { readServerSettings, startupLines } from './server_settings';
 
 describe('server settings', () => {
@@ -12,6 +10,8 @@ describe('server settings', () => {
       darkUpstream: 'https://api.pirateweather.net',
       trustProxy: false,
       rateLimit: { burst: 20, perMinute: 30 },
+      simulatedRateLimit: { burst: 120, perMinute: 600 },
+      upstreamCallsPerMinute: 300,
       cacheSeconds: { forecast: 600, geocoding: 86400 },
       staticDir: 'dist',
       accessLog: 'text',
@@ -28,6 +28,9 @@ describe('server settings', () => {
       TRUST_PROXY: 'true',
       RATE_LIMIT_BURST: '5',
       RATE_LIMIT_PER_MINUTE: '10',
+      SIMULATED_RATE_LIMIT_BURST: '7',
+      SIMULATED_RATE_LIMIT_PER_MINUTE: '70',
+      UPSTREAM_CALLS_PER_MINUTE: '99',
       CACHE_FORECAST_SECONDS: '0',
       CACHE_GEOCODING_SECONDS: '3600',
       STATIC_DIR: 'dist-e2e',
@@ -39,6 +42,8 @@ describe('server settings', () => {
     expect(settings.rateLimit).toEqual({ burst: 5, perMinute: 10 });
     expect(settings.cacheSeconds).toEqual({ forecast: 0, geocoding: 3600 });
     expect(settings).toMatchObject({ staticDir: 'dist-e2e', accessLog: 'json' });
+    expect(settings.simulatedRateLimit).toEqual({ burst: 7, perMinute: 70 });
+    expect(settings.upstreamCallsPerMinute).toBe(99);
   });
 
   it.each([
@@ -50,8 +55,24 @@ describe('server settings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE/],
     [{ CACHE_GEOCODING_SECONDS: '2592001' }, /CACHE_GEOCODING_SECONDS/],
     [{ ACCESS_LOG: 'yes' }, /ACCESS_LOG must be one of text, json, off/],
+    [{ UPSTREAM_CALLS_PER_MINUTE: 'lots' }, /UPSTREAM_CALLS_PER_MINUTE/],
+    [{ SIMULATED_RATE_LIMIT_BURST: '0' }, /SIMULATED_RATE_LIMIT_BURST/],
+    [{ GEO_UPSTREAM: 'http://maps.googleapis.com' }, /GEO_UPSTREAM must be an https URL: plain http/],
+    [{ DARK_UPSTREAM: 'http://10.0.0.8:8080' }, /DARK_UPSTREAM must be an https URL/],
+    [{ DARK_UPSTREAM: 'http://localhost.example.com' }, /DARK_UPSTREAM must be an https URL/],
+    [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    'https://proxy.example',
+    'http://127.0.0.1:4000',
+    'http://127.8.9.10',
+    'http://localhost:81',
+    'http://[::1]:82',
+  ])('take %s as an upstream', (url) => {
+    expect(readServerSettings({ GEO_UPSTREAM: url, DARK_UPSTREAM: url }).darkUpstream).toBe(url);
   });
 
   it('say plainly at start-up that forecasts are simulated when there is no key', () => {
@@ -68,26 +89,5 @@ describe('server settings', () => {
     expect(lines).toContain('per client address');
     expect(lines).not.toMatch(/geo-secret-123|dark-secret-456/);
     expect(lines).not.toMatch(/SIMULATED/);
-  });
-});
-
-describe('the client address for the rate limit', () => {
-  const addressOf = async (trustProxy: boolean, forwardedFor?: string): Promise<string> => {
-    const app = new Hono();
-    app.get('/', (context) => context.text(clientAddressReader(trustProxy, () => '10.0.0.7')(context)));
-    const headers: Record<string, string> =
-      forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor };
-    return (await app.request('/', { headers })).text();
-  };
-
-  it.each([
-    [false, undefined, '10.0.0.7'],
-    [false, '203.0.113.9', '10.0.0.7'],
-    [true, undefined, '10.0.0.7'],
-    [true, '203.0.113.9', '203.0.113.9'],
-    [true, 'spoofed, 198.51.100.4', '198.51.100.4'],
-    [true, ' , ', '10.0.0.7'],
-  ])('trusting the proxy: %s, X-Forwarded-For %j gives %s', async (trustProxy, forwardedFor, expected) => {
-    expect(await addressOf(trustProxy, forwardedFor)).toBe(expected);
   });
 });

@@ -1,5 +1,14 @@
-import { type CacheSeconds, DEFAULT_CACHE_SECONDS } from './forwarding/forwarding_config';
-import { DEFAULT_RATE_LIMIT, type RateLimitSettings } from './forwarding/rate_limit';
+import {
+  type CacheSeconds,
+  DEFAULT_CACHE_SECONDS,
+  DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
+} from './forwarding/forwarding_config';
+import {
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_SIMULATED_RATE_LIMIT,
+  type RateLimitSettings,
+} from './forwarding/rate_limit';
+import { upstreamProblem } from './forwarding/upstream_urls';
 
 /** Everything the server reads from its environment at start-up. */
 export interface ServerSettings {
@@ -12,6 +21,8 @@ export interface ServerSettings {
   /** Whether X-Forwarded-For names the client: only behind a proxy that sets it. */
   readonly trustProxy: boolean;
   readonly rateLimit: RateLimitSettings;
+  readonly simulatedRateLimit: RateLimitSettings;
+  readonly upstreamCallsPerMinute: number;
   readonly cacheSeconds: CacheSeconds;
   /** The built app's folder: relative to the project folder unless absolute. */
   readonly staticDir: string;
@@ -51,16 +62,16 @@ function oneOf<T extends string>(env: Environment, name: string, choices: readon
 
 function upstream(env: Environment, name: string, fallback: string): string {
   const text = setting(env, name) ?? fallback;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`${name} must be an http or https URL, not "${text}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${name} must be an http or https URL, not "${text}"`);
-  }
+  const problem = upstreamProblem(text);
+  if (problem !== undefined) throw new Error(`${name} ${problem}, not "${text}"`);
   return text.replace(/\/+$/, '');
+}
+
+function rateLimit(env: Environment, prefix: string, fallback: RateLimitSettings): RateLimitSettings {
+  return {
+    burst: wholeNumber(env, `${prefix}_BURST`, fallback.burst, 1, 1000000),
+    perMinute: wholeNumber(env, `${prefix}_PER_MINUTE`, fallback.perMinute, 1, 1000000),
+  };
 }
 
 /** Reads and checks the settings; a setting that makes no sense stops the start with its name. */
@@ -75,10 +86,15 @@ export function readServerSettings(env: Environment): ServerSettings {
     geoUpstream: upstream(env, 'GEO_UPSTREAM', DEFAULT_GEO_UPSTREAM),
     darkUpstream: upstream(env, 'DARK_UPSTREAM', DEFAULT_DARK_UPSTREAM),
     trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
-    rateLimit: {
-      burst: wholeNumber(env, 'RATE_LIMIT_BURST', DEFAULT_RATE_LIMIT.burst, 1, 1000000),
-      perMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT.perMinute, 1, 1000000),
-    },
+    rateLimit: rateLimit(env, 'RATE_LIMIT', DEFAULT_RATE_LIMIT),
+    simulatedRateLimit: rateLimit(env, 'SIMULATED_RATE_LIMIT', DEFAULT_SIMULATED_RATE_LIMIT),
+    upstreamCallsPerMinute: wholeNumber(
+      env,
+      'UPSTREAM_CALLS_PER_MINUTE',
+      DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
+      1,
+      1000000,
+    ),
     cacheSeconds: {
       forecast: wholeNumber(env, 'CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
       geocoding: wholeNumber(env, 'CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
@@ -98,9 +114,13 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
     settings.darkApiKey === undefined
       ? 'forecasts: SIMULATED. The weather shown is generated on this server, not real (set DARK_API_KEY for real forecasts)'
       : `forecasts: forwarded to ${settings.darkUpstream} with the server's key`;
-  const limit = `forwarded requests are limited to ${settings.rateLimit.perMinute} a minute per client address, both routes together, (bursts of ${settings.rateLimit.burst})`;
   const lines = [`prognoza is serving on ${url}`, geocoding, forecasts];
-  const kept = `forwarded answers are kept for ${settings.cacheSeconds.forecast} s (forecasts) and ${settings.cacheSeconds.geocoding} s (places)`;
-  if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) lines.push(limit, kept);
+  if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) {
+    const { rateLimit, cacheSeconds } = settings;
+    lines.push(
+      `forwarded requests are limited to ${rateLimit.perMinute} a minute per client address (bursts of ${rateLimit.burst}), both routes together, and to ${settings.upstreamCallsPerMinute} upstream calls a minute in all`,
+      `forwarded answers are kept for ${cacheSeconds.forecast} s (forecasts) and ${cacheSeconds.geocoding} s (places)`,
+    );
+  }
   return lines;
 }

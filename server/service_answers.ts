@@ -52,27 +52,51 @@ export interface ServiceErrors {
   tooManyRequests(retryAfterSeconds: number): Response;
   upstreamTimeout(): Response;
   upstreamUnreachable(): Response;
+  /** The upstream answered with something this server will not pass on (too large, holding a key). */
+  upstreamUnfit(): Response;
+  /** The server's own budget of upstream calls is spent, for every client, for a while. */
+  upstreamBudgetSpent(retryAfterSeconds: number): Response;
+  /** Too many upstream calls are already open at once. */
+  upstreamBusy(): Response;
   internal(): Response;
 }
+
+const retryAfter = (seconds: number): Record<string, string> => ({ 'retry-after': String(seconds) });
 
 export const GEO_ERRORS: ServiceErrors = {
   badRequest: (message) => geoError(400, 'INVALID_REQUEST', message),
   tooManyRequests: (seconds) =>
-    geoError(429, 'OVER_QUERY_LIMIT', 'Too many requests from this address; try again later.', {
-      'retry-after': String(seconds),
-    }),
+    geoError(
+      429,
+      'OVER_QUERY_LIMIT',
+      'Too many requests from this address; try again later.',
+      retryAfter(seconds),
+    ),
   upstreamTimeout: () => geoError(504, 'UNKNOWN_ERROR', 'The geocoding service did not answer in time.'),
   upstreamUnreachable: () => geoError(502, 'UNKNOWN_ERROR', 'The geocoding service could not be reached.'),
+  upstreamUnfit: () =>
+    geoError(502, 'UNKNOWN_ERROR', 'The geocoding service sent an answer that cannot be passed on.'),
+  upstreamBudgetSpent: (seconds) =>
+    geoError(
+      503,
+      'OVER_QUERY_LIMIT',
+      'This server has made all the lookups it may for now.',
+      retryAfter(seconds),
+    ),
+  upstreamBusy: () =>
+    geoError(503, 'UNKNOWN_ERROR', 'The geocoding service is busy; try again.', retryAfter(1)),
   internal: () => geoError(500, 'UNKNOWN_ERROR', 'The server failed to answer this request.'),
 };
 
 export const DARK_ERRORS: ServiceErrors = {
   badRequest: (message) => darkError(400, message),
   tooManyRequests: (seconds) =>
-    darkError(429, 'Too many requests from this address; try again later.', {
-      'retry-after': String(seconds),
-    }),
+    darkError(429, 'Too many requests from this address; try again later.', retryAfter(seconds)),
   upstreamTimeout: () => darkError(504, 'The forecast service did not answer in time.'),
   upstreamUnreachable: () => darkError(502, 'The forecast service could not be reached.'),
+  upstreamUnfit: () => darkError(502, 'The forecast service sent an answer that cannot be passed on.'),
+  upstreamBudgetSpent: (seconds) =>
+    darkError(503, 'This server has asked for all the forecasts it may for now.', retryAfter(seconds)),
+  upstreamBusy: () => darkError(503, 'The forecast service is busy; try again.', retryAfter(1)),
   internal: () => darkError(500, 'The server failed to answer this request.'),
 };

@@ -59,17 +59,18 @@ describe('the app over a real socket', () => {
     expect(model.hourly?.data).toHaveLength(49);
   });
 
+  // Backslashes and encoded dot segments the HTTP adapter refuses with 400 before the app sees them.
   it.each([
-    '/../secret.txt',
-    '/..%2fsecret.txt',
-    '/%2e%2e/secret.txt',
-    '/..\\secret.txt',
-    '/..%5csecret.txt',
-    '/%252e%252e/secret.txt',
-  ])('%s as sent on the wire reaches nothing outside the build', async (path) => {
+    ['/../secret.txt', 404],
+    ['/..%2fsecret.txt', 404],
+    ['/%2e%2e/secret.txt', 400],
+    ['/..\\secret.txt', 400],
+    ['/..%5csecret.txt', 404],
+    ['/%252e%252e/secret.txt', 404],
+  ])('%s as sent on the wire reaches nothing outside the build: %i', async (path, expected) => {
     const { status, body } = await rawGet(path);
     expect(body).not.toContain(SECRET);
-    expect(status).toBeGreaterThanOrEqual(200);
+    expect(status).toBe(expected);
   });
 
   it('answers a 100 kB address in the service shape, and keeps serving', async () => {

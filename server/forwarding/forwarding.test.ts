@@ -10,6 +10,7 @@ import {
   get,
   upstreamsClosedAfterEach,
 } from './forwarding_test_kit';
+import { keyEchoCheck } from './key_echo';
 
 // Bytes a re-encoding would change: non-ASCII letters, odd spacing, no trailing newline.
 const GEO_BODY = '{\n   "results" : [],\n   "status" : "ZERO_RESULTS", "note": "Nikšić — Đakovo"\n}';
@@ -109,6 +110,13 @@ describe('forwarding to the real services', () => {
     expect(service.requests).toEqual([]);
   });
 
+  it.each(['http://maps.example.com', 'ftp://127.0.0.1'])('will not start forwarding to %s', (target) => {
+    expect(() => forwardingApp(target)).toThrow(/GEO_UPSTREAM must be an https URL/);
+    expect(() => forwardingApp(target, { geoApiKey: undefined })).toThrow(
+      /DARK_UPSTREAM must be an https URL/,
+    );
+  });
+
   it('checks the coordinates before anything is asked upstream', async () => {
     const service = await upstream((_, response) => response.end('{}'));
     const { app } = forwardingApp(service.url);
@@ -195,19 +203,55 @@ describe('forwarding, bounded', () => {
 });
 
 describe('the server keys stay on the server', () => {
-  it('appear in no answer, header or log line, even when an upstream echoes them', async () => {
+  const keys = { geoApiKey: 'geo/key@1', darkApiKey: 'dark/key?#1' };
+  const holdsKey = keyEchoCheck([keys.geoApiKey, keys.darkApiKey]);
+  const escaped = (text: string): string =>
+    [...text].map((char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  const lowerPercent = (text: string): string =>
+    encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
+
+  it.each<[string, (key: string) => { body?: string; header?: [string, string] }]>([
+    ['the body, as written', (key) => ({ body: `{"error":"bad key ${key}"}` })],
+    ['the body, as JSON escapes', (key) => ({ body: `{"error":"${escaped(key)}"}` })],
+    ['the body, with escaped slashes', (key) => ({ body: `{"error":"${key.replaceAll('/', '\\/')}"}` })],
+    ['the body, percent-encoded', (key) => ({ body: `{"next":"?key=${encodeURIComponent(key)}"}` })],
+    ['the body, percent-encoded in lower case', (key) => ({ body: `{"next":"?key=${lowerPercent(key)}"}` })],
+    ['a header passed on', (key) => ({ header: ['etag', `"${encodeURIComponent(key)}"`] })],
+  ])('refuse an answer that echoes them in %s, with 502 in the service shape', async (_, echo) => {
     const service = await upstream((request, response) => {
-      response.setHeader('content-type', 'application/json');
-      response.setHeader('x-echo', request.url ?? '');
-      response.writeHead(400);
-      response.end(
-        JSON.stringify({ error: `bad request ${request.url ?? ''}`, key: request.url?.split(/[=/]/).at(-1) }),
+      const key = decodeURIComponent(
+        /key=([^&]*)|forecast\/([^/]*)/
+          .exec(request.url ?? '')
+          ?.slice(1)
+          .join('') ?? '',
       );
+      const { body = '{}', header } = echo(key);
+      if (header !== undefined) response.setHeader(...header);
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(body);
+    });
+    const { app, logLines } = forwardingApp(service.url, keys);
+    for (const path of [GEOCODE_MOSTAR, FORECAST_PATH]) {
+      const response = await get(app, path);
+      const seen = `${JSON.stringify([...response.headers])}\n${await response.text()}`;
+      expect(response.status).toBe(502);
+      expect(holdsKey(new TextEncoder().encode(seen))).toBe(false);
+    }
+    expect(logLines.join('\n')).toMatch(/refused, the answer holds a server key/);
+  });
+
+  it('drop a header named after them, and print them in no log line, whatever happens', async () => {
+    const service = await upstream((request, response) => {
+      response.setHeader(`x-${GEO_KEY}`, 'echo');
+      response.setHeader('x-echo', request.url ?? '');
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"results":[],"status":"OK"}');
     });
     const { app, logLines } = forwardingApp(service.url);
     const seen: string[] = [];
     for (const path of [GEOCODE_MOSTAR, FORECAST_PATH]) {
       const response = await get(app, path);
+      expect(response.status).toBe(200);
       seen.push(await response.text(), JSON.stringify([...response.headers]));
     }
     const silent = await upstream(() => {});
@@ -218,7 +262,6 @@ describe('the server keys stay on the server', () => {
     const everything = [...seen, ...logLines, ...timedOut.logLines, ...unreachable.logLines].join('\n');
     expect(logLines.length).toBeGreaterThan(0);
     expect(everything).toContain('[hidden]');
-    expect(everything).not.toContain(GEO_KEY);
-    expect(everything).not.toContain(DARK_KEY);
+    expect(keyEchoCheck([GEO_KEY, DARK_KEY])(new TextEncoder().encode(everything))).toBe(false);
   });
 });

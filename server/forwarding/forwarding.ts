@@ -1,32 +1,21 @@
-import type { AnswerCache, CachedAnswer } from './answer_cache';
-import { maskSecretBytes, maskSecrets } from './secret_masking';
 import type { ServiceErrors } from '../service_answers';
+import type { AnswerCache, CachedAnswer } from './answer_cache';
+import { boundedBody } from './bounded_body';
+import { keptHeaders } from './kept_headers';
+import { maskSecrets } from './secret_masking';
+import type { UpstreamGate } from './upstream_gate';
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10000;
+// A forecast answer is about 30 KB and a geocoding answer a few; anything near this is not an answer.
+export const DEFAULT_UPSTREAM_BODY_BYTES = 2 * 1024 * 1024;
 
-// Headers about this one connection, or that would act on the browser's view of our own origin.
-const DROPPED_HEADERS = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'set-cookie',
-  'set-cookie2',
-  // fetch has already decoded the body, so its encoding and length are ours to state.
-  'content-encoding',
-  'content-length',
-  'alt-svc',
-  'strict-transport-security',
-]);
-const BODILESS_STATUSES = new Set([101, 204, 205, 304]);
+const BODILESS_STATUSES = new Set([204, 205, 304]);
 
 /** What became of one upstream call: an answer to pass on, or the way it failed. */
-type Outcome = { readonly answer: CachedAnswer } | { readonly failure: 'timeout' | 'unreachable' };
+type Outcome =
+  | { readonly answer: CachedAnswer }
+  | { readonly failure: 'timeout' | 'unreachable' | 'unfit' | 'busy' }
+  | { readonly failure: 'budget'; readonly retryAfterSeconds: number };
 
 /** How long one service's answers are kept, and which of them may be. */
 export interface CachePolicy {
@@ -38,22 +27,15 @@ export interface CachePolicy {
 export interface ForwarderOptions {
   readonly fetch: typeof fetch;
   readonly timeoutMs: number;
-  /** The server's keys: never passed on in a header, body or log line. */
+  readonly bodyBytes: number;
+  /** The server's keys, for the log's masking. */
   readonly secrets: readonly string[];
+  /** Whether bytes hold a key in some form a browser would turn back into it. */
+  readonly holdsKey: (bytes: Uint8Array) => boolean;
   readonly errors: ServiceErrors;
   readonly log: (line: string) => void;
   readonly caching: CachePolicy;
-}
-
-function keptHeaders(headers: Headers, secrets: readonly string[]): [string, string][] {
-  const named = (headers.get('connection') ?? '').split(',').map((name) => name.trim().toLowerCase());
-  const kept: [string, string][] = [];
-  headers.forEach((value, name) => {
-    if (DROPPED_HEADERS.has(name) || named.includes(name)) return;
-    if (maskSecrets(value, secrets) !== value) return;
-    kept.push([name, value]);
-  });
-  return kept;
+  readonly gate: UpstreamGate;
 }
 
 // Every waiter gets a Response of its own (an edge runtime refuses one shared across requests), while
@@ -71,10 +53,26 @@ function responseOf(answer: CachedAnswer): Response {
   return new Response(body, { status: answer.status, headers: answer.headers as [string, string][] });
 }
 
+function errorOf(outcome: Exclude<Outcome, { answer: CachedAnswer }>, errors: ServiceErrors): Response {
+  switch (outcome.failure) {
+    case 'timeout':
+      return errors.upstreamTimeout();
+    case 'unreachable':
+      return errors.upstreamUnreachable();
+    case 'unfit':
+      return errors.upstreamUnfit();
+    case 'busy':
+      return errors.upstreamBusy();
+    case 'budget':
+      return errors.upstreamBudgetSpent(outcome.retryAfterSeconds);
+  }
+}
+
 /**
- * Sends a request on to a real service and hands its answer back unchanged: status, content type and
- * body bytes. The wait is bounded, identical requests in flight share one upstream call, and answers
- * the cache policy keeps are answered again from the cache.
+ * Sends a request on to a real service and hands its answer back: status, content type and body bytes
+ * unchanged, or an error in the service's shape when the answer is unfit to pass on. The wait and the
+ * body are bounded, identical requests in flight share one upstream call, and answers the cache
+ * policy keeps are answered again from the cache.
  */
 export class Forwarder {
   private readonly inFlight = new Map<string, Promise<Outcome>>();
@@ -88,14 +86,12 @@ export class Forwarder {
       this.inFlight.set(upstreamUrl, pending);
     }
     const outcome = await pending;
-    if ('answer' in outcome) return responseOf(outcome.answer);
-    const { errors } = this.options;
-    return outcome.failure === 'timeout' ? errors.upstreamTimeout() : errors.upstreamUnreachable();
+    return 'answer' in outcome ? responseOf(outcome.answer) : errorOf(outcome, this.options.errors);
   }
 
   private async cachedOrFetched(url: string): Promise<Outcome> {
     const { caching, secrets, log } = this.options;
-    if (caching.ttlSeconds <= 0) return this.fetchUpstream(url);
+    if (caching.ttlSeconds <= 0) return this.gated(url);
     // The cache is keyed without the key, so that what a shared store holds reveals nothing.
     const cacheKey = maskSecrets(url, secrets);
     const cached = await caching.cache.get(cacheKey).catch((error: unknown) => {
@@ -103,7 +99,7 @@ export class Forwarder {
       return undefined;
     });
     if (cached !== undefined) return { answer: cached };
-    const outcome = await this.fetchUpstream(url);
+    const outcome = await this.gated(url);
     if ('answer' in outcome && caching.keeps(outcome.answer)) {
       await caching.cache.put(cacheKey, outcome.answer, caching.ttlSeconds).catch((error: unknown) => {
         log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
@@ -112,8 +108,24 @@ export class Forwarder {
     return outcome;
   }
 
+  private async gated(url: string): Promise<Outcome> {
+    const pass = await this.options.gate.enter();
+    if (!pass.open) {
+      const shownUrl = maskSecrets(url, this.options.secrets);
+      this.options.log(`not forwarding ${shownUrl}: ${pass.busy ? 'too many calls open' : 'budget spent'}`);
+      return pass.busy
+        ? { failure: 'busy' }
+        : { failure: 'budget', retryAfterSeconds: pass.retryAfterSeconds };
+    }
+    try {
+      return await this.fetchUpstream(url);
+    } finally {
+      pass.close();
+    }
+  }
+
   private async fetchUpstream(url: string): Promise<Outcome> {
-    const { fetch, timeoutMs, secrets, log } = this.options;
+    const { fetch, timeoutMs, bodyBytes, secrets, log } = this.options;
     const shownUrl = maskSecrets(url, secrets);
     const started = Date.now();
     const abort = new AbortController();
@@ -124,15 +136,13 @@ export class Forwarder {
         redirect: 'manual',
         signal: abort.signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
-      log(`forwarded ${shownUrl}: ${response.status} in ${Date.now() - started} ms`);
-      return {
-        answer: {
-          status: response.status,
-          headers: keptHeaders(response.headers, secrets),
-          body: maskSecretBytes(body, secrets),
-        },
-      };
+      const body = await boundedBody(response, bodyBytes);
+      const took = `${Date.now() - started} ms`;
+      if (body === undefined) {
+        log(`forwarding ${shownUrl}: refused, the body is over ${bodyBytes} bytes (${took})`);
+        return { failure: 'unfit' };
+      }
+      return this.checked(shownUrl, response, body, took);
     } catch (error) {
       if (abort.signal.aborted) {
         log(`forwarding ${shownUrl}: no answer within ${timeoutMs} ms`);
@@ -143,5 +153,27 @@ export class Forwarder {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private checked(
+    shownUrl: string,
+    response: Response,
+    body: Uint8Array<ArrayBuffer>,
+    took: string,
+  ): Outcome {
+    const { holdsKey, log } = this.options;
+    const { status } = response;
+    if (status < 200 || status > 599) {
+      log(`forwarding ${shownUrl}: refused, status ${status} is no HTTP status (${took})`);
+      return { failure: 'unfit' };
+    }
+    const headers = keptHeaders(response.headers);
+    const encoder = new TextEncoder();
+    if (holdsKey(body) || headers.some(([name, value]) => holdsKey(encoder.encode(`${name}: ${value}`)))) {
+      log(`forwarding ${shownUrl}: refused, the answer holds a server key (${status}, ${took})`);
+      return { failure: 'unfit' };
+    }
+    log(`forwarded ${shownUrl}: ${status} in ${took}`);
+    return { answer: { status, headers, body } };
   }
 }

@@ -9,15 +9,23 @@ import {
   type MemoryCacheLimits,
 } from './answer_cache';
 import { keepsForecast, keepsGeocoding } from './cacheable_answers';
-import { clientAddressReader } from './client_address';
 import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
-import { type CachePolicy, DEFAULT_UPSTREAM_TIMEOUT_MS, Forwarder } from './forwarding';
+import {
+  type CachePolicy,
+  DEFAULT_UPSTREAM_BODY_BYTES,
+  DEFAULT_UPSTREAM_TIMEOUT_MS,
+  Forwarder,
+} from './forwarding';
+import { keyEchoCheck } from './key_echo';
 import {
   DEFAULT_RATE_LIMIT,
   MemoryRateLimiter,
   type RateLimitSettings,
   type RateLimiter,
 } from './rate_limit';
+import { rateLimited } from './rate_limited';
+import { UpstreamGate } from './upstream_gate';
+import { upstreamProblem } from './upstream_urls';
 
 /** How long forwarded answers are kept, in seconds; 0 keeps none. */
 export interface CacheSeconds {
@@ -28,6 +36,9 @@ export interface CacheSeconds {
 // A forecast is redone upstream every few minutes; a place stays where it is (the geocoding service's
 // terms allow keeping coordinates for up to 30 days).
 export const DEFAULT_CACHE_SECONDS: CacheSeconds = { forecast: 600, geocoding: 86400 };
+// Each open call may hold up to a body's worth of bytes, so this also bounds that memory.
+export const DEFAULT_UPSTREAM_CALLS_AT_ONCE = 32;
+export const DEFAULT_UPSTREAM_CALLS_PER_MINUTE = 300;
 
 /** The part of the app's config that forwarding reads. */
 export interface ForwardingConfig {
@@ -38,6 +49,14 @@ export interface ForwardingConfig {
   readonly darkUpstream: string;
   readonly fetch?: typeof fetch;
   readonly upstreamTimeoutMs?: number;
+  /** The most body bytes, decompressed, taken from an upstream answer. */
+  readonly upstreamBodyBytes?: number;
+  /** The most upstream calls open at once, both routes together. */
+  readonly upstreamCallsAtOnce?: number;
+  /** The owner's budget: upstream calls a minute for the whole server, both routes together. */
+  readonly upstreamCallsPerMinute?: number;
+  /** Holds that budget as one bucket; in memory unless given (a shared store makes it hold across instances). */
+  readonly upstreamBudget?: RateLimiter;
   /** The allowance of the in-memory rate limiter, when no other is given. */
   readonly rateLimit?: RateLimitSettings;
   /** One token bucket per client, spent by both forwarded routes; in memory unless given. */
@@ -47,8 +66,6 @@ export interface ForwardingConfig {
   readonly cacheSeconds?: CacheSeconds;
   /** The bounds of the in-memory answer cache, when no other is given. */
   readonly cacheLimits?: MemoryCacheLimits;
-  /** Tells clients apart for the rate limit; the runtime knows the socket, the app does not. */
-  readonly clientAddress?: (context: Context) => string;
 }
 
 export interface ForwardedBackends {
@@ -56,53 +73,77 @@ export interface ForwardedBackends {
   readonly forecasts: ForecastBackend | undefined;
 }
 
-/** The forwarding backend of each route that has a key, sharing one rate limiter and one cache. */
+function checkedUpstream(name: string, upstream: string): string {
+  const problem = upstreamProblem(upstream);
+  if (problem !== undefined) throw new Error(`${name} ${problem}, not "${upstream}"`);
+  return upstream;
+}
+
+function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate {
+  const perMinute = config.upstreamCallsPerMinute ?? DEFAULT_UPSTREAM_CALLS_PER_MINUTE;
+  const budget = config.upstreamBudget ?? new MemoryRateLimiter({ burst: perMinute, perMinute }, now);
+  return new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
+}
+
+/**
+ * The forwarding backend of each route that has a key. Both share one rate limiter (a client's
+ * allowance covers both services), one cache and one gate of upstream calls.
+ */
 export function forwardedBackends(
   config: ForwardingConfig,
+  clientKey: (context: Context) => string,
   now: () => number,
   log: (line: string) => void,
 ): ForwardedBackends {
   const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
+  const holdsKey = keyEchoCheck(secrets);
   const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit ?? DEFAULT_RATE_LIMIT, now);
   const cache = config.answerCache ?? new MemoryAnswerCache(config.cacheLimits ?? DEFAULT_CACHE_LIMITS, now);
   const cacheSeconds = config.cacheSeconds ?? DEFAULT_CACHE_SECONDS;
-  const clientKey = config.clientAddress ?? clientAddressReader(false, () => undefined);
-  const setup = (key: string, upstream: string, errors: ServiceErrors, caching: CachePolicy) => ({
-    upstream,
-    key,
-    errors,
-    limiter,
-    clientKey,
-    forwarder: new Forwarder({
+  const gate = upstreamGate(config, now);
+  const forwarder = (errors: ServiceErrors, caching: CachePolicy) =>
+    new Forwarder({
       fetch: config.fetch ?? ((input, init) => fetch(input, init)),
       timeoutMs: config.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+      bodyBytes: config.upstreamBodyBytes ?? DEFAULT_UPSTREAM_BODY_BYTES,
       secrets,
+      holdsKey,
       errors,
       log,
       caching,
-    }),
-  });
+      gate,
+    });
   const { geoApiKey, darkApiKey } = config;
   return {
     geocoding:
       geoApiKey === undefined
         ? undefined
-        : forwardedGeocoding(
-            setup(geoApiKey, config.geoUpstream, GEO_ERRORS, {
-              cache,
-              ttlSeconds: cacheSeconds.geocoding,
-              keeps: keepsGeocoding,
+        : rateLimited(
+            forwardedGeocoding({
+              upstream: checkedUpstream('GEO_UPSTREAM', config.geoUpstream),
+              key: geoApiKey,
+              forwarder: forwarder(GEO_ERRORS, {
+                cache,
+                ttlSeconds: cacheSeconds.geocoding,
+                keeps: keepsGeocoding,
+              }),
             }),
+            { limiter, clientKey, errors: GEO_ERRORS },
           ),
     forecasts:
       darkApiKey === undefined
         ? undefined
-        : forwardedForecasts(
-            setup(darkApiKey, config.darkUpstream, DARK_ERRORS, {
-              cache,
-              ttlSeconds: cacheSeconds.forecast,
-              keeps: keepsForecast,
+        : rateLimited(
+            forwardedForecasts({
+              upstream: checkedUpstream('DARK_UPSTREAM', config.darkUpstream),
+              key: darkApiKey,
+              forwarder: forwarder(DARK_ERRORS, {
+                cache,
+                ttlSeconds: cacheSeconds.forecast,
+                keeps: keepsForecast,
+              }),
             }),
+            { limiter, clientKey, errors: DARK_ERRORS },
           ),
   };
 }

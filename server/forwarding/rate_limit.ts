@@ -5,6 +5,8 @@ export interface RateLimitSettings {
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = { burst: 20, perMinute: 30 };
+// The simulated routes spend no quota, only CPU (a few ms an answer), so they allow far more.
+export const DEFAULT_SIMULATED_RATE_LIMIT: RateLimitSettings = { burst: 120, perMinute: 600 };
 
 export type RateDecision =
   { readonly allowed: true } | { readonly allowed: false; readonly retryAfterSeconds: number };

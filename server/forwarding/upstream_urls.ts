@@ -25,3 +25,24 @@ export function forecastUpstreamUrl(
 ): string {
   return `${base(upstream)}/forecast/${encodeURIComponent(key)}/${rawLocation}${search}`;
 }
+
+// Plain http only where nothing crosses a network: the tests' stand-ins, a proxy on the same host.
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** Why an upstream URL may not be used, or undefined if it may: https, or http on a loopback host. */
+export function upstreamProblem(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'must be an https URL';
+  }
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
+  if (url.protocol === 'http:') {
+    return 'must be an https URL: plain http would send the key in the clear (it is allowed only to a loopback host)';
+  }
+  return 'must be an https URL';
+}

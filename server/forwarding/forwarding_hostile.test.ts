@@ -1,0 +1,178 @@
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import {
+  FORECAST_PATH,
+  GEOCODE_MOSTAR,
+  forwardingApp,
+  get,
+  jsonAnswer,
+  upstreamsClosedAfterEach,
+} from './forwarding_test_kit';
+
+const upstream = upstreamsClosedAfterEach();
+const FORECAST_502 = { code: 502, error: 'The forecast service sent an answer that cannot be passed on.' };
+
+// An upstream that writes 64 KiB chunks until the client goes away, or 5 s and 10,000 chunks pass.
+function endless(response: ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const until = Date.now() + 5000;
+  let written = 0;
+  const write = (): void => {
+    while (!response.destroyed && Date.now() < until && written < 10_000) {
+      written++;
+      if (!response.write(chunk)) return void response.once('drain', write);
+    }
+    response.end();
+  };
+  write();
+}
+
+describe('an upstream body beyond reason', () => {
+  it.each([
+    [
+      '3 MiB as it is',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(Buffer.alloc(3 * 1024 * 1024, 0x20));
+      },
+    ],
+    [
+      '64 MiB in 64 KB of gzip',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+        response.end(gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20)));
+      },
+    ],
+    ['without end', endless],
+  ])('is cut off at the limit and answered 502 in the service shape: %s', async (_, answer) => {
+    const service = await upstream((__, response) => answer(response));
+    const { app, logLines } = forwardingApp(service.url, { upstreamBodyBytes: 1024 * 1024 });
+    const started = Date.now();
+    const response = await get(app, FORECAST_PATH);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual(FORECAST_502);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(logLines.join('\n')).toMatch(/over 1048576 bytes/);
+  });
+
+  it('gives every coalesced waiter a Response of its own over one copy of the bytes', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const service = await upstream((_, response) => {
+      if (service.requests.length === 1) release();
+      void held.then(() => jsonAnswer(200, '{"results":[],"status":"ZERO_RESULTS"}')(_, response));
+    });
+    const { app } = forwardingApp(service.url);
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => get(app, GEOCODE_MOSTAR, `client ${index}`)),
+    );
+    expect(new Set(responses).size).toBe(20);
+    const chunks = await Promise.all(
+      responses.map(async (response) => (await response.body?.getReader().read())?.value),
+    );
+    expect(new Set(chunks.map((chunk) => chunk?.buffer)).size).toBe(1);
+    expect(new TextDecoder().decode(chunks[0])).toBe('{"results":[],"status":"ZERO_RESULTS"}');
+    expect(service.requests).toHaveLength(1);
+  });
+});
+
+describe('what the server spends upstream', () => {
+  it('keeps only so many calls open at once, and answers the rest 503 at once', async () => {
+    const waiting: ServerResponse[] = [];
+    let holding = true;
+    const service = await upstream((request, response) =>
+      holding ? void waiting.push(response) : jsonAnswer(200, '{}')(request, response),
+    );
+    const { app } = forwardingApp(service.url, { upstreamCallsAtOnce: 2 });
+    const open = [1, 2].map((index) => get(app, `/forecast/demo/4${index}.5,19.2?lang=bs&units=si`));
+    await expect.poll(() => waiting.length, { timeout: 2000 }).toBe(2);
+    const refused = await get(app, GEOCODE_MOSTAR);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(await refused.json()).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
+    holding = false;
+    for (const response of waiting) response.end('{}');
+    expect((await Promise.all(open)).map((response) => response.status)).toEqual([200, 200]);
+    expect((await get(app, GEOCODE_MOSTAR)).status).toBe(200);
+  });
+
+  it('stops at the budget of calls a minute, whoever asks, and cache hits spend none of it', async () => {
+    const service = await upstream(jsonAnswer(200, '{"results":[],"status":"OK"}'));
+    let now = 0;
+    const { app } = forwardingApp(service.url, { upstreamCallsPerMinute: 3, now: () => now });
+    const places = ['A', 'B', 'C', 'D'].map((place) => `/maps/api/geocode/json?address=${place}`);
+    for (const [index, path] of places.slice(0, 3).entries()) {
+      expect((await get(app, path, `client ${index}`)).status).toBe(200);
+    }
+    expect((await get(app, places[0] ?? '', 'client 9')).status).toBe(200);
+    const spent = await get(app, places[3] ?? '', 'client 9');
+    expect(spent.status).toBe(503);
+    expect(spent.headers.get('retry-after')).toBe('20');
+    expect(await spent.json()).toMatchObject({ status: 'OVER_QUERY_LIMIT' });
+    expect(service.requests).toHaveLength(3);
+    now += 20_000;
+    expect((await get(app, places[3] ?? '', 'client 9')).status).toBe(200);
+  });
+});
+
+describe('what an upstream answer may carry to the client', () => {
+  it('passes only the headers a client needs, and says nosniff', async () => {
+    const service = await upstream((_, response) => {
+      response.setHeader('content-type', 'application/json; charset=utf-8');
+      response.setHeader('cache-control', 'max-age=60');
+      response.setHeader('etag', '"abc"');
+      response.setHeader('last-modified', 'Sun, 20 Dec 2026 10:00:00 GMT');
+      response.setHeader('retry-after', '30');
+      response.setHeader('x-forecast-api-calls', '17');
+      response.setHeader('clear-site-data', '"*"');
+      response.setHeader('access-control-allow-origin', '*');
+      response.setHeader('x-frame-options', 'ALLOW-FROM https://evil.example');
+      response.setHeader('content-security-policy', "script-src 'unsafe-inline'");
+      response.setHeader('set-cookie', 'session=upstream');
+      response.setHeader('location', 'https://evil.example/');
+      response.setHeader('link', '<https://evil.example/x.js>; rel=preload');
+      response.writeHead(200);
+      response.end('{}');
+    });
+    const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
+    expect(Object.fromEntries(response.headers)).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'max-age=60',
+      etag: '"abc"',
+      'last-modified': 'Sun, 20 Dec 2026 10:00:00 GMT',
+      'retry-after': '30',
+      'x-forecast-api-calls': '17',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it.each([
+    ['text/html', '<script>alert(1)</script>'],
+    ['application/xhtml+xml', '<html xmlns="http://www.w3.org/1999/xhtml"/>'],
+    [undefined, '<!doctype html><script>alert(1)</script>'],
+  ])('serves a %s body as plain text in a sandbox, never as a page', async (type, body) => {
+    const service = await upstream((_, response) => {
+      if (type !== undefined) response.setHeader('content-type', type);
+      response.writeHead(503);
+      response.end(body);
+    });
+    const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
+    expect(response.status).toBe(503);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each([999, 600])('answers 502 for an upstream status of %i', async (status) => {
+    const service = await upstream((_, response) => {
+      response.statusCode = status;
+      response.end('{}');
+    });
+    const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual(FORECAST_502);
+  });
+});
