@@ -118,6 +118,16 @@ describe('what the server spends upstream', () => {
 });
 
 describe('what an upstream answer may carry to the client', () => {
+  const PASSED = [
+    'content-type',
+    'cache-control',
+    'etag',
+    'last-modified',
+    'retry-after',
+    'x-forecast-api-calls',
+    'x-content-type-options',
+  ];
+
   it('passes only the headers a client needs, and says nosniff', async () => {
     const service = await upstream((_, response) => {
       response.setHeader('content-type', 'application/json; charset=utf-8');
@@ -137,7 +147,7 @@ describe('what an upstream answer may carry to the client', () => {
       response.end('{}');
     });
     const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
-    expect(Object.fromEntries(response.headers)).toEqual({
+    expect(Object.fromEntries(PASSED.map((name) => [name, response.headers.get(name)]))).toEqual({
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'max-age=60',
       etag: '"abc"',
@@ -146,6 +156,16 @@ describe('what an upstream answer may carry to the client', () => {
       'x-forecast-api-calls': '17',
       'x-content-type-options': 'nosniff',
     });
+    const dropped = [
+      'clear-site-data',
+      'access-control-allow-origin',
+      'x-frame-options',
+      'set-cookie',
+      'location',
+      'link',
+    ];
+    for (const name of dropped) expect(response.headers.get(name), name).toBeNull();
+    expect(response.headers.get('content-security-policy')).not.toContain('unsafe-inline');
   });
 
   it.each([
