@@ -2,6 +2,9 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
 // Every test sees the same device time zone, so date and hour texts are stable on any machine.
+// A test may set process.env.TZ to another zone for a while (Node applies it at once): that is safe
+// only because each test file runs in its own process (the default `forks` pool with isolation), so
+// keep that setting if you change the pool, or one file's zone leaks into another's dates.
 process.env.TZ = 'Europe/Sarajevo';
 
 export default defineConfig({

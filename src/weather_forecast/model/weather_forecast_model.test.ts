@@ -135,12 +135,16 @@ describe('WeatherForecastModel', () => {
     });
   });
 
-  it('keeps forecast numbers as the answer gives them', () => {
-    const point = Data.fromJson({ temperature: 3, humidity: 0.5, time: 1551214800 });
-    expect(point.temperature).toBe(3);
-    expect(Number.isInteger(point.temperature)).toBe(true);
-    expect(Data.fromJson({ temperature: 3.5 }).temperature).toBe(3.5);
-    expect(point.time).toBe(1551214800);
+  it('keeps forecast numbers as the answer gives them, and writes them back the same', () => {
+    const answer = '{"time":1551214800,"temperature":3,"dewPoint":-0.0,"humidity":0.5,"pressure":1e3}';
+    const point = Data.fromJson(JSON.parse(answer));
+    expect([point.time, point.temperature, point.humidity, point.pressure]).toEqual([
+      1551214800, 3, 0.5, 1000,
+    ]);
+    expect(Object.is(point.dewPoint, -0)).toBe(true);
+    const written = point.toJson();
+    expect([written['temperature'], written['humidity'], written['time']]).toEqual([3, 0.5, 1551214800]);
+    expect(Object.is(written['dewPoint'], -0)).toBe(true);
   });
 
   it('reads a measurement of the wrong type as none instead of failing the forecast', () => {

@@ -71,21 +71,17 @@ describe('Util dates', () => {
     expect(Util.getFormattedDate(time)).toBe('04.03.0987');
   });
 
+  // A week from Monday 25 February 2019, across the end of the month.
   it.each([
-    [25, 'Ponedjeljak'],
-    [26, 'Utorak'],
-    [27, 'Srijeda'],
-    [28, 'Četvrtak'],
-  ])('February %s 2019 is "%s"', (day, name) => {
-    expect(Util.getDay(local(2019, 2, day, 12))).toBe(name);
-  });
-
-  it.each([
-    [1, 'Petak'],
-    [2, 'Subota'],
-    [3, 'Nedjelja'],
-  ])('March %s 2019 is "%s"', (day, name) => {
-    expect(Util.getDay(local(2019, 3, day, 12))).toBe(name);
+    [2, 25, 'Ponedjeljak'],
+    [2, 26, 'Utorak'],
+    [2, 27, 'Srijeda'],
+    [2, 28, 'Četvrtak'],
+    [3, 1, 'Petak'],
+    [3, 2, 'Subota'],
+    [3, 3, 'Nedjelja'],
+  ])('month %s, day %s of 2019 is "%s"', (month, day, name) => {
+    expect(Util.getDay(local(2019, month, day, 12))).toBe(name);
   });
 });
 

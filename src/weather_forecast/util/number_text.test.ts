@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fixedDecimals, humidityPercent, toCapitals } from './number_text';
 
 /** Rounds the exact binary value of a double with big integers: the reference the helper must match. */
@@ -100,9 +100,18 @@ describe('toCapitals', () => {
     ['ćevapi, šljive, žuto, đak', 'ĆEVAPI, ŠLJIVE, ŽUTO, ĐAK'],
     ['Prognoza narednih 12 sati:', 'PROGNOZA NAREDNIH 12 SATI:'],
     ['leicht bewölkt', 'LEICHT BEWÖLKT'],
-    // the device locale never changes the mapping (a Turkish locale would give İ)
     ['kiša i vjetar', 'KIŠA I VJETAR'],
   ])('"%s" becomes "%s"', (text, capitals) => {
     expect(toCapitals(text)).toBe(capitals);
+  });
+
+  it('gives the same capitals on a device set to Turkish, where a locale-aware "i" would become "İ"', () => {
+    // Node fixes its default locale at start, so the device's locale-aware case mapping is made
+    // Turkish here: its one difference that matters is the dotted capital of "i".
+    vi.spyOn(String.prototype, 'toLocaleUpperCase').mockImplementation(function (this: string) {
+      return this.replace(/i/g, 'İ').toUpperCase();
+    });
+    expect('kiša i vjetar'.toLocaleUpperCase()).toBe('KİŠA İ VJETAR');
+    expect(toCapitals('kiša i vjetar')).toBe('KIŠA I VJETAR');
   });
 });
