@@ -93,6 +93,20 @@ describe('WeatherForecastModel', () => {
     expect(model.flags?.sources).toEqual(recorded.flags.sources);
   });
 
+  // What the live service sends today: fractional offsets, an integer station distance, 48 hours or one.
+  it.each([
+    ['forecast-new-york-us-2023.json', -5, null, 48, 8, 274.76],
+    ['forecast-regina-ca-2025.json', -6, 0, 1, 1, 315],
+  ])("reads the live service's recorded answer %s", (name, offset, station, hours, days, bearing) => {
+    const model = WeatherForecastModel.fromJson(readFixture(name));
+    expect([model.offset, model.flags?.nearestStation, model.currently?.windBearing]).toEqual([
+      offset,
+      station,
+      bearing,
+    ]);
+    expect([model.hourly?.data?.length, model.daily?.data?.length]).toEqual([hours, days]);
+  });
+
   it('writes the recorded answer back with every key in order, null where the answer has none', () => {
     const written = WeatherForecastModel.fromJson(recorded).toJson() as unknown as AnswerShape;
     expect(Object.keys(written)).toEqual([
