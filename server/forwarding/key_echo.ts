@@ -1,18 +1,8 @@
-// Text is handled here as a string of bytes, one character per byte, so that a key is found whatever
-// the body's encoding and however its escapes split a multi-byte character.
-function byteString(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
+// A byte that is no UTF-8 becomes U+FFFD, which no key holds, so a key cut by one is no echo of it.
+const decoder = new TextDecoder();
 
-const utf8 = (text: string): string => byteString(new TextEncoder().encode(text));
-
-// JSON string escapes, a surrogate pair first so that it makes one character, not two broken halves.
-const JSON_ESCAPE =
-  /\\u([dD][89abAB][0-9a-fA-F]{2})\\u([dD][c-fC-F][0-9a-fA-F]{2})|\\u([0-9a-fA-F]{4})|\\(["\\/bfnrt])/g;
+// JSON string escapes; the two halves of a surrogate pair come back as the one character they make.
+const JSON_ESCAPE = /\\u([0-9a-fA-F]{4})|\\(["\\/bfnrt])/g;
 const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
   '"': '"',
   '\\': '\\',
@@ -24,18 +14,21 @@ const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-function jsonUnescaped(text: string): string {
-  return text.replace(JSON_ESCAPE, (_, high?: string, low?: string, single?: string, simple?: string) =>
-    high !== undefined && low !== undefined
-      ? utf8(String.fromCharCode(parseInt(high, 16), parseInt(low, 16)))
-      : single !== undefined
-        ? utf8(String.fromCharCode(parseInt(single, 16)))
-        : (SIMPLE_ESCAPES[simple ?? ''] ?? ''),
+const jsonUnescaped = (text: string): string =>
+  text.replace(JSON_ESCAPE, (_, unit?: string, simple?: string) =>
+    unit !== undefined ? String.fromCharCode(parseInt(unit, 16)) : (SIMPLE_ESCAPES[simple ?? ''] ?? ''),
   );
+
+// A run of escapes is decoded as one, so that a character written as several bytes comes back whole.
+function decodedRun(run: string): string {
+  const bytes = new Uint8Array(run.length / 3);
+  for (let index = 0; index < bytes.length; index++) {
+    bytes[index] = parseInt(run.slice(3 * index + 1, 3 * index + 3), 16);
+  }
+  return decoder.decode(bytes);
 }
 
-const percentDecoded = (text: string): string =>
-  text.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+const percentDecoded = (text: string): string => text.replace(/(?:%[0-9a-fA-F]{2})+/g, decodedRun);
 
 // Each round undoes one more layer (JSON escapes, then percent-encoding); a few cover any real echo.
 const MOST_ROUNDS = 4;
@@ -46,10 +39,10 @@ const MOST_ROUNDS = 4;
  * layers of these.
  */
 export function keyEchoCheck(secrets: readonly string[]): (bytes: Uint8Array) => boolean {
-  const needles = secrets.filter((secret) => secret !== '').map(utf8);
+  const needles = secrets.filter((secret) => secret !== '');
   return (bytes) => {
     if (needles.length === 0) return false;
-    let text = byteString(bytes);
+    let text = decoder.decode(bytes);
     for (let round = 0; round < MOST_ROUNDS; round++) {
       if (needles.some((needle) => text.includes(needle))) return true;
       if (!text.includes('\\') && !text.includes('%')) return false;
