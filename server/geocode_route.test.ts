@@ -82,6 +82,76 @@ describe('simulated geocoding', () => {
   });
 });
 
+describe('the language of a geocoding answer', () => {
+  const firstPlace = async (query: string, acceptLanguage?: string) => {
+    const headers = acceptLanguage === undefined ? undefined : { 'accept-language': acceptLanguage };
+    const response = await app.request(`/maps/api/geocode/json?${query}`, { headers });
+    const [place] = GeocodingModel.fromJson(await jsonOf(response)).results ?? [];
+    return {
+      address: place?.formattedAddress,
+      names: place?.addressComponents?.map((component) => component.longName),
+    };
+  };
+
+  it.each([
+    [
+      'the language parameter',
+      `${address('Sarajevo')}&language=bs`,
+      undefined,
+      'Sarajevo, Bosna i Hercegovina',
+    ],
+    [
+      'a parameter with a region',
+      `${address('Podgorica')}&language=hr-HR`,
+      undefined,
+      'Podgorica, Crna Gora',
+    ],
+    [
+      'Serbian, in Latin script',
+      `${address('Skopje')}&language=sr-Latn`,
+      undefined,
+      'Skoplje, Severna Makedonija',
+    ],
+    ['the parameter over the header', `${address('Podgorica')}&language=en`, 'bs', 'Podgorica, Montenegro'],
+    [
+      'an unwritten language as English',
+      `${address('Mostar')}&language=de`,
+      'bs',
+      'Mostar, Bosnia and Herzegovina',
+    ],
+    ['the Accept-Language header', address('Podgorica'), 'bs-BA,bs;q=0.9,en;q=0.8', 'Podgorica, Crna Gora'],
+    [
+      'the most preferred language written here',
+      address('Vienna'),
+      'de-AT,de;q=0.9,hr;q=0.7,en;q=0.5',
+      'Beč, Austrija',
+    ],
+    [
+      'the header by quality, not order',
+      address('Sarajevo'),
+      'en;q=0.4, bs',
+      'Sarajevo, Bosna i Hercegovina',
+    ],
+    ['English with no header', address('Podgorica'), undefined, 'Podgorica, Montenegro'],
+    [
+      'English for languages not written here',
+      address('Podgorica'),
+      'de-DE,fr;q=0.5',
+      'Podgorica, Montenegro',
+    ],
+  ])('follows %s', async (_, query, acceptLanguage, formatted) => {
+    expect((await firstPlace(query, acceptLanguage)).address).toBe(formatted);
+  });
+
+  it("names the place and every component in the answer's language", async () => {
+    expect(await firstPlace(`${address('Beč')}&language=bs`)).toEqual({
+      address: 'Beč, Austrija',
+      names: ['Beč', '09', 'Austrija'],
+    });
+    expect((await firstPlace(address('Beč'))).names).toEqual(['Vienna', '09', 'Austria']);
+  });
+});
+
 describe('bad geocoding requests', () => {
   it.each([['key=demo'], ['address=&key=demo'], ['address=%20%20&key=demo'], ['']])(
     '"%s" (no address) answers 400 with the service\'s own message',

@@ -1,6 +1,7 @@
 import type { Context, Handler } from 'hono';
 import { GEO_ERRORS, geoAnswer } from './service_answers';
-import type { Gazetteer } from './simulated/gazetteer';
+import type { Gazetteer, GazetteerEntry } from './simulated/gazetteer';
+import { answerLanguage } from './simulated/answer_language';
 import { geocodingAnswer } from './simulated/place_answer';
 import { type QueryParameter, knownParameters, readQuery } from './strict_query';
 
@@ -38,7 +39,18 @@ export function geocodeHandler(backend: GeocodeBackend): Handler {
   };
 }
 
-/** Answers from the embedded gazetteer. The key is not checked: any key, or none, works. */
+/**
+ * Answers from the embedded gazetteer, in the language of the `language` parameter or else of the
+ * browser's Accept-Language. The key is not checked: any key, or none, works.
+ */
 export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): GeocodeBackend {
-  return async ({ address }) => geoAnswer(geocodingAnswer((await gazetteer()).search(address)));
+  return async ({ address, parameters }, context) => {
+    const places = await gazetteer();
+    const language = answerLanguage(
+      parameters.find((parameter) => parameter.name === 'language')?.value,
+      context.req.header('accept-language'),
+    );
+    const naming = { language, localName: (entry: GazetteerEntry) => places.localNameOf(entry) };
+    return geoAnswer(geocodingAnswer(places.search(address), naming));
+  };
 }

@@ -10,10 +10,16 @@ export interface ForwardingSetup {
   readonly forwarder: Forwarder;
 }
 
-/** Geocoding through the real service, with the server's key in place of the client's. */
+/**
+ * Geocoding through the real service, with the server's key in place of the client's. The browser's
+ * Accept-Language goes along, since the service names places in it; no other client header does.
+ */
 export function forwardedGeocoding(setup: ForwardingSetup): GeocodeBackend {
-  return ({ parameters }) =>
-    setup.forwarder.forward(geocodeUpstreamUrl(setup.upstream, parameters, setup.key));
+  return ({ parameters }, context) => {
+    const language = context.req.header('accept-language');
+    const headers: Record<string, string> = language ? { 'accept-language': language } : {};
+    return setup.forwarder.forward(geocodeUpstreamUrl(setup.upstream, parameters, setup.key), headers);
+  };
 }
 
 /** Forecasts from the real service, with the server's key in place of the client's. */

@@ -68,6 +68,19 @@ function errorOf(outcome: Exclude<Outcome, { answer: CachedAnswer }>, errors: Se
   }
 }
 
+interface UpstreamRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+// One line per header after the URL: a line break cannot be part of a URL or a header value.
+function requestKey({ url, headers }: UpstreamRequest): string {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name.toLowerCase()}: ${value}`)
+    .sort();
+  return [url, ...lines].join('\n');
+}
+
 /**
  * Sends a request on to a real service and hands its answer back: status, content type and body bytes
  * unchanged, or an error in the service's shape when the answer is unfit to pass on. The wait and the
@@ -79,27 +92,33 @@ export class Forwarder {
 
   constructor(private readonly options: ForwarderOptions) {}
 
-  async forward(upstreamUrl: string): Promise<Response> {
-    let pending = this.inFlight.get(upstreamUrl);
+  /**
+   * `headers` are the few of the client's request headers that change the answer (the geocoding
+   * service's Accept-Language); requests that differ in them neither share a call nor a cached answer.
+   */
+  async forward(upstreamUrl: string, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+    const request = { url: upstreamUrl, headers };
+    const key = requestKey(request);
+    let pending = this.inFlight.get(key);
     if (pending === undefined) {
-      pending = this.cachedOrFetched(upstreamUrl).finally(() => this.inFlight.delete(upstreamUrl));
-      this.inFlight.set(upstreamUrl, pending);
+      pending = this.cachedOrFetched(request).finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, pending);
     }
     const outcome = await pending;
     return 'answer' in outcome ? responseOf(outcome.answer) : errorOf(outcome, this.options.errors);
   }
 
-  private async cachedOrFetched(url: string): Promise<Outcome> {
+  private async cachedOrFetched(request: UpstreamRequest): Promise<Outcome> {
     const { caching, secrets, log } = this.options;
-    if (caching.ttlSeconds <= 0) return this.gated(url);
+    if (caching.ttlSeconds <= 0) return this.gated(request);
     // The cache is keyed without the key, so that what a shared store holds reveals nothing.
-    const cacheKey = maskSecrets(url, secrets);
+    const cacheKey = maskSecrets(requestKey(request), secrets);
     const cached = await caching.cache.get(cacheKey).catch((error: unknown) => {
       log(`answer cache lookup failed: ${maskSecrets(String(error), secrets)}`);
       return undefined;
     });
     if (cached !== undefined) return { answer: cached };
-    const outcome = await this.gated(url);
+    const outcome = await this.gated(request);
     if ('answer' in outcome && caching.keeps(outcome.answer)) {
       await caching.cache.put(cacheKey, outcome.answer, caching.ttlSeconds).catch((error: unknown) => {
         log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
@@ -108,23 +127,23 @@ export class Forwarder {
     return outcome;
   }
 
-  private async gated(url: string): Promise<Outcome> {
+  private async gated(request: UpstreamRequest): Promise<Outcome> {
     const pass = await this.options.gate.enter();
     if (!pass.open) {
-      const shownUrl = maskSecrets(url, this.options.secrets);
+      const shownUrl = maskSecrets(request.url, this.options.secrets);
       this.options.log(`not forwarding ${shownUrl}: ${pass.busy ? 'too many calls open' : 'budget spent'}`);
       return pass.busy
         ? { failure: 'busy' }
         : { failure: 'budget', retryAfterSeconds: pass.retryAfterSeconds };
     }
     try {
-      return await this.fetchUpstream(url);
+      return await this.fetchUpstream(request);
     } finally {
       pass.close();
     }
   }
 
-  private async fetchUpstream(url: string): Promise<Outcome> {
+  private async fetchUpstream({ url, headers }: UpstreamRequest): Promise<Outcome> {
     const { fetch, timeoutMs, bodyBytes, secrets, log } = this.options;
     const shownUrl = maskSecrets(url, secrets);
     const started = Date.now();
@@ -132,7 +151,7 @@ export class Forwarder {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const response = await fetch(url, {
-        headers: { accept: 'application/json' },
+        headers: { ...headers, accept: 'application/json' },
         redirect: 'manual',
         signal: abort.signal,
       });

@@ -1,5 +1,10 @@
 import countryCodes from 'i18n-iso-countries/codes.json' with { type: 'json' };
+import bosnianNames from 'i18n-iso-countries/langs/bs.json' with { type: 'json' };
 import englishNames from 'i18n-iso-countries/langs/en.json' with { type: 'json' };
+import croatianNames from 'i18n-iso-countries/langs/hr.json' with { type: 'json' };
+import serbianNames from 'i18n-iso-countries/langs/sr.json' with { type: 'json' };
+import type { AnswerLanguage } from './answer_language';
+import { serbianLatin } from './serbian_latin';
 import { foldPlaceName } from './text_folding';
 
 // The short form a map service prints after a place, where the ISO list leads with a formal name.
@@ -53,12 +58,30 @@ const LOCAL_ALIASES: Readonly<Record<string, string>> = {
   Amerika: 'US',
 };
 
-const namesByCode = englishNames.countries as Readonly<Record<string, string | readonly string[]>>;
+type NamesByCode = Readonly<Record<string, string | readonly string[]>>;
 
-function englishNamesOf(code: string): readonly string[] {
-  const names = namesByCode[code];
+function namesIn(table: NamesByCode, code: string): readonly string[] {
+  const names = table[code];
   if (names === undefined) return [];
   return typeof names === 'string' ? [names] : names;
+}
+
+const englishByCode = englishNames.countries as NamesByCode;
+// The package writes Serbian in Cyrillic; answers here are in Latin script, as the app's users read.
+const serbianByCode: NamesByCode = Object.fromEntries(
+  Object.entries(serbianNames.countries as NamesByCode).map(([code, names]) => [
+    code,
+    typeof names === 'string' ? serbianLatin(names) : names.map(serbianLatin),
+  ]),
+);
+const NAMES: Readonly<Record<Exclude<AnswerLanguage, 'en'>, NamesByCode>> = {
+  bs: bosnianNames.countries,
+  hr: croatianNames.countries,
+  sr: serbianByCode,
+};
+
+function englishNamesOf(code: string): readonly string[] {
+  return namesIn(englishByCode, code);
 }
 
 function buildCodeIndex(): ReadonlyMap<string, string> {
@@ -66,6 +89,14 @@ function buildCodeIndex(): ReadonlyMap<string, string> {
   for (const [alpha2, alpha3] of countryCodes as readonly (readonly string[])[]) {
     if (alpha2 === undefined || alpha3 === undefined) continue;
     for (const name of [alpha2, alpha3, ...englishNamesOf(alpha2)]) index.set(foldPlaceName(name), alpha2);
+  }
+  // Bosnian, Croatian and Serbian names too ("Turska", "Njemačka"); an English name or code wins a clash.
+  for (const table of Object.values(NAMES)) {
+    for (const code of Object.keys(table)) {
+      for (const name of namesIn(table, code)) {
+        if (!index.has(foldPlaceName(name))) index.set(foldPlaceName(name), code);
+      }
+    }
   }
   for (const [alias, alpha2] of Object.entries(LOCAL_ALIASES)) index.set(foldPlaceName(alias), alpha2);
   return index;
@@ -78,7 +109,8 @@ export function countryCodeOf(written: string): string | undefined {
   return codeByFoldedName.get(foldPlaceName(written));
 }
 
-/** The English name of a country as shown after a place ("Bosnia and Herzegovina"). */
-export function countryDisplayName(alpha2: string): string {
-  return DISPLAY_NAMES[alpha2] ?? englishNamesOf(alpha2)[0] ?? alpha2;
+/** The name of a country as shown after a place: "Bosnia and Herzegovina", "Bosna i Hercegovina". */
+export function countryDisplayName(alpha2: string, language: AnswerLanguage = 'en'): string {
+  const english = DISPLAY_NAMES[alpha2] ?? englishNamesOf(alpha2)[0] ?? alpha2;
+  return language === 'en' ? english : (namesIn(NAMES[language], alpha2)[0] ?? english);
 }

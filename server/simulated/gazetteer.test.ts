@@ -47,6 +47,31 @@ describe('the GeoNames gazetteer', () => {
     ['Sarajev', 'Sarajevo', 'BA'],
     ['Beč', 'Vienna', 'AT'],
     ['bec', 'Vienna', 'AT'],
+    // Home first where names tie or are close, the rest by population.
+    ['Foča', 'Foča', 'BA'],
+    ['Foca', 'Foča', 'BA'],
+    ['Foča, Turska', 'Foça', 'TR'],
+    ['Paris', 'Paris', 'FR'],
+    ['London', 'London', 'GB'],
+    // Local and Bosnian names of places at home and abroad.
+    ['Banjaluka', 'Banja Luka', 'BA'],
+    ['Skoplje', 'Skopje', 'MK'],
+    ['Priština', 'Pristina', 'XK'],
+    ['Pristina', 'Pristina', 'XK'],
+    ['Minhen', 'Munich', 'DE'],
+    ['Carigrad', 'Istanbul', 'TR'],
+    ['Solun', 'Thessaloníki', 'GR'],
+    ['Tokio', 'Tokyo', 'JP'],
+    ['Peking', 'Beijing', 'CN'],
+    ['Kairo', 'Cairo', 'EG'],
+    ['Stokholm', 'Stockholm', 'SE'],
+    ['Moskva', 'Moscow', 'RU'],
+    ['Varšava', 'Warsaw', 'PL'],
+    ['Varsava', 'Warsaw', 'PL'],
+    ['Prag', 'Prague', 'CZ'],
+    ['Atina', 'Athens', 'GR'],
+    ['Rim', 'Rome', 'IT'],
+    ['Napulj', 'Naples', 'IT'],
   ])('"%s" finds %s (%s) first', (query, name, country) => {
     expect(first(query)).toMatchObject({ name, country });
   });
@@ -75,6 +100,32 @@ describe('the GeoNames gazetteer', () => {
 
   it('ignores an empty country part', () => {
     expect(first('Mostar,')).toMatchObject({ name: 'Mostar', country: 'BA' });
+  });
+
+  it('ranks home, then the neighbours, then the rest, weighing population', () => {
+    const place = (cityId: number, country: string, population: number): GazetteerEntry => ({
+      cityId,
+      name: 'Novi Grad',
+      altName: '',
+      country,
+      adminCode: '01',
+      population,
+      loc: { coordinates: [17, 44] },
+    });
+    const entries = [place(1, 'DE', 8000), place(2, 'HR', 3000), place(3, 'FR', 50000), place(4, 'BA', 1000)];
+    // France's city is far larger than any; then home's small town before the neighbour's larger one.
+    expect(new Gazetteer(entries).search('novi grad').map((entry) => entry.country)).toEqual([
+      'FR',
+      'BA',
+      'HR',
+      'DE',
+    ]);
+    expect(new Gazetteer(entries).search('novi g').map((entry) => entry.country)).toEqual([
+      'FR',
+      'BA',
+      'HR',
+      'DE',
+    ]);
   });
 
   it('indexes alternate names as well', () => {

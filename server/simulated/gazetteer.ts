@@ -23,8 +23,23 @@ const SHORTEST_PREFIX = 3;
 // Bounds the work of one prefix search; the keys past this point are rarely the larger places anyway.
 const MOST_PREFIX_KEYS = 4000;
 
-function byPopulation(a: GazetteerEntry, b: GazetteerEntry): number {
-  return b.population - a.population || a.cityId - b.cityId;
+// The app's users live in Bosnia and Herzegovina and look up their neighbours' towns most: among places
+// of the same or a like name, home comes first, then the neighbours, then the rest by population. The
+// weight multiplies the population, so a city abroad still outranks a village at home ("Paris").
+const HOME_WEIGHT = 10;
+const NEIGHBOUR_WEIGHT = 4;
+const HOME = 'BA';
+const NEIGHBOURS: ReadonlySet<string> = new Set(['ME', 'HR', 'RS', 'SI', 'MK', 'XK', 'AL']);
+// Added to every population, so that a hamlet GeoNames counts as 0 still gains from being at home.
+const SMALLEST_STANDING = 500;
+
+function standing(entry: GazetteerEntry): number {
+  const weight = entry.country === HOME ? HOME_WEIGHT : NEIGHBOURS.has(entry.country) ? NEIGHBOUR_WEIGHT : 1;
+  return weight * (entry.population + SMALLEST_STANDING);
+}
+
+function byStanding(a: GazetteerEntry, b: GazetteerEntry): number {
+  return standing(b) - standing(a) || a.cityId - b.cityId;
 }
 
 /** The places of a gazetteer, indexed by folded name: case, diacritics and đ/dj do not matter. */
@@ -32,6 +47,7 @@ export class Gazetteer {
   private readonly byName = new Map<string, GazetteerEntry[]>();
   private readonly sortedNames: string[];
   private readonly localNames = new Map<string, GazetteerEntry>();
+  private readonly shownLocalNames = new Map<GazetteerEntry, string>();
   // Folded once here: a prefix search may test the region of thousands of candidates.
   private readonly foldedRegions = new Map<GazetteerEntry, string>();
 
@@ -49,18 +65,21 @@ export class Gazetteer {
         else list.push(entry);
       }
     }
-    for (const list of this.byName.values()) list.sort(byPopulation);
+    for (const list of this.byName.values()) list.sort(byStanding);
     this.sortedNames = [...this.byName.keys()].sort();
     for (const [local, { name, country }] of Object.entries(LOCAL_PLACE_NAMES)) {
       const place = this.byName.get(foldPlaceName(name))?.find((entry) => entry.country === country);
-      if (place !== undefined) this.localNames.set(foldPlaceName(local), place);
+      if (place === undefined) continue;
+      this.localNames.set(foldPlaceName(local), place);
+      if (!this.shownLocalNames.has(place)) this.shownLocalNames.set(place, local);
     }
   }
 
   /**
    * The places a typed query names, best first: "Mostar" or "Mostar, BiH" (a country by English name, ISO
    * code or local alias, or else a region code such as "Toledo, OH"). A local name ("Beograd") comes
-   * first, then exact names, then names that merely start with the query; larger places first in each.
+   * first, then exact names, then names that merely start with the query; in each, home and its neighbours
+   * before the rest, larger places first.
    */
   search(query: string): GazetteerEntry[] {
     const parts = query.split(',');
@@ -74,6 +93,11 @@ export class Gazetteer {
     );
     if (exact.length > 0) return exact.slice(0, MAX_RESULTS);
     return name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, accepts) : [];
+  }
+
+  /** The name people here write for a place ("Beč" for Vienna), where it differs from GeoNames'. */
+  localNameOf(entry: GazetteerEntry): string | undefined {
+    return this.shownLocalNames.get(entry);
   }
 
   private qualifierFilter(qualifier: string): (entry: GazetteerEntry) => boolean {
@@ -92,7 +116,7 @@ export class Gazetteer {
       if (!key.startsWith(prefix)) break;
       for (const entry of this.byName.get(key) ?? []) if (accepts(entry)) found.push(entry);
     }
-    return found.sort(byPopulation).slice(0, MAX_RESULTS);
+    return found.sort(byStanding).slice(0, MAX_RESULTS);
   }
 }
 

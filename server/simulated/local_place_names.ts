@@ -1,5 +1,8 @@
-// The gazetteer package keeps one name per place, mostly the English one; people here type the local
-// name of the larger cities near and far. The place each name stands for, by GeoNames name and country.
+// The gazetteer package keeps one name per place, mostly the English one, and few alternate names;
+// people here type the local or Bosnian name of the larger cities near and far. No open table of
+// alternate names ships at a size to bundle, so the exonyms that matter are kept here by hand: the
+// place each name stands for, by GeoNames name and country. In bs, hr and sr answers the first name
+// listed for a place is also the one shown.
 export const LOCAL_PLACE_NAMES: Readonly<
   Record<string, { readonly name: string; readonly country: string }>
 > = {
@@ -32,4 +35,47 @@ export const LOCAL_PLACE_NAMES: Readonly<
   Kopenhagen: { name: 'Copenhagen', country: 'DK' },
   Priština: { name: 'Pristina', country: 'XK' },
   Tirana: { name: 'Tirana', country: 'AL' },
+  Banjaluka: { name: 'Banja Luka', country: 'BA' },
+  Skoplje: { name: 'Skopje', country: 'MK' },
+  Skadar: { name: 'Shkodër', country: 'AL' },
+  Drač: { name: 'Durrës', country: 'AL' },
+  Temišvar: { name: 'Timişoara', country: 'RO' },
+  Segedin: { name: 'Szeged', country: 'HU' },
+  Pečuh: { name: 'Pécs', country: 'HU' },
+  Krakov: { name: 'Kraków', country: 'PL' },
+  Salcburg: { name: 'Salzburg', country: 'AT' },
+  Grac: { name: 'Graz', country: 'AT' },
+  Štutgart: { name: 'Stuttgart', country: 'DE' },
+  Diseldorf: { name: 'Düsseldorf', country: 'DE' },
+  Torino: { name: 'Turin', country: 'IT' },
+  Đenova: { name: 'Genoa', country: 'IT' },
+  Marselj: { name: 'Marseille', country: 'FR' },
+  Barselona: { name: 'Barcelona', country: 'ES' },
+  Sevilja: { name: 'Sevilla', country: 'ES' },
+  Edinburg: { name: 'Edinburgh', country: 'GB' },
+  Antverpen: { name: 'Antwerpen', country: 'BE' },
+  Hag: { name: 'The Hague', country: 'NL' },
+  Talin: { name: 'Tallinn', country: 'EE' },
+  Stokholm: { name: 'Stockholm', country: 'SE' },
+  Štokholm: { name: 'Stockholm', country: 'SE' },
+  'Sankt Peterburg': { name: 'Saint Petersburg', country: 'RU' },
+  Peterburg: { name: 'Saint Petersburg', country: 'RU' },
+  Kairo: { name: 'Cairo', country: 'EG' },
+  Jerusalim: { name: 'Jerusalem', country: 'IL' },
+  Meka: { name: 'Mecca', country: 'SA' },
+  Bagdad: { name: 'Baghdad', country: 'IQ' },
+  Teheran: { name: 'Tehran', country: 'IR' },
+  'Nju Delhi': { name: 'New Delhi', country: 'IN' },
+  Peking: { name: 'Beijing', country: 'CN' },
+  Šangaj: { name: 'Shanghai', country: 'CN' },
+  Seul: { name: 'Seoul', country: 'KR' },
+  Tokio: { name: 'Tokyo', country: 'JP' },
+  Njujork: { name: 'New York City', country: 'US' },
+  'Nju Jork': { name: 'New York City', country: 'US' },
+  Čikago: { name: 'Chicago', country: 'US' },
+  'Rio de Žaneiro': { name: 'Rio de Janeiro', country: 'BR' },
+  'Buenos Ajres': { name: 'Buenos Aires', country: 'AR' },
+  Sidnej: { name: 'Sydney', country: 'AU' },
+  Melburn: { name: 'Melbourne', country: 'AU' },
+  Dablin: { name: 'Dublin', country: 'IE' },
 };

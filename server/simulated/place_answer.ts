@@ -1,5 +1,14 @@
+import type { AnswerLanguage } from './answer_language';
 import { countryDisplayName } from './country_names';
 import type { GazetteerEntry } from './gazetteer';
+
+/** How the places of one answer are named: the language, and a place's own name in it, if it has one. */
+export interface Naming {
+  readonly language: AnswerLanguage;
+  readonly localName: (entry: GazetteerEntry) => string | undefined;
+}
+
+export const ENGLISH_NAMING: Naming = { language: 'en', localName: () => undefined };
 
 interface Point {
   lat: number;
@@ -39,12 +48,13 @@ function viewport(center: Point, population: number): { northeast: Point; southw
  * One place as a result of the geocoding answer. The package carries no region names, so the region
  * component gives its GeoNames code as both names rather than an invented one.
  */
-export function placeResult(entry: GazetteerEntry): Record<string, unknown> {
+export function placeResult(entry: GazetteerEntry, naming: Naming = ENGLISH_NAMING): Record<string, unknown> {
   const [lng, lat] = entry.loc.coordinates;
   const location = { lat, lng };
-  const country = countryDisplayName(entry.country);
+  const country = countryDisplayName(entry.country, naming.language);
+  const name = (naming.language === 'en' ? undefined : naming.localName(entry)) ?? entry.name;
   const components: Record<string, unknown>[] = [
-    { long_name: entry.name, short_name: entry.name, types: ['locality', 'political'] },
+    { long_name: name, short_name: name, types: ['locality', 'political'] },
   ];
   if (entry.adminCode !== '') {
     components.push({
@@ -56,7 +66,7 @@ export function placeResult(entry: GazetteerEntry): Record<string, unknown> {
   components.push({ long_name: country, short_name: entry.country, types: ['country', 'political'] });
   return {
     address_components: components,
-    formatted_address: `${entry.name}, ${country}`,
+    formatted_address: `${name}, ${country}`,
     geometry: { location, location_type: 'APPROXIMATE', viewport: viewport(location, entry.population) },
     place_id: `geonames:${entry.cityId}`,
     types: ['locality', 'political'],
@@ -64,7 +74,10 @@ export function placeResult(entry: GazetteerEntry): Record<string, unknown> {
 }
 
 /** The whole geocoding answer for the places found: OK with results, or ZERO_RESULTS with none. */
-export function geocodingAnswer(entries: readonly GazetteerEntry[]): Record<string, unknown> {
+export function geocodingAnswer(
+  entries: readonly GazetteerEntry[],
+  naming: Naming = ENGLISH_NAMING,
+): Record<string, unknown> {
   if (entries.length === 0) return { results: [], status: 'ZERO_RESULTS' };
-  return { results: entries.map(placeResult), status: 'OK' };
+  return { results: entries.map((entry) => placeResult(entry, naming)), status: 'OK' };
 }
