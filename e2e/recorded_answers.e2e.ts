@@ -112,6 +112,13 @@ test.describe('recorded answers through the forwarding server, at 412×915', () 
     const forecastRequest = upstream.requests.find((path) => path.startsWith('/forecast/'));
     expect(forecastRequest).toBe(`/forecast/${SERVER_DARK_KEY}/46.8024498,1.6551494?lang=bs&units=si`);
     expect(upstream.requests.some((path) => path.includes(`key=${SERVER_GEO_KEY}`))).toBe(true);
+
+    // A search puts the phone's keyboard away: the field is emptied and loses focus.
+    const field = page.getByRole('searchbox', { name: 'Unesi ime grada ili mjesta' });
+    await field.fill('Châteauroux');
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+    await expect(field).not.toBeFocused();
   });
 
   test('an answer of one hour and one day: the panel alone, no empty strip', async ({ page }) => {

@@ -181,6 +181,15 @@ describe('BottomView', () => {
     expect(spokenTextOf(card!)).toContain(spoken);
   });
 
+  it('cuts an absurdly long summary with an ellipsis, on the card and in its sentence', () => {
+    const long = dayPoint(1, { summary: 'Kiša'.repeat(250_000) });
+    const [card] = cardsOf(dailyStrip(forecastWith({ daily: [dayPoint(0), long] })));
+    const drawnSummary = drawnLines(card!).at(-1)!;
+    expect(drawnSummary).toHaveLength(300);
+    expect(drawnSummary.endsWith('…')).toBe(true);
+    expect(spokenTextOf(card!)).toContain(`: ${drawnSummary} Temperatura`);
+  });
+
   it('does not add a second full stop after a summary that has one', () => {
     const [card] = cardsOf(
       dailyStrip(forecastWith({ daily: [dayPoint(0), dayPoint(1, { summary: 'Kiša popodne.' })] })),
