@@ -5,6 +5,7 @@ import { type Plugin, type Rollup, build } from 'vite';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
+import { glyphSprite } from '../src/weather_forecast/util/glyph_set.js';
 
 type BuildEnvironment = Parameters<typeof readSettings>[0];
 
@@ -52,8 +53,9 @@ export interface AppPageOptions {
 
 /**
  * Makes the built page the whole app shell: the script and the stylesheet inlined, so that the page and
- * the code arrive in one answer; the first lookup's preload, and the plan the server fills in with the
- * first forecast's; the manifest; and the service worker, built with the page's revision.
+ * the code arrive in one answer; the glyphs drawn once, for the icons to use by reference; the first
+ * lookup's preload, and the plan the server fills in with the first forecast's; the manifest; and the
+ * service worker, built with the page's revision.
  */
 export function appPage({ manifest }: AppPageOptions): Plugin {
   let plan: FirstVisitPlan;
@@ -92,6 +94,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
         return withCode
           .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
+          .replace(/<body>/, (start) => `${start}${glyphSprite()}`)
           .replace(/<\/head>/, (end) => `<link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`);
       },
     },

@@ -5,8 +5,8 @@ import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { Measurement } from './convert_icon';
 import { getMeasurementIcon, getWeatherIcon, measurementGlyphOf, weatherGlyphOf } from './convert_icon';
-import type { Glyph, GlyphStyle } from './glyph_set';
-import { definitionOf } from './glyph_set';
+import { type Glyph, type GlyphStyle, glyphId } from './glyph_ids';
+import { definitionOf, glyphSprite } from './glyph_set';
 
 const prefixes: Record<GlyphStyle, string> = { regular: 'far', solid: 'fas' };
 
@@ -30,6 +30,16 @@ function expectGlyph(glyph: Glyph | null, style: GlyphStyle, codePoint: number, 
 function drawn(icon: ReturnType<typeof getWeatherIcon>) {
   const { container } = render(<div>{icon}</div>);
   return container.querySelector('svg');
+}
+
+/** The page's sprite, as the build writes it. */
+const sprite = new DOMParser().parseFromString(`<!doctype html><body>${glyphSprite()}`, 'text/html');
+
+/** The symbol a drawn icon uses, found in the sprite by the reference the icon carries. */
+function symbolUsedBy(svg: SVGSVGElement | null) {
+  const href = svg?.querySelector('use')?.getAttribute('href') ?? '';
+  expect(href).toMatch(/^#/);
+  return sprite.getElementById(href.slice(1));
 }
 
 describe('weather glyphs', () => {
@@ -60,14 +70,28 @@ describe('weather glyphs', () => {
       expect(svg?.getAttribute('width')).toBe('80');
       expect(svg?.getAttribute('height')).toBe('80');
       expect(svg?.getAttribute('aria-hidden')).toBe('true');
-      expect(svg?.querySelector('path')?.getAttribute('d')).toBe(packagedPath(style, glyphName));
+      expect(symbolUsedBy(svg)?.querySelector('path')?.getAttribute('d')).toBe(
+        packagedPath(style, glyphName),
+      );
     },
   );
 
   it('centres a glyph wider than tall on its full height, as the icon font draws it', () => {
     // cloud is 640 × 512: it spills 64 units out of the square on each side
-    expect(drawn(getWeatherIcon(120, 'cloudy'))?.getAttribute('viewBox')).toBe('64 0 512 512');
-    expect(drawn(getWeatherIcon(120, 'sleet'))?.getAttribute('viewBox')).toBe('-32 0 512 512');
+    const cloud = symbolUsedBy(drawn(getWeatherIcon(120, 'cloudy')));
+    expect(cloud?.getAttribute('viewBox')).toBe('64 0 512 512');
+    expect(cloud?.getAttribute('overflow')).toBe('visible');
+    expect(symbolUsedBy(drawn(getWeatherIcon(120, 'sleet')))?.getAttribute('viewBox')).toBe('-32 0 512 512');
+  });
+
+  it('has one symbol per shipped glyph, each id once, and no icon without its symbol', () => {
+    const ids = [...sprite.querySelectorAll('symbol')].map((symbol) => symbol.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const used = [
+      ...weatherTable.map(([name]) => weatherGlyphOf(name)!),
+      ...(['temperature', 'windSpeed', 'windDirection', 'humidity'] as const).map(measurementGlyphOf),
+    ];
+    expect(used.every((glyph) => ids.includes(glyphId(glyph)))).toBe(true);
   });
 
   it.each([['Rain'], ['Hail'], [''], ['clear-day '], ['tornado'], ['none']])('"%s" has no icon', (name) => {
@@ -92,7 +116,9 @@ describe('measurement glyphs', () => {
     expect(svg?.getAttribute('fill')).toBe('#795548');
     expect(svg?.getAttribute('width')).toBe('16');
     expect(svg?.getAttribute('aria-hidden')).toBe('true');
-    expect(svg?.querySelector('path')?.getAttribute('d')).toBe(packagedPath('solid', glyphName));
+    expect(symbolUsedBy(svg)?.querySelector('path')?.getAttribute('d')).toBe(
+      packagedPath('solid', glyphName),
+    );
   });
 });
 

@@ -1,5 +1,4 @@
-import type { Glyph } from './glyph_set';
-import { definitionOf } from './glyph_set';
+import { type Glyph, glyphId } from './glyph_ids';
 
 const weatherColour = '#FF4081';
 const measurementColour = '#795548';
@@ -59,27 +58,19 @@ interface GlyphIconProps {
   readonly colour: string;
 }
 
-/**
- * Draws a glyph as the icon font would: a size × size box, the glyph its full height and centred
- * across, a glyph wider than tall spilling out of the box on both sides.
- */
+/** Draws a glyph by reference to its symbol in the page, a size × size box filled with the colour. */
 function GlyphIcon({ glyph, size, colour }: GlyphIconProps) {
-  const definition = definitionOf(glyph);
-  if (!definition) return null;
-  const [width, height, , , path] = definition.icon;
-  const left = (width - height) / 2;
   return (
     <svg
       class="glyph"
       width={size}
       height={size}
-      viewBox={`${left} 0 ${height} ${height}`}
       fill={colour}
       aria-hidden="true"
       focusable="false"
       overflow="visible"
     >
-      <path d={Array.isArray(path) ? path.join(' ') : path} />
+      <use href={`#${glyphId(glyph)}`} />
     </svg>
   );
 }

@@ -1,31 +1,27 @@
-// Deep imports keep every other glyph of the two packages out of the bundle.
-import { faMoon } from '@fortawesome/free-regular-svg-icons/faMoon';
-import { faSnowflake } from '@fortawesome/free-regular-svg-icons/faSnowflake';
-import { faSun } from '@fortawesome/free-regular-svg-icons/faSun';
-import { faBolt } from '@fortawesome/free-solid-svg-icons/faBolt';
-import { faCloud } from '@fortawesome/free-solid-svg-icons/faCloud';
-import { faCloudMoon } from '@fortawesome/free-solid-svg-icons/faCloudMoon';
-import { faCloudRain } from '@fortawesome/free-solid-svg-icons/faCloudRain';
-import { faCloudShowersHeavy } from '@fortawesome/free-solid-svg-icons/faCloudShowersHeavy';
-import { faCloudSun } from '@fortawesome/free-solid-svg-icons/faCloudSun';
-import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArrow';
-import { faSmog } from '@fortawesome/free-solid-svg-icons/faSmog';
-import { faSnowman } from '@fortawesome/free-solid-svg-icons/faSnowman';
-import { faTemperatureHigh } from '@fortawesome/free-solid-svg-icons/faTemperatureHigh';
-import { faTint } from '@fortawesome/free-solid-svg-icons/faTint';
-import { faWind } from '@fortawesome/free-solid-svg-icons/faWind';
+// Only the build reads this file (it draws the glyphs into the page); the app uses them by id. Deep
+// imports with extensions, as Node resolves them when it loads the build's configuration.
+import { faMoon } from '@fortawesome/free-regular-svg-icons/faMoon.js';
+import { faSnowflake } from '@fortawesome/free-regular-svg-icons/faSnowflake.js';
+import { faSun } from '@fortawesome/free-regular-svg-icons/faSun.js';
+import { faBolt } from '@fortawesome/free-solid-svg-icons/faBolt.js';
+import { faCloud } from '@fortawesome/free-solid-svg-icons/faCloud.js';
+import { faCloudMoon } from '@fortawesome/free-solid-svg-icons/faCloudMoon.js';
+import { faCloudRain } from '@fortawesome/free-solid-svg-icons/faCloudRain.js';
+import { faCloudShowersHeavy } from '@fortawesome/free-solid-svg-icons/faCloudShowersHeavy.js';
+import { faCloudSun } from '@fortawesome/free-solid-svg-icons/faCloudSun.js';
+import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArrow.js';
+import { faSmog } from '@fortawesome/free-solid-svg-icons/faSmog.js';
+import { faSnowman } from '@fortawesome/free-solid-svg-icons/faSnowman.js';
+import { faTemperatureHigh } from '@fortawesome/free-solid-svg-icons/faTemperatureHigh.js';
+import { faTint } from '@fortawesome/free-solid-svg-icons/faTint.js';
+import { faWind } from '@fortawesome/free-solid-svg-icons/faWind.js';
+
+import { type Glyph, type GlyphStyle, glyphId } from './glyph_ids.js';
+
+export type { Glyph, GlyphStyle } from './glyph_ids.js';
 
 /** One glyph's SVG definition, as the icon packages export it. */
 export type IconDefinition = typeof faSun;
-
-/** The two Font Awesome 5 Free styles the forecast views draw from. */
-export type GlyphStyle = 'regular' | 'solid';
-
-/** A glyph as the icon font addresses it: style and code point. */
-export interface Glyph {
-  readonly style: GlyphStyle;
-  readonly codePoint: number;
-}
 
 const prefixOfStyle: Record<GlyphStyle, string> = { regular: 'far', solid: 'fas' };
 
@@ -60,4 +56,22 @@ const byCodePoint = new Map(
 /** The SVG definition of a glyph, or null when the app does not ship it. */
 export function definitionOf(glyph: Glyph): IconDefinition | null {
   return byCodePoint.get(keyOf(prefixOfStyle[glyph.style], glyph.codePoint)) ?? null;
+}
+
+const styleOfPrefix: Record<string, GlyphStyle> = { far: 'regular', fas: 'solid' };
+
+/**
+ * Every shipped glyph as a `<symbol>`, drawn as the icon font would: the glyph its full height and
+ * centred across the square it is used in, a glyph wider than tall spilling out on both sides. The
+ * build puts this once into the page. `display` as an attribute keeps the sprite out of the layout:
+ * `hidden` does not apply to an svg element, and the page's policy refuses inline styles.
+ */
+export function glyphSprite(): string {
+  const symbols = shipped.map((definition) => {
+    const [width, height, , unicode, path] = definition.icon;
+    const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
+    const d = Array.isArray(path) ? path.join(' ') : path;
+    return `<symbol id="${id}" viewBox="${(width - height) / 2} 0 ${height} ${height}" overflow="visible"><path d="${d}"/></symbol>`;
+  });
+  return `<svg display="none" aria-hidden="true">${symbols.join('')}</svg>`;
 }
