@@ -39,9 +39,25 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Where a value sits in the answer, as a chain from the value up to the answer: one link per record
+ * being read, none per field, so reading builds no path at all until a read fails and names it.
+ */
+export interface JsonPath {
+  readonly parent: JsonPath | null;
+  readonly key: string | number;
+}
+
+function pathList(parent: JsonPath | null, key: string | number): (string | number)[] {
+  const list = [key];
+  for (let link = parent; link !== null; link = link.parent) list.unshift(link.key);
+  return list;
+}
+
 /** How one kind of value is read from a key and written back. */
 export interface Kind<T> {
-  read(value: unknown, path: readonly (string | number)[]): T;
+  /** Reads the value found at `key` of the record at `parent`; the two only name a failure. */
+  read(value: unknown, parent: JsonPath | null, key: string | number): T;
   write(value: T): unknown;
   /** Records and lists of records leave their key out when none; every other kind writes null. */
   readonly omitWhenNone: boolean;
@@ -49,10 +65,10 @@ export interface Kind<T> {
 
 function optional<T>(expected: string, accept: (value: unknown) => value is T): Kind<T | null> {
   return {
-    read(value, path) {
+    read(value, parent, key) {
       if (value === undefined || value === null) return null;
       if (accept(value)) return value;
-      throw new JsonShapeError(path, expected, jsonTypeName(value));
+      throw new JsonShapeError(pathList(parent, key), expected, jsonTypeName(value));
     },
     write: (value) => value,
     omitWhenNone: false,
@@ -66,13 +82,11 @@ const isNumber = (value: unknown): value is number => typeof value === 'number';
 export const text: Kind<string | null> = optional('a text', isString);
 
 /**
- * A real number. JSON in JavaScript cannot tell 42 from 42.0, and live answers carry whole numbers
- * where reals are documented, so any JSON number is accepted.
+ * A number. JSON in JavaScript cannot tell 42 from 42.0, and live answers carry whole numbers where
+ * reals are documented and fractions where integers are (time-zone offsets such as 5.75), so one kind
+ * serves both: any JSON number is accepted and kept as it is.
  */
 export const real: Kind<number | null> = optional('a number', isNumber);
-
-/** An integer; any JSON number is accepted and kept (live answers carry fractional time-zone offsets). */
-export const integer: Kind<number | null> = optional('a number', isNumber);
 
 /**
  * A forecast number, held as the JSON gives it. Its type is not tested: a value that is not a number
@@ -84,11 +98,11 @@ export const forecastNumber: Kind<number | null> = {
   omitWhenNone: false,
 };
 
-/** A required list whose elements are kept as they are, untested. */
+/** A required list whose elements are kept as they are, untested; the parsed list itself is kept. */
 export const textList: Kind<unknown[]> = {
-  read(value, path) {
-    if (Array.isArray(value)) return [...(value as unknown[])];
-    throw new JsonShapeError(path, 'a list', jsonTypeName(value));
+  read(value, parent, key) {
+    if (Array.isArray(value)) return value as unknown[];
+    throw new JsonShapeError(pathList(parent, key), 'a list', jsonTypeName(value));
   },
   write: (value) => [...value],
   omitWhenNone: false,
@@ -97,7 +111,8 @@ export const textList: Kind<unknown[]> = {
 /** What a record class offers to the kinds that hold it; `prototype` carries the instance type. */
 export interface RecordReader<R> {
   readonly prototype: R;
-  readAt(json: unknown, path: readonly (string | number)[]): unknown;
+  /** Reads a record from `json`, found at `path` in the answer (null: it is the answer). */
+  readAt(json: unknown, path: JsonPath | null): NoInfer<R>;
 }
 
 export interface Writable {
@@ -107,7 +122,8 @@ export interface Writable {
 /** A nested record; absent or null gives none, and its key is left out when none. */
 export function record<R extends Writable>(type: RecordReader<R>): Kind<R | null> {
   return {
-    read: (value, path) => (value === undefined || value === null ? null : (type.readAt(value, path) as R)),
+    read: (value, parent, key) =>
+      value === undefined || value === null ? null : type.readAt(value, { parent, key }),
     write: (value) => value?.toJson(),
     omitWhenNone: true,
   };
@@ -116,10 +132,17 @@ export function record<R extends Writable>(type: RecordReader<R>): Kind<R | null
 /** A list of records; absent or null gives none; every element must be an object. */
 export function recordList<R extends Writable>(type: RecordReader<R>): Kind<R[] | null> {
   return {
-    read(value, path) {
+    read(value, parent, key) {
       if (value === undefined || value === null) return null;
-      if (!Array.isArray(value)) throw new JsonShapeError(path, 'a list', jsonTypeName(value));
-      return (value as unknown[]).map((element, index) => type.readAt(element, [...path, index]) as R);
+      if (!Array.isArray(value))
+        throw new JsonShapeError(pathList(parent, key), 'a list', jsonTypeName(value));
+      const list: { readonly parent: JsonPath | null; readonly key: string | number } = { parent, key };
+      const elements = value as unknown[];
+      const records = new Array<R>(elements.length);
+      for (let index = 0; index < elements.length; index++) {
+        records[index] = type.readAt(elements[index], { parent: list, key: index });
+      }
+      return records;
     },
     write: (value) => value?.map((element) => element.toJson()),
     omitWhenNone: true,
@@ -151,28 +174,44 @@ export function sameKeyFields<const K extends string, T>(
   return Object.fromEntries(keys.map((key) => [key, field(key, kind)])) as Record<K, Field<T>>;
 }
 
-/** Reads every field of a schema from a JSON object, in schema order. */
-export function readFields<S extends Schema>(
-  schema: S,
+/** A schema's fields in order, each with the property it fills: walked as it is at every read. */
+interface FieldEntry {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+}
+
+function fieldEntries(schema: Schema): readonly FieldEntry[] {
+  return Object.entries(schema).map(([name, { key, kind }]) => ({ name, key, kind }));
+}
+
+const { hasOwn } = Object;
+
+/**
+ * Fills `target` with every field read from a JSON object, in schema order. Only the answer's own keys
+ * count, so nothing on Object.prototype can stand in for a missing field.
+ */
+function readFieldsInto(
+  target: Record<string, unknown>,
+  fields: readonly FieldEntry[],
   json: unknown,
-  path: readonly (string | number)[],
-): ValuesOf<S> {
+  path: JsonPath | null,
+): void {
   if (!isJsonObject(json)) {
-    throw new JsonShapeError(path.length > 0 ? path : ['(answer)'], 'an object', jsonTypeName(json));
+    const where = path === null ? ['(answer)'] : pathList(path.parent, path.key);
+    throw new JsonShapeError(where, 'an object', jsonTypeName(json));
   }
-  const values: Record<string, unknown> = {};
-  for (const [name, { key, kind }] of Object.entries(schema)) {
-    const raw = Object.hasOwn(json, key) ? json[key] : undefined;
-    values[name] = kind.read(raw, [...path, key]);
+  for (let index = 0; index < fields.length; index++) {
+    const { name, key, kind } = fields[index]!;
+    target[name] = kind.read(hasOwn(json, key) ? json[key] : undefined, path, key);
   }
-  return values as ValuesOf<S>;
 }
 
 /** Writes every field of a schema to a JSON object, keys in schema order. */
-export function writeFields<S extends Schema>(schema: S, values: ValuesOf<S>): JsonObject {
+function writeFields(fields: readonly FieldEntry[], values: Record<string, unknown>): JsonObject {
   const json: JsonObject = {};
-  for (const [name, { key, kind }] of Object.entries(schema)) {
-    const value = values[name as keyof S];
+  for (const { name, key, kind } of fields) {
+    const value = values[name];
     if (value === null && kind.omitWhenNone) continue;
     json[key] = value === null ? null : kind.write(value);
   }
@@ -184,12 +223,13 @@ export interface RecordClass<S extends Schema> {
   new (values: ValuesOf<S>): ValuesOf<S> & Writable;
   readonly schema: S;
   /** Reads the record from a JSON object; fails with a JsonShapeError on a value of the wrong kind. */
-  fromJson<R>(this: new (values: ValuesOf<S>) => R, json: unknown): R;
-  readAt<R>(this: new (values: ValuesOf<S>) => R, json: unknown, path: readonly (string | number)[]): R;
+  fromJson<R>(this: abstract new (values: ValuesOf<S>) => R, json: unknown): R;
+  readAt<R>(this: abstract new (values: ValuesOf<S>) => R, json: unknown, path: JsonPath | null): R;
 }
 
 /** Makes the base class of a record from its field list. */
 export function recordClass<S extends Schema>(schema: S): RecordClass<S> {
+  const fields = fieldEntries(schema);
   class JsonRecord {
     static readonly schema = schema;
 
@@ -197,20 +237,19 @@ export function recordClass<S extends Schema>(schema: S): RecordClass<S> {
       Object.assign(this, values);
     }
 
-    static fromJson(this: new (values: ValuesOf<S>) => JsonRecord, json: unknown): JsonRecord {
-      return new this(readFields(schema, json, []));
+    static fromJson(json: unknown): JsonRecord {
+      return this.readAt(json, null);
     }
 
-    static readAt(
-      this: new (values: ValuesOf<S>) => JsonRecord,
-      json: unknown,
-      path: readonly (string | number)[],
-    ): JsonRecord {
-      return new this(readFields(schema, json, path));
+    /** Reads straight into a new instance of the class it is called on: no object of values between. */
+    static readAt(json: unknown, path: JsonPath | null): JsonRecord {
+      const instance = Object.create(this.prototype as object) as Record<string, unknown>;
+      readFieldsInto(instance, fields, json, path);
+      return instance as unknown as JsonRecord;
     }
 
     toJson(): JsonObject {
-      return writeFields(schema, this as unknown as ValuesOf<S>);
+      return writeFields(fields, this as unknown as Record<string, unknown>);
     }
   }
   return JsonRecord as unknown as RecordClass<S>;

@@ -1,7 +1,6 @@
 import {
   field,
   forecastNumber,
-  integer,
   real,
   record,
   recordClass,
@@ -124,5 +123,5 @@ export class WeatherForecastModel extends recordClass({
   hourly: field('hourly', record(Hourly)),
   daily: field('daily', record(Daily)),
   flags: field('flags', record(Flags)),
-  offset: field('offset', integer),
+  offset: field('offset', real),
 }) {}
