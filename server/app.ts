@@ -12,7 +12,8 @@ import {
 import { rateLimited } from './forwarding/rate_limited';
 import { maskSecrets, maskingLog } from './forwarding/secret_masking';
 import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
-import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
+import { DARK_ERRORS, GEO_ERRORS } from './service_answers';
+import { serviceErrorsFor } from './service_paths';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';
 import { securityHeaders } from './static/security_headers';
@@ -48,11 +49,6 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return loaded;
   };
-}
-
-function errorsFor(path: string): ServiceErrors | undefined {
-  if (path.startsWith(GEOCODE_PATH)) return GEO_ERRORS;
-  return path === '/forecast' || path.startsWith('/forecast/') ? DARK_ERRORS : undefined;
 }
 
 /** Builds the app: the two service routes (simulated or forwarding, per key), a health check, the static app. */
@@ -111,7 +107,7 @@ export function createApp(config: AppConfig): Hono {
     const path = JSON.stringify(context.req.path);
     log(`error answering ${context.req.method} ${path}: ${maskSecrets(String(error), secrets)}`);
     return (
-      errorsFor(context.req.path)?.internal() ??
+      serviceErrorsFor(context.req.path)?.internal() ??
       Response.json({ error: 'Internal server error.' }, { status: 500 })
     );
   });

@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   );
   // A simulated lookup answers in milliseconds; a forwarded one may take seconds, so it is not waited for.
   await (settings.geoApiKey === undefined ? page.settled : page.written);
-  const listening = await listen(app, settings.host, settings.port);
+  const listening = await listen(app, settings.host, settings.port, settings.frontDoor);
   if (settings.accessLog !== 'off') {
     const secrets = [settings.geoApiKey ?? '', settings.darkApiKey ?? ''];
     logRequests(listening.server as Server, settings.accessLog, secrets, log);

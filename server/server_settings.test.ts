@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_FRONT_DOOR_LIMITS } from './front_door/front_door_limits';
 import { readServerSettings, startupLines } from './server_settings';
 
 describe('server settings', () => {
@@ -15,6 +16,7 @@ describe('server settings', () => {
       cacheSeconds: { forecast: 600, geocoding: 86400 },
       staticDir: 'dist',
       accessLog: 'text',
+      frontDoor: DEFAULT_FRONT_DOOR_LIMITS,
     });
   });
 

@@ -9,6 +9,7 @@ import {
   type RateLimitSettings,
 } from './forwarding/rate_limit';
 import { upstreamProblem } from './forwarding/upstream_urls';
+import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 
 /** Everything the server reads from its environment at start-up. */
 export interface ServerSettings {
@@ -28,6 +29,8 @@ export interface ServerSettings {
   readonly staticDir: string;
   /** One line per request on stdout, as text or as JSON lines, or none. */
   readonly accessLog: AccessLogFormat;
+  /** Timeouts and caps on connections, before any route sees a request. */
+  readonly frontDoor: FrontDoorLimits;
 }
 
 export type AccessLogFormat = 'text' | 'json' | 'off';
@@ -74,10 +77,43 @@ function rateLimit(env: Environment, prefix: string, fallback: RateLimitSettings
   };
 }
 
+const HOUR_MS = 3_600_000;
+
+function frontDoorLimits(env: Environment, trustProxy: boolean): FrontDoorLimits {
+  const defaults = DEFAULT_FRONT_DOOR_LIMITS;
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, HOUR_MS);
+  const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', defaults.maxConnections, 1, 1_000_000);
+  return {
+    headersTimeoutMs,
+    // Node refuses a request timeout shorter than the headers timeout.
+    requestTimeoutMs: wholeNumber(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      Math.max(defaults.requestTimeoutMs, headersTimeoutMs),
+      headersTimeoutMs,
+      HOUR_MS,
+    ),
+    // Not 0: Node takes that as no limit at all on idle connections.
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, HOUR_MS),
+    maxConnections,
+    // Behind a trusted proxy every connection comes from the proxy, so only the total can apply.
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      trustProxy ? maxConnections : defaults.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    maxHeaderBytes: wholeNumber(env, 'MAX_HEADER_BYTES', defaults.maxHeaderBytes, 4096, 1024 * 1024),
+    drainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', defaults.drainMs, 0, 60_000),
+  };
+}
+
 /** Reads and checks the settings; a setting that makes no sense stops the start with its name. */
 export function readServerSettings(env: Environment): ServerSettings {
   const geoApiKey = setting(env, 'GEO_API_KEY');
   const darkApiKey = setting(env, 'DARK_API_KEY');
+  const trustProxy = /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? '');
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
@@ -85,7 +121,7 @@ export function readServerSettings(env: Environment): ServerSettings {
     ...(darkApiKey === undefined ? {} : { darkApiKey }),
     geoUpstream: upstream(env, 'GEO_UPSTREAM', DEFAULT_GEO_UPSTREAM),
     darkUpstream: upstream(env, 'DARK_UPSTREAM', DEFAULT_DARK_UPSTREAM),
-    trustProxy: /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? ''),
+    trustProxy,
     rateLimit: rateLimit(env, 'RATE_LIMIT', DEFAULT_RATE_LIMIT),
     simulatedRateLimit: rateLimit(env, 'SIMULATED_RATE_LIMIT', DEFAULT_SIMULATED_RATE_LIMIT),
     upstreamCallsPerMinute: wholeNumber(
@@ -101,6 +137,7 @@ export function readServerSettings(env: Environment): ServerSettings {
     },
     staticDir: setting(env, 'STATIC_DIR') ?? 'dist',
     accessLog: oneOf(env, 'ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
+    frontDoor: frontDoorLimits(env, trustProxy),
   };
 }
 

@@ -59,6 +59,8 @@ export interface ServiceErrors {
   /** Too many upstream calls are already open at once. */
   upstreamBusy(): Response;
   internal(): Response;
+  /** The server turned the request away before any route read it (too large, too slow, unreadable). */
+  refused(httpStatus: number, message: string): Response;
 }
 
 const retryAfter = (seconds: number): Record<string, string> => ({ 'retry-after': String(seconds) });
@@ -86,6 +88,10 @@ export const GEO_ERRORS: ServiceErrors = {
   upstreamBusy: () =>
     geoError(503, 'UNKNOWN_ERROR', 'The geocoding service is busy; try again.', retryAfter(1)),
   internal: () => geoError(500, 'UNKNOWN_ERROR', 'The server failed to answer this request.'),
+  // The service's own word for a request it cannot take is INVALID_REQUEST; one that ran out of time
+  // may work when sent again, which is what UNKNOWN_ERROR tells a client.
+  refused: (httpStatus, message) =>
+    geoError(httpStatus, httpStatus === 408 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST', message),
 };
 
 export const DARK_ERRORS: ServiceErrors = {
@@ -99,4 +105,5 @@ export const DARK_ERRORS: ServiceErrors = {
     darkError(503, 'This server has asked for all the forecasts it may for now.', retryAfter(seconds)),
   upstreamBusy: () => darkError(503, 'The forecast service is busy; try again.', retryAfter(1)),
   internal: () => darkError(500, 'The server failed to answer this request.'),
+  refused: (httpStatus, message) => darkError(httpStatus, message),
 };

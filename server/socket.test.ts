@@ -77,7 +77,8 @@ describe('the app over a real socket', () => {
     const { status, body } = await rawGet(
       `/maps/api/geocode/json?address=${'a'.repeat(100 * 1024)}&key=demo`,
     );
-    expect(status).toBe(400);
+    // Far over the size a request head may have, so turned away before the route reads it.
+    expect(status).toBe(431);
     expect(JSON.parse(body)).toMatchObject({ status: 'INVALID_REQUEST', results: [] });
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
   });

@@ -13,7 +13,7 @@ export const NOTHING_RUNS_POLICY =
  */
 export const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
 
-const ALWAYS: Readonly<Record<string, string>> = {
+export const ALWAYS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   // Nothing in the app needs another site to learn which page it came from.
   'referrer-policy': 'no-referrer',

@@ -1,0 +1,259 @@
+import { Hono } from 'hono';
+import type { Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Listening, listen } from '../listen';
+import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
+import { simulatedApp } from '../testing/test_apps';
+import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door_limits';
+
+// Timeouts short enough for a test; Node's own defaults (a minute for headers, five for a request)
+// would leave every slow connection below open long after the test gave up on it.
+const QUICK: FrontDoorLimits = {
+  ...DEFAULT_FRONT_DOOR_LIMITS,
+  headersTimeoutMs: 300,
+  requestTimeoutMs: 600,
+  keepAliveTimeoutMs: 200,
+};
+const GEO = '/maps/api/geocode/json?address=Mostar&key=demo';
+const FORECAST = '/forecast/demo/43.34,17.81?lang=bs&units=si';
+
+const servers: Listening[] = [];
+
+async function served(limits: Partial<FrontDoorLimits> = {}, app: Hono = simulatedApp()): Promise<string> {
+  const listening = await listen(app, '127.0.0.1', 0, { ...QUICK, ...limits });
+  servers.push(listening);
+  return listening.url;
+}
+
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+});
+
+// Each service's own error shape, and plain text for the page's files.
+const SHAPES = {
+  geocoding: (body: string) =>
+    expect(JSON.parse(body)).toMatchObject({ results: [], status: expect.any(String) as string }),
+  forecast: (body: string) =>
+    expect(JSON.parse(body)).toMatchObject({
+      code: expect.any(Number) as number,
+      error: expect.any(String) as string,
+    }),
+  page: (body: string) => expect(body).toMatch(/^[A-Z].*\.\n$/),
+};
+
+describe('slow clients', () => {
+  let url: string;
+  beforeAll(async () => {
+    url = await served();
+  });
+
+  it.each([
+    ['a connection that never sends a byte', [], 'page'],
+    [
+      'a head sent one header line at a time',
+      [
+        requestHead(FORECAST, {}, false),
+        ...Array.from({ length: 30 }, (_, index) => `X-Drip-${index}: 1\r\n`),
+      ],
+      'forecast',
+    ],
+  ] as const)('%s is answered 408 and closed at the headers timeout', async (_name, parts, shape) => {
+    const answer = await rawExchange(url, parts, { gapMs: 100, waitMs: 3000 });
+    expect(answer.closedByServer).toBe(true);
+    expect(answer.status).toBe(408);
+    SHAPES[shape](answer.body);
+  });
+
+  it.each([
+    ['a GET that promises a body', requestHead(GEO, { 'Content-Length': '100' }), 'geocoding'],
+    ['a GET with a chunked body', requestHead(FORECAST, { 'Transfer-Encoding': 'chunked' }), 'forecast'],
+    ['a POST with a body', requestHead('/', { 'Content-Length': '5' }).replace('GET', 'POST'), 'page'],
+  ] as const)('%s is refused at once, without waiting for the body', async (_name, head, shape) => {
+    const answer = await rawExchange(url, [head, 'a', 'b'], { gapMs: 1000, waitMs: 3000 });
+    expect(answer.closedByServer).toBe(true);
+    expect(answer.status).toBe(400);
+    expect(answer.headers.connection).toBe('close');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    SHAPES[shape](answer.body);
+  });
+
+  it('closes a kept-alive connection once it has sat idle past the keep-alive timeout', async () => {
+    // Node adds a second of its own to the keep-alive timeout; its default five would outlast the wait.
+    const answer = await rawExchange(url, [requestHead('/healthz')], { waitMs: 3000 });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.connection).toBe('keep-alive');
+    expect(answer.closedByServer).toBe(true);
+  });
+});
+
+describe('the size of a request head', () => {
+  let url: string;
+  beforeAll(async () => {
+    url = await served();
+  });
+
+  // About what a phone's browser adds to each request.
+  const BROWSER_HEADERS = {
+    'User-Agent': `Mozilla/5.0 (Linux; Android 14; Pixel 8) ${'AppleWebKit/537.36 '.repeat(8)}`,
+    Accept: '*/*',
+    'Accept-Language': 'bs-BA,bs;q=0.9,hr;q=0.8,sr;q=0.7,en-US;q=0.6,en;q=0.5',
+    'Accept-Encoding': 'identity',
+    Referer: 'https://prognoza.example/',
+    'sec-ch-ua': '"Chromium";v="156", "Not.A/Brand";v="24", "Google Chrome";v="156"',
+    'sec-fetch-site': 'same-origin',
+    'sec-fetch-mode': 'cors',
+    'sec-fetch-dest': 'empty',
+    Connection: 'close',
+  };
+
+  it('serves the longest lookup the route accepts: 1000 three-byte characters, percent-encoded', async () => {
+    const address = encodeURIComponent('中'.repeat(1000));
+    const key = 'A'.repeat(39);
+    const answer = await rawExchange(url, [
+      requestHead(`/maps/api/geocode/json?address=${address}&key=${key}`, BROWSER_HEADERS),
+    ]);
+    expect(address.length).toBe(9000);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 'ZERO_RESULTS' });
+  });
+
+  const tooLong = 'a'.repeat(20 * 1024);
+  it.each([
+    ['a geocoding lookup', `/maps/api/geocode/json?address=${tooLong}&key=demo`, 'geocoding', 1],
+    ['a forecast', `/forecast/demo/1,1?x=${tooLong}`, 'forecast', 1],
+    ['a page', `/?x=${tooLong}`, 'page', 1],
+    // On a real network the head arrives in pieces; the piece that overflows is not the one naming the path.
+    [
+      'a geocoding lookup arriving in pieces',
+      `/maps/api/geocode/json?address=${tooLong}&key=demo`,
+      'geocoding',
+      6,
+    ],
+  ] as const)('%s over the limit is answered 431 in its own shape', async (_name, target, shape, pieces) => {
+    const head = requestHead(target, BROWSER_HEADERS);
+    const size = Math.ceil(head.length / pieces);
+    const parts = Array.from({ length: pieces }, (_, index) => head.slice(index * size, (index + 1) * size));
+    const answer = await rawExchange(url, parts, { gapMs: pieces > 1 ? 20 : 0 });
+    expect(answer.status).toBe(431);
+    expect(answer.closedByServer).toBe(true);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    SHAPES[shape](answer.body);
+    if (shape === 'geocoding') expect(JSON.parse(answer.body)).toMatchObject({ status: 'INVALID_REQUEST' });
+  });
+
+  it.each([
+    ['an encoded dot segment', requestHead('/forecast/%2e%2e/43.34,17.81'), 'forecast'],
+    ['a backslash in the path', requestHead('/forecast/demo\\..\\x/43.34,17.81'), 'forecast'],
+    ['no Host header', `GET ${GEO} HTTP/1.1\r\n\r\n`, 'geocoding'],
+    ['a header name with a space', `${requestHead(GEO, {}, false)}Bad Name: x\r\n\r\n`, 'geocoding'],
+  ] as const)('a request with %s is refused 400 in its own shape', async (_name, head, shape) => {
+    const answer = await rawExchange(url, [head]);
+    expect(answer.status).toBe(400);
+    SHAPES[shape](answer.body);
+  });
+});
+
+function pause(ms: number): Promise<void> {
+  return new Promise((wait) => setTimeout(wait, ms));
+}
+
+/** Waits, boundedly, until `done` holds. */
+async function eventually(done: () => boolean, waitMs = 3000): Promise<void> {
+  for (let waited = 0; !done() && waited < waitMs; waited += 20) await pause(20);
+}
+
+async function openMany(
+  url: string,
+  count: number,
+  localAddress?: string,
+): Promise<{ sockets: Socket[]; closed: () => number }> {
+  let closed = 0;
+  const sockets = await Promise.all(Array.from({ length: count }, () => openConnection(url, localAddress)));
+  for (const socket of sockets) {
+    socket.on('error', () => {});
+    socket.on('close', () => closed++);
+  }
+  return { sockets, closed: () => closed };
+}
+
+describe('connection caps', () => {
+  it('closes connections over the cap for one address at once, and still serves another address', async () => {
+    const url = await served({
+      maxConnectionsPerAddress: 3,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 10_000,
+    });
+    const held = await openMany(url, 10);
+    await eventually(() => held.closed() >= 7);
+    expect(held.closed()).toBe(7);
+    const other = await rawExchange(url, [requestHead('/healthz', { Connection: 'close' })], {
+      localAddress: '127.0.0.2',
+    });
+    expect(other.status).toBe(200);
+    held.sockets.forEach((socket) => socket.destroy());
+  });
+
+  it('closes connections over the total, and accepts again once one has gone', async () => {
+    const url = await served({ maxConnections: 4, headersTimeoutMs: 10_000, requestTimeoutMs: 10_000 });
+    const held = await openMany(url, 4);
+    const refused = await rawExchange(url, [requestHead('/healthz')], {
+      localAddress: '127.0.0.2',
+      waitMs: 2000,
+    });
+    expect(refused).toMatchObject({ closedByServer: true, body: '' });
+    expect(refused.status).toBeUndefined();
+    held.sockets[0]?.destroy();
+    await eventually(() => held.closed() >= 1);
+    const accepted = await rawExchange(url, [requestHead('/healthz', { Connection: 'close' })], {
+      localAddress: '127.0.0.2',
+    });
+    expect(accepted.status).toBe(200);
+    held.sockets.forEach((socket) => socket.destroy());
+  });
+});
+
+describe('closing the server', () => {
+  // A route that answers when the test lets it, to stand for a request still in flight.
+  function appWithSlowRoute(): { app: Hono; answer: () => void } {
+    let answer = (): void => {};
+    const app = new Hono();
+    app.get('/healthz', (context) => context.text('ok'));
+    app.get(
+      '/slow',
+      () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('done')))),
+    );
+    return { app, answer: () => answer() };
+  }
+
+  it('lets a request in flight finish, closes idle and unfinished connections, and stops accepting', async () => {
+    const { app, answer } = appWithSlowRoute();
+    const slowOnly = { headersTimeoutMs: 10_000, requestTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000 };
+    const listening = await listen(app, '127.0.0.1', 0, { ...QUICK, ...slowOnly, drainMs: 3000 });
+    const idle = await openConnection(listening.url);
+    const idleClosed = new Promise((closed) => idle.once('close', closed));
+    idle.write(requestHead('/healthz'));
+    await new Promise((answered) => idle.once('data', answered));
+    const unfinished = rawExchange(listening.url, [requestHead('/healthz', {}, false)]);
+    const inFlight = rawExchange(listening.url, [requestHead('/slow')]);
+    await pause(100);
+    let closed = false;
+    const closing = listening.close().then(() => (closed = true));
+    await idleClosed;
+    await pause(200);
+    expect(closed).toBe(false);
+    answer();
+    await closing;
+    expect(await inFlight).toMatchObject({ status: 200, body: 'done', closedByServer: true });
+    expect(await unfinished).toMatchObject({ closedByServer: true });
+    await expect(openConnection(listening.url)).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('closes a request that outlasts the drain bound, and resolves every call to close', async () => {
+    const { app } = appWithSlowRoute();
+    const listening = await listen(app, '127.0.0.1', 0, { ...QUICK, drainMs: 300 });
+    const stuck = rawExchange(listening.url, [requestHead('/slow')], { waitMs: 5000 });
+    await pause(100);
+    await Promise.all([listening.close(), listening.close()]);
+    expect(await stuck).toMatchObject({ closedByServer: true, body: '' });
+  });
+});
