@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import webStandard from './eslint/web_standard_imports.js';
 
 export default tseslint.config(
   {
@@ -28,6 +29,16 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'edge/**/*.ts', 'src/**/*.ts'],
+    plugins: { 'web-standard': webStandard },
+    rules: {
+      'web-standard/no-node-imports': [
+        'error',
+        { rootDir: import.meta.dirname, roots: ['server/app.ts', 'edge/worker.ts'] },
+      ],
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },

@@ -17,6 +17,7 @@ describe('server settings', () => {
       staticDir: 'dist',
       accessLog: 'text',
       frontDoor: DEFAULT_FRONT_DOOR_LIMITS,
+      upstreamTimeoutMs: 10000,
     });
   });
 
@@ -37,13 +38,14 @@ describe('server settings', () => {
       CACHE_GEOCODING_SECONDS: '3600',
       STATIC_DIR: 'dist-e2e',
       ACCESS_LOG: 'JSON',
+      UPSTREAM_TIMEOUT_MS: '500',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key', trustProxy: true });
     expect(settings.darkApiKey).toBeUndefined();
     expect(settings.darkUpstream).toBe('http://127.0.0.1:4000');
     expect(settings.rateLimit).toEqual({ burst: 5, perMinute: 10 });
     expect(settings.cacheSeconds).toEqual({ forecast: 0, geocoding: 3600 });
-    expect(settings).toMatchObject({ staticDir: 'dist-e2e', accessLog: 'json' });
+    expect(settings).toMatchObject({ staticDir: 'dist-e2e', accessLog: 'json', upstreamTimeoutMs: 500 });
     expect(settings.simulatedRateLimit).toEqual({ burst: 7, perMinute: 70 });
     expect(settings.upstreamCallsPerMinute).toBe(99);
   });
@@ -63,6 +65,7 @@ describe('server settings', () => {
     [{ DARK_UPSTREAM: 'http://10.0.0.8:8080' }, /DARK_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://localhost.example.com' }, /DARK_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
+    [{ UPSTREAM_TIMEOUT_MS: '10' }, /UPSTREAM_TIMEOUT_MS/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

@@ -10,6 +10,7 @@ import {
 } from './forwarding/rate_limit';
 import { upstreamProblem } from './forwarding/upstream_urls';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';
 
 /** Everything the server reads from its environment at start-up. */
 export interface ServerSettings {
@@ -31,6 +32,8 @@ export interface ServerSettings {
   readonly accessLog: AccessLogFormat;
   /** Timeouts and caps on connections, before any route sees a request. */
   readonly frontDoor: FrontDoorLimits;
+  /** How long a forwarded request waits for the upstream before answering 504. */
+  readonly upstreamTimeoutMs: number;
 }
 
 export type AccessLogFormat = 'text' | 'json' | 'off';
@@ -138,6 +141,7 @@ export function readServerSettings(env: Environment): ServerSettings {
     staticDir: setting(env, 'STATIC_DIR') ?? 'dist',
     accessLog: oneOf(env, 'ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
     frontDoor: frontDoorLimits(env, trustProxy),
+    upstreamTimeoutMs: wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000),
   };
 }
 

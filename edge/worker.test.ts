@@ -1,0 +1,208 @@
+import { Miniflare } from 'miniflare';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startAppServer } from '../scripts/app_server';
+import { buildServer } from '../scripts/build_server';
+import { buildEdge } from '../scripts/build_edge';
+import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const GEO_KEY = 'edge-test-geocoding-key-5e1f';
+const PLACE_ANSWER = readFileSync(`${root}src/test_support/fixtures/geocode-toledo-ok.json`);
+const BURST = 5;
+
+// The same settings for the worker and the Node server: geocoding forwarded to the stand-in,
+// forecasts simulated, a small burst so the limit is reached quickly.
+const SETTINGS: Record<string, string> = {
+  GEO_API_KEY: GEO_KEY,
+  RATE_LIMIT_BURST: String(BURST),
+  RATE_LIMIT_PER_MINUTE: '1',
+  UPSTREAM_TIMEOUT_MS: '500',
+};
+
+interface WranglerConfig {
+  readonly main: string;
+  readonly compatibility_date: string;
+  readonly vars: Record<string, string>;
+  readonly durable_objects: { readonly bindings: readonly { name: string; class_name: string }[] };
+}
+
+// The worker runs here as wrangler.jsonc deploys it: its script, date, variables and bindings.
+const wrangler = ts.parseConfigFileTextToJson('wrangler.jsonc', readFileSync(`${root}wrangler.jsonc`, 'utf8'))
+  .config as WranglerConfig;
+
+let upstream: StandInUpstream;
+let node: RunningServer;
+let edge: Miniflare;
+let edgeUrl: string;
+let otherEdgeUrl: string;
+
+beforeAll(async () => {
+  // The stand-in answers as the geocoding service does, gzipped when asked; "silent" it never answers.
+  upstream = await standInUpstream((incoming, response) => {
+    if ((incoming.url ?? '').includes('address=silent')) return;
+    const gzip = /gzip/.test(incoming.headers['accept-encoding'] ?? '');
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=UTF-8',
+      'cache-control': 'public, max-age=86400',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    response.end(gzip ? gzipSync(PLACE_ANSWER) : PLACE_ANSWER);
+  });
+  const settings = { ...SETTINGS, GEO_UPSTREAM: upstream.url, DARK_UPSTREAM: 'http://127.0.0.1:9' };
+  await Promise.all([buildEdge({ gazetteer: false }), buildServer()]);
+  node = await startAppServer({}, { ...settings, ACCESS_LOG: 'off' });
+  // Two instances of the worker, as two of Cloudflare's would be, with one namespace of rate buckets.
+  // Each is reached on a socket of its own, past Miniflare's imitation of Cloudflare's front line
+  // (which compresses afresh for the client): what is compared is what the worker itself sends.
+  const worker = {
+    modules: true,
+    scriptPath: `${root}${wrangler.main}`,
+    compatibilityDate: wrangler.compatibility_date,
+    bindings: { ...wrangler.vars, ...settings },
+    unsafeDirectSockets: [{ host: '127.0.0.1', port: 0 }],
+  };
+  const objects = (scriptName?: string) =>
+    Object.fromEntries(
+      wrangler.durable_objects.bindings.map(({ name, class_name }) => [
+        name,
+        scriptName === undefined ? class_name : { className: class_name, scriptName },
+      ]),
+    );
+  edge = new Miniflare({
+    workers: [
+      { ...worker, name: 'edge-a', durableObjects: objects() },
+      { ...worker, name: 'edge-b', durableObjects: objects('edge-a') },
+    ],
+  });
+  await edge.ready;
+  edgeUrl = (await edge.unsafeGetDirectURL('edge-a')).origin;
+  otherEdgeUrl = (await edge.unsafeGetDirectURL('edge-b')).origin;
+}, 120_000);
+
+afterAll(async () => {
+  await edge?.dispose();
+  await node?.stop();
+  await upstream?.close();
+});
+
+interface Raw {
+  readonly status: number;
+  readonly headers: Record<string, string | undefined>;
+  readonly body: Buffer;
+}
+
+/** A GET as a browser sends it, read as the bytes on the wire: nothing decompressed on the way. */
+function rawGet(origin: string, path: string, headers: Record<string, string>): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    request(new URL(path, origin), { headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers as Record<string, string | undefined>,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const COMPARED_HEADERS = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+
+/** What is compared of an answer: its status, the headers that shape it, and its bytes by their hash. */
+function shown(answer: Raw): { status: number; headers: Record<string, string | undefined>; body: string } {
+  const headers = Object.fromEntries(COMPARED_HEADERS.map((name) => [name, answer.headers[name]]));
+  const hash = createHash('sha256').update(answer.body).digest('hex');
+  return { status: answer.status, headers, body: `${answer.body.length} bytes, sha256 ${hash}` };
+}
+
+const assetPath = `/assets/${readdirSync(`${root}dist/assets`).find((name) => name.endsWith('.js'))}`;
+const ENCODINGS = ['br, gzip', 'gzip', 'identity'];
+let client = 0;
+/** A client address of its own for each request group, so that no test spends another's allowance. */
+const nextClient = (): string => `203.0.113.${++client}`;
+
+describe('the worker in workerd', () => {
+  it.each(
+    ENCODINGS.flatMap((encoding) =>
+      ['/', assetPath, '/maps/api/geocode/json?address=Toledo&key=demo'].map((path) => [path, encoding]),
+    ),
+  )('answers %s with accept-encoding "%s" byte for byte as the Node server does', async (path, encoding) => {
+    const headers = { 'accept-encoding': encoding, 'cf-connecting-ip': nextClient() };
+    const [fromNode, fromEdge] = await Promise.all([
+      rawGet(node.origin, path, headers),
+      rawGet(edgeUrl, path, headers),
+    ]);
+    expect(fromNode.status).toBe(200);
+    expect(shown(fromEdge)).toEqual(shown(fromNode));
+  });
+
+  it.each(ENCODINGS)(
+    'answers a simulated forecast with accept-encoding "%s" byte for byte as the Node server does',
+    async (encoding) => {
+      const path = '/forecast/demo/43.86,18.41?lang=bs&units=si';
+      const headers = { 'accept-encoding': encoding, 'cf-connecting-ip': nextClient() };
+      // The forecast moves with the clock: compared only when the Node server's answers on either
+      // side of the worker's are the same.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const before = await rawGet(node.origin, path, headers);
+        const fromEdge = await rawGet(edgeUrl, path, headers);
+        const after = await rawGet(node.origin, path, headers);
+        if (!before.body.equals(after.body)) continue;
+        expect(before.status).toBe(200);
+        expect(shown(fromEdge)).toEqual(shown(before));
+        return;
+      }
+      throw new Error('the forecast changed under every attempt');
+    },
+  );
+
+  it('holds one allowance per client address across both instances, with Retry-After', async () => {
+    const path = '/maps/api/geocode/json?address=Toledo&key=demo';
+    const headers = { 'cf-connecting-ip': nextClient() };
+    const answers: Raw[] = [];
+    for (let index = 0; index <= BURST; index++) {
+      answers.push(await rawGet(index % 2 === 0 ? edgeUrl : otherEdgeUrl, path, headers));
+    }
+    expect(answers.map((answer) => answer.status)).toEqual([...Array<number>(BURST).fill(200), 429]);
+    const refused = answers[BURST]!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(refused.body.toString('utf8'))).toMatchObject({ status: 'OVER_QUERY_LIMIT' });
+    // Another address still has its own allowance.
+    expect((await rawGet(otherEdgeUrl, path, { 'cf-connecting-ip': nextClient() })).status).toBe(200);
+  });
+
+  it('gives two waiters on one silent upstream call each a 504 of its own', async () => {
+    const path = '/maps/api/geocode/json?address=silent&key=demo';
+    const before = upstream.requests.length;
+    const answers = await Promise.all([
+      rawGet(edgeUrl, path, { 'cf-connecting-ip': nextClient() }),
+      rawGet(edgeUrl, path, { 'cf-connecting-ip': nextClient() }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([504, 504]);
+    for (const answer of answers)
+      expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ results: [] });
+    expect(upstream.requests.length - before).toBe(1);
+  });
+
+  it('answers a second asking, on the other instance, from the Cache API without reaching the upstream', async () => {
+    const path = '/maps/api/geocode/json?address=Cached%20Place&key=demo';
+    const asked = (): number => upstream.requests.filter((line) => line.includes('address=Cached')).length;
+    const first = await rawGet(edgeUrl, path, { 'cf-connecting-ip': nextClient() });
+    expect(asked()).toBe(1);
+    const second = await rawGet(otherEdgeUrl, path, { 'cf-connecting-ip': nextClient() });
+    expect(asked()).toBe(1);
+    expect(shown(second)).toEqual(shown(first));
+    expect(upstream.requests.find((line) => line.includes('address=Cached'))).toContain(GEO_KEY);
+    expect(second.body.toString('utf8')).not.toContain(GEO_KEY);
+  });
+});

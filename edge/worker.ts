@@ -1,0 +1,58 @@
+import type { Hono } from 'hono';
+import builtFiles from 'prognoza:built-files';
+import { bundledGazetteer } from 'prognoza:gazetteer';
+import { createApp } from '../server/app';
+import { clientAddressReader } from '../server/forwarding/client_address';
+import { readServerSettings } from '../server/server_settings';
+import { decodedFiles } from './built_files';
+import { RateLimitBucket, durableRateLimiter } from './durable_rate_limiter';
+import { type EdgeEnv, textVariables } from './edge_env';
+import { WorkersAnswerCache } from './workers_answer_cache';
+
+export { RateLimitBucket };
+
+/** The app as the Node server builds it, with the edge's own state: Durable Objects and the Cache API. */
+function edgeApp(env: EdgeEnv): Hono {
+  const settings = readServerSettings(textVariables(env));
+  return createApp({
+    ...settings,
+    staticFiles: decodedFiles(builtFiles),
+    ...(bundledGazetteer === undefined ? {} : { gazetteer: bundledGazetteer }),
+    rateLimiter: durableRateLimiter(env.RATE_LIMITER),
+    answerCache: new WorkersAnswerCache(caches.default),
+    // Cloudflare writes the client's address here itself; a client cannot set it.
+    clientAddress: clientAddressReader(false, (context) => context.req.header('cf-connecting-ip')),
+  });
+}
+
+/**
+ * workerd compresses any body whose response names a content-encoding, unless told the body is encoded
+ * already. Every such body here is: the built files' br and gzip copies, and the simulated answers.
+ */
+function sentAsEncoded(response: Response): Response {
+  if (!response.headers.has('content-encoding')) return response;
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    encodeBody: 'manual',
+  });
+}
+
+let app: Hono | undefined;
+
+export default {
+  async fetch(request: Request, env: EdgeEnv, context: ExecutionContext): Promise<Response> {
+    try {
+      app ??= edgeApp(env);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`prognoza is not set up: ${reason}`);
+      return new Response(`prognoza is not set up: ${reason}\n`, {
+        status: 503,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+      });
+    }
+    return sentAsEncoded(await app.fetch(request, env, context));
+  },
+} satisfies ExportedHandler<EdgeEnv>;
