@@ -7,6 +7,7 @@ export interface EncodedFile {
   readonly gzip?: string;
   readonly contentType: string;
   readonly etag: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
@@ -26,6 +27,7 @@ export function decodedFiles(encoded: Readonly<Record<string, EncodedFile>>): St
       ...(file.gzip === undefined ? {} : { gzip: bytesOf(file.gzip) }),
       contentType: file.contentType,
       etag: file.etag,
+      ...(file.headers === undefined ? {} : { headers: file.headers }),
     });
   }
   return files;

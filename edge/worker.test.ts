@@ -44,8 +44,15 @@ let otherEdgeUrl: string;
 
 beforeAll(async () => {
   // The stand-in answers as the geocoding service does, gzipped when asked; "silent" it never answers.
+  // It fails the Node server's own lookup of the first place, so that server keeps the page the worker
+  // has: without the first forecast's preload, which only that lookup can add.
   upstream = await standInUpstream((incoming, response) => {
-    if ((incoming.url ?? '').includes('address=silent')) return;
+    const url = incoming.url ?? '';
+    if (url.includes('address=silent')) return;
+    if (url.includes('address=Podgorica')) {
+      response.writeHead(500).end();
+      return;
+    }
     const gzip = /gzip/.test(incoming.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'content-type': 'application/json; charset=UTF-8',
@@ -116,7 +123,15 @@ function rawGet(origin: string, path: string, headers: Record<string, string>): 
   });
 }
 
-const COMPARED_HEADERS = ['content-type', 'content-encoding', 'cache-control', 'etag', 'vary'];
+const COMPARED_HEADERS = [
+  'content-type',
+  'content-encoding',
+  'cache-control',
+  'etag',
+  'vary',
+  'content-security-policy',
+  'x-content-type-options',
+];
 
 /** What is compared of an answer: its status, the headers that shape it, and its bytes by their hash. */
 function shown(answer: Raw): { status: number; headers: Record<string, string | undefined>; body: string } {

@@ -4,7 +4,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build as buildApp } from 'vite';
 import type { EncodedFile } from '../edge/built_files';
-import { loadBuild } from '../server/static/load_build';
+import { writePage } from '../server/static/first_visit_page';
+import { loadBuild, staticFileOf } from '../server/static/load_build';
+import type { StaticFile } from '../server/static/static_files';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -27,16 +29,36 @@ export interface EdgeBuild {
   readonly limitBytes: number;
 }
 
+/**
+ * The page as the Node server serves it until its own lookup of the first place has answered: its code
+ * inlined and its policy set, without the first forecast's preload. The worker cannot ask for that
+ * place here at build time, and a place found by another geocoder may lie elsewhere.
+ */
+async function servedPage(files: Map<string, StaticFile>): Promise<void> {
+  const built = files.get('index.html');
+  if (built === undefined) return;
+  const page = await writePage(new TextDecoder().decode(built.body), undefined);
+  files.set(
+    'index.html',
+    staticFileOf('index.html', new TextEncoder().encode(page.html), {
+      'content-security-policy': page.contentSecurityPolicy,
+    }),
+  );
+}
+
 async function encodedBuild(folder: string): Promise<Record<string, EncodedFile>> {
   const encode = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
+  const files = await loadBuild(folder);
+  await servedPage(files);
   const encoded: Record<string, EncodedFile> = {};
-  for (const [name, file] of await loadBuild(folder)) {
+  for (const [name, file] of files) {
     encoded[name] = {
       body: encode(file.body),
       ...(file.br === undefined ? {} : { br: encode(file.br) }),
       ...(file.gzip === undefined ? {} : { gzip: encode(file.gzip) }),
       contentType: file.contentType,
       etag: file.etag,
+      ...(file.headers === undefined ? {} : { headers: file.headers }),
     };
   }
   return encoded;
