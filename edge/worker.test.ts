@@ -1,6 +1,6 @@
 import { Miniflare } from 'miniflare';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -140,7 +140,6 @@ function shown(answer: Raw): { status: number; headers: Record<string, string | 
   return { status: answer.status, headers, body: `${answer.body.length} bytes, sha256 ${hash}` };
 }
 
-const assetPath = `/assets/${readdirSync(`${root}dist/assets`).find((name) => name.endsWith('.js'))}`;
 const ENCODINGS = ['br, gzip', 'gzip', 'identity'];
 let client = 0;
 /** A client address of its own for each request group, so that no test spends another's allowance. */
@@ -149,7 +148,10 @@ const nextClient = (): string => `203.0.113.${++client}`;
 describe('the worker in workerd', () => {
   it.each(
     ENCODINGS.flatMap((encoding) =>
-      ['/', assetPath, '/maps/api/geocode/json?address=Toledo&key=demo'].map((path) => [path, encoding]),
+      ['/', '/sw.js', '/icon-192.png', '/maps/api/geocode/json?address=Toledo&key=demo'].map((path) => [
+        path,
+        encoding,
+      ]),
     ),
   )('answers %s with accept-encoding "%s" byte for byte as the Node server does', async (path, encoding) => {
     const headers = { 'accept-encoding': encoding, 'cf-connecting-ip': nextClient() };
