@@ -1,7 +1,6 @@
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
-import { BottomView } from './bottom_view';
-import { HourView } from './hourly_view';
 import { MidView } from './mid_view';
+import { BottomView, HourView } from './strips';
 
 export interface ForecastSectionsProps {
   readonly forecast: WeatherForecastModel;

@@ -1,4 +1,3 @@
-import type { VNode } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Data, WeatherForecastModel } from '../model/weather_forecast_model';
 import { texts } from '../texts';
@@ -19,24 +18,18 @@ import './views.css';
 /** The fields a card reads, which an hour and a day both have. */
 export type StripPoint = Pick<Data, 'time' | 'summary' | 'icon' | 'windSpeed' | 'windBearing' | 'humidity'>;
 
-/** The card rows in which the hourly and the daily card differ. */
-export interface CardRows<P extends StripPoint> {
-  readonly points: (forecast: WeatherForecastModel) => readonly P[] | null;
-  readonly title: (time: Date) => string;
-  readonly temperature: (point: P) => { readonly shown: ValueText; readonly spoken: ValueText };
-  /** One line cut off at the right, or wrapped to the card's width. */
-  readonly summaryLayout: 'one-line' | 'wrapped';
-}
-
-/** The strip rows in which the hourly and the daily strip differ. */
-export interface StripRows {
+/** Everything in which the hourly and the daily strip differ; the rest is the same `Strip`. */
+export interface StripRows<P extends StripPoint> {
   /** Tells the two strips' element ids apart. */
   readonly name: string;
   readonly header: string;
   readonly maxCards: number;
   readonly topLeftColour: string;
-  readonly points: (forecast: WeatherForecastModel) => readonly unknown[] | null;
-  readonly card: (forecast: WeatherForecastModel, index: number) => VNode | null;
+  readonly points: (forecast: WeatherForecastModel) => readonly P[] | null;
+  readonly title: (time: Date) => string;
+  readonly temperature: (point: P) => { readonly shown: ValueText; readonly spoken: ValueText };
+  /** One line cut off at the right, or wrapped to the card's width. */
+  readonly summaryLayout: 'one-line' | 'wrapped';
 }
 
 /**
@@ -48,20 +41,19 @@ export function cardCount(points: number, maxCards: number): number {
 }
 
 /** One strip: its header in capitals over a box of cards that scrolls sideways; none without a card. */
-export function Strip({
+export function Strip<P extends StripPoint>({
   forecast,
   rows,
 }: {
   readonly forecast: WeatherForecastModel;
-  readonly rows: StripRows;
+  readonly rows: StripRows<P>;
 }) {
   const headerId = `${rows.name}-${useId()}`;
   const points = rows.points(forecast);
   // A block of one point (the live service sends them) or none gives no card: a header over an empty
   // box would promise a forecast that is not there.
   const count = points === null ? 0 : cardCount(points.length, rows.maxCards);
-  if (count === 0) return null;
-  const cards = Array.from({ length: count }, (_, k) => rows.card(forecast, k + 1));
+  if (points === null || count === 0) return null;
   return (
     <section class="strip">
       <h2 class="strip__header" id={headerId}>
@@ -70,9 +62,9 @@ export function Strip({
       <div class="strip__box">
         {/* Focusable so that the strip scrolls from the keyboard too. */}
         <ul class="strip__list" aria-labelledby={headerId} tabIndex={0}>
-          {cards.map((card, k) => (
+          {points.slice(1, count + 1).map((point, k) => (
             <li key={k} class="strip__card" style={{ '--card-colour': rows.topLeftColour }}>
-              {card}
+              {cardContent(rows, point)}
             </li>
           ))}
         </ul>
@@ -81,14 +73,11 @@ export function Strip({
   );
 }
 
-/** The content of one card: a sentence for screen readers over the drawn card, which they skip. */
-export function stripCard<P extends StripPoint>(
-  rows: CardRows<P>,
-  forecast: WeatherForecastModel,
-  index: number,
-) {
-  const point = rows.points(forecast)?.[index];
-  if (point === undefined) return null;
+/**
+ * The content of one card: a sentence for screen readers over the drawn card, which they skip. A plain
+ * call rather than a component: a card has no state, and a component per card costs drawing time.
+ */
+function cardContent<P extends StripPoint>(rows: StripRows<P>, point: P) {
   const title = timeText(point.time, rows.title);
   const temperature = rows.temperature(point);
   const windSpeed = windSpeedText(point.windSpeed, 2, 'm/s');

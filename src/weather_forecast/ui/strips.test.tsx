@@ -12,8 +12,7 @@ import {
   spokenTextOf,
 } from '../../test_support/forecast_points';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
-import { BottomView } from './bottom_view';
-import { HourView } from './hourly_view';
+import { BottomView, HourView } from './strips';
 
 afterEach(cleanup);
 
@@ -48,6 +47,7 @@ describe('HourView', () => {
     [38, 12],
     [37, 12],
     [13, 12],
+    [12, 11],
     [2, 1],
   ])('%s hourly points give %s cards, card k showing element k + 1', (points, cards) => {
     const shown = cardsOf(hourlyStrip(forecastWith({ hourly: hours(points) })));

@@ -1,0 +1,53 @@
+import type { Data, WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
+import { texts } from '../texts';
+import { Util } from '../util/forecast_util';
+import { shown, spoken, temperatureText, type ValueText, wholeDegreesText } from './measurement_texts';
+import { Strip, type StripRows } from './strip';
+
+/** "4 - 13°C"; spoken as a range, since a reader would say the dash as "minus". */
+function temperatureRange(day: WeatherData): { shown: ValueText; spoken: ValueText } {
+  const { temperatureMin: min, temperatureMax: max } = day;
+  const [minDegrees, maxDegrees] = [wholeDegreesText(min), wholeDegreesText(max)];
+  if (minDegrees === null && maxDegrees === null) return { shown: null, spoken: null };
+  return {
+    shown: `${shown(minDegrees)} - ${shown(maxDegrees)}°C`,
+    spoken: texts.temperatureRangeSpoken(spoken(temperatureText(min)), spoken(temperatureText(max))),
+  };
+}
+
+/** The next 12 hours. */
+const hourlyStrip: StripRows<Data> = {
+  name: 'hourly-strip',
+  header: texts.hourlyHeader,
+  maxCards: 12,
+  topLeftColour: '#FFAB40',
+  points: (forecast) => forecast.hourly?.data ?? null,
+  title: (time) => `${Util.getShortDate(time)}, ${Util.getHour(time)}`,
+  temperature: (hour) => ({
+    shown: temperatureText(hour.temperature),
+    spoken: temperatureText(hour.temperature),
+  }),
+  summaryLayout: 'one-line',
+};
+
+/** The next 7 days. */
+const dailyStrip: StripRows<WeatherData> = {
+  name: 'daily-strip',
+  header: texts.dailyHeader,
+  maxCards: 7,
+  topLeftColour: '#448AFF',
+  points: (forecast) => forecast.daily?.data ?? null,
+  title: (time) => `${Util.getDay(time)}, ${Util.getShortDate(time)}`,
+  temperature: temperatureRange,
+  summaryLayout: 'wrapped',
+};
+
+/** The next 12 hours as a strip of cards; nothing when the answer has too few hourly points. */
+export function HourView({ forecast }: { readonly forecast: WeatherForecastModel }) {
+  return <Strip forecast={forecast} rows={hourlyStrip} />;
+}
+
+/** The next 7 days as a strip of cards; nothing when the answer has too few daily points. */
+export function BottomView({ forecast }: { readonly forecast: WeatherForecastModel }) {
+  return <Strip forecast={forecast} rows={dailyStrip} />;
+}
