@@ -1,16 +1,11 @@
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
+import { PROVIDER_PAGE_PATH as PROVIDER_PATH } from '../src/weather_forecast/attribution_line';
+import { accessibilityFindings } from './accessibility';
 import { expect, test } from './loopback_only';
+import { saveScreenshot as snap } from './screenshots';
 
-const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
-const PROVIDER_PATH = '/forecast/40.7127,-74.0059/us12/en';
 const GEOCODE_ROUTE = '**/maps/api/geocode/json?*';
 const FORECAST_ROUTE = '**/forecast/*/*?*';
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
-}
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Unesi ime grada ili mjesta' });
 const providerLink = (page: Page) => page.getByRole('button', { name: 'Dark Sky' });
@@ -203,16 +198,10 @@ test.describe('main page', () => {
   test('has no automatically detectable accessibility faults', async ({ page }) => {
     await page.goto('/');
     await expect(providerLink(page)).toBeVisible();
-    const located = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(located.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await search(page, 'Xyzzyqq');
     await expect(locatedArea(page).getByText('nije pronađeno', { exact: false })).toBeVisible();
-    const message = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(message.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+    expect(await accessibilityFindings(page)).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
-import { E2E_BUILD, startSwappableBuildServer } from './swappable_build_server';
+import { E2E_BUILD } from './e2e_build';
+import { startSwappableBuildServer } from './swappable_build_server';
 
 const FORECAST_CARDS = '.forecast-sections .strip__card';
 const APP_GREEN = '#69f0ae';

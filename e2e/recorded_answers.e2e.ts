@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
+import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
+import { saveScreenshot } from './screenshots';
 
 /*
  * The built app fed real recorded answers of the live services (see the fixtures' README for where
@@ -15,9 +17,6 @@ import { expect, test } from './loopback_only';
 
 const ROOT = join(import.meta.dirname, '..');
 const FIXTURES = join(ROOT, 'src', 'test_support', 'fixtures');
-const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
-// The folder the browser tests' own build of the app is in (see playwright.config.ts).
-const E2E_BUILD = 'dist-e2e';
 const SERVER_GEO_KEY = 'server-geo-key-0123456789';
 const SERVER_DARK_KEY = 'server-dark-key-0123456789';
 
@@ -84,7 +83,7 @@ async function openWith(page: Page, fixture: string, screenshot: string): Promis
   await page.goto(server.origin);
   await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(ADDRESS);
   await expect(page.getByRole('status')).toHaveText(`Prognoza: ${ADDRESS}`);
-  await page.screenshot({ path: join(SCREENSHOTS, `recorded-${screenshot}.png`), fullPage: true });
+  await saveScreenshot(page, `recorded-${screenshot}`);
 }
 
 /** What the located area shows, for the checks every recorded answer must pass. */

@@ -3,9 +3,8 @@ import { listen } from '../server/listen';
 import { loadBuild, staticFileOf } from '../server/static/load_build';
 import { keepServedPage } from '../server/static/served_page';
 import { simulatedApp } from '../server/testing/test_apps';
+import { E2E_BUILD } from './e2e_build';
 
-// The browser tests' own build of the app (playwright.config.ts), made before any test runs.
-export const E2E_BUILD = 'dist-e2e';
 const distFolder = fileURLToPath(new URL(`../${E2E_BUILD}/`, import.meta.url));
 
 export interface SwappableBuildServer {

@@ -1,9 +1,7 @@
-import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { accessibilityFindings } from './accessibility';
 import { expect, test } from './loopback_only';
-
-const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
+import { saveScreenshot as snap } from './screenshots';
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Trenutno vrijeme' });
 const hourlyStrip = (page: Page) => page.getByRole('list', { name: 'Prognoza narednih 12 sati:' });
@@ -13,10 +11,6 @@ async function openPodgorica(page: Page): Promise<void> {
   await page.goto('/');
   await expect(panel(page)).toBeVisible();
   await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(/Podgorica, Montenegro/);
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 }
 
 /** Boxes of the first two cards and of the strip around them, in CSS px. */
@@ -103,7 +97,7 @@ for (const viewport of phones) {
         expect(scrolled.scrollWidth).toBeGreaterThan(scrolled.clientWidth);
         expect(scrolled.scrollLeft).toBeGreaterThan(0);
         await strip.scrollIntoViewIfNeeded();
-        await page.screenshot({ path: join(SCREENSHOTS, `views-${size}-${name}-scrolled.png`) });
+        await snap(page, `views-${size}-${name}-scrolled`, { fullPage: false });
       }
       const widths = await page.evaluate(() => ({
         scrollWidth: document.documentElement.scrollWidth,
@@ -112,13 +106,9 @@ for (const viewport of phones) {
       expect(widths.scrollWidth).toBeLessThanOrEqual(widths.innerWidth);
     });
 
-    test('have no serious or critical accessibility finding', async ({ page }) => {
+    test('have no accessibility finding', async ({ page }) => {
       await openPodgorica(page);
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter(
-        (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-      );
-      expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+      expect(await accessibilityFindings(page)).toEqual([]);
     });
   });
 }

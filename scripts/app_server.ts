@@ -3,6 +3,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { SERVER_ENTRY, buildServer } from './build_server';
+import { NOWHERE } from '../src/test_support/loopback';
 import { waitForOutput } from './child_output';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -41,8 +42,8 @@ export async function startAppServer(
     HOST: '127.0.0.1',
     PORT: '0',
     // No keys: both routes simulated. Loopback upstreams in case a key is set in this shell.
-    GEO_UPSTREAM: 'http://127.0.0.1:9',
-    DARK_UPSTREAM: 'http://127.0.0.1:9',
+    GEO_UPSTREAM: NOWHERE,
+    DARK_UPSTREAM: NOWHERE,
     // The load comes from one loopback address; the per-client limit would answer most of it 429.
     SIMULATED_RATE_LIMIT_BURST: '1000000',
     SIMULATED_RATE_LIMIT_PER_MINUTE: '1000000',

@@ -2,6 +2,7 @@ import { createApp } from '../server/app';
 import { loadGazetteer } from '../server/simulated/load_gazetteer';
 import { loadBuild } from '../server/static/load_build';
 import { keepServedPage } from '../server/static/served_page';
+import { NOWHERE } from '../src/test_support/loopback';
 
 export interface ServedSize {
   /** Body bytes on the wire, headers not included. */
@@ -12,8 +13,8 @@ export interface ServedSize {
 
 // What a phone's browser sends; the server picks br over gzip when it has both.
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
-// Static files never reach a service; loopback placeholders make sure nothing could leave the machine.
-const UNUSED_UPSTREAM = 'http://127.0.0.1:9';
+// Static files and the simulated lookup never reach an upstream; this makes sure nothing could.
+const UNUSED_UPSTREAM = NOWHERE;
 
 /**
  * Asks the app's own server, in process, for each file as a phone would, and weighs what it sends: the

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { type AppConfig, createApp } from '../app';
 import type { Gazetteer } from '../simulated/gazetteer';
 import { loadGazetteer } from '../simulated/load_gazetteer';
+import { NOWHERE } from '../../src/test_support/loopback';
 
 let gazetteer: Promise<Gazetteer> | undefined;
 
@@ -12,7 +13,7 @@ export function sharedGazetteer(): Promise<Gazetteer> {
 }
 
 // Nothing in a test may leave the machine, so even unused upstreams point at a closed loopback port.
-export const NOWHERE = 'http://127.0.0.1:9';
+export { NOWHERE };
 
 /** An app with both services simulated, quiet, and any setting overridden. */
 export function simulatedApp(overrides: Partial<AppConfig> = {}): Hono {

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PROVIDER_PAGE_PATH } from './attribution_line';
 import { browserLinkOpener } from './link_opener';
 
 describe('browserLinkOpener', () => {
   it.each([
-    ['https://darksky.net/forecast/40.7127,-74.0059/us12/en', true],
-    ['http://127.0.0.1:4180/provider/forecast/40.7127,-74.0059/us12/en', true],
+    [`https://darksky.net${PROVIDER_PAGE_PATH}`, true],
+    [`http://127.0.0.1:4180/provider${PROVIDER_PAGE_PATH}`, true],
     ['javascript:alert(1)', false],
     ['mailto:someone@example.org', false],
-    ['/forecast/40.7127,-74.0059/us12/en', false],
+    [PROVIDER_PAGE_PATH, false],
     ['', false],
   ])('can open %j: %s', async (url, expected) => {
     const opener = browserLinkOpener({ open: vi.fn(() => null) });

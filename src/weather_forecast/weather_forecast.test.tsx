@@ -11,7 +11,9 @@ import {
   serviceFailure,
 } from '../test_support/flow_fakes';
 import { forecastWith, hourPoint } from '../test_support/forecast_points';
+import { NOWHERE } from '../test_support/loopback';
 import { nodeHttpFetch, startHoldingServer } from '../test_support/http_stub';
+import { PROVIDER_PAGE_PATH } from './attribution_line';
 import { GeocodingModel } from './model/geocoding_model';
 import { WeatherForecastModel } from './model/weather_forecast_model';
 import type { LinkOpener } from './link_opener';
@@ -20,8 +22,8 @@ import { texts } from './texts';
 import { type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';
 import { WeatherForecast } from './weather_forecast';
 
-const PROVIDER = 'http://127.0.0.1:9/provider';
-const PROVIDER_LINK = `${PROVIDER}/forecast/40.7127,-74.0059/us12/en`;
+const PROVIDER = `${NOWHERE}/provider`;
+const PROVIDER_LINK = `${PROVIDER}${PROVIDER_PAGE_PATH}`;
 
 /** A link opener that records what it was asked and answers as told. */
 class FakeLinkOpener implements LinkOpener {
