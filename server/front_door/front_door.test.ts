@@ -194,17 +194,31 @@ describe('connection caps', () => {
   });
 
   it('closes connections over the total, and accepts again once one has gone', async () => {
-    const url = await served({ maxConnections: 4, headersTimeoutMs: 10_000, requestTimeoutMs: 10_000 });
-    const held = await openMany(url, 4);
-    const refused = await rawExchange(url, [requestHead('/healthz')], {
+    const listening = await listen(simulatedApp(), '127.0.0.1', 0, {
+      ...QUICK,
+      maxConnections: 4,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 10_000,
+    });
+    servers.push(listening);
+    const openOnServer = (): Promise<number> =>
+      new Promise((resolve) => listening.server.getConnections((_error, count) => resolve(count)));
+    // The server accepts and forgets connections on its own turn of the event loop, after the client's.
+    const untilOpenOnServer = async (expected: number): Promise<void> => {
+      for (let waited = 0; (await openOnServer()) !== expected && waited < 3000; waited += 20)
+        await pause(20);
+    };
+    const held = await openMany(listening.url, 4);
+    await untilOpenOnServer(4);
+    const refused = await rawExchange(listening.url, [requestHead('/healthz')], {
       localAddress: '127.0.0.2',
       waitMs: 2000,
     });
     expect(refused).toMatchObject({ closedByServer: true, body: '' });
     expect(refused.status).toBeUndefined();
     held.sockets[0]?.destroy();
-    await eventually(() => held.closed() >= 1);
-    const accepted = await rawExchange(url, [requestHead('/healthz', { Connection: 'close' })], {
+    await untilOpenOnServer(3);
+    const accepted = await rawExchange(listening.url, [requestHead('/healthz', { Connection: 'close' })], {
       localAddress: '127.0.0.2',
     });
     expect(accepted.status).toBe(200);
