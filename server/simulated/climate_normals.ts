@@ -43,6 +43,9 @@ function readStations(rows: readonly (readonly (number | null)[])[]): Station[] 
 }
 
 const STATIONS = readStations(normalsTable.stations);
+// The stations' coordinates side by side, for the one pass over all of them that each place costs.
+const LATITUDES = Float64Array.from(STATIONS, (station) => station.latitude);
+const LONGITUDES = Float64Array.from(STATIONS, (station) => station.longitude);
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 
@@ -108,16 +111,34 @@ export function placeClimate(latitude: number, longitude: number): PlaceClimate 
   };
 }
 
-/** The `count` stations nearest a place, nearest first; one pass, no sort of the whole table. */
+/**
+ * The `count` stations nearest a place, nearest first. One pass ranks all stations by a flat-earth
+ * distance in degrees (cheap, and it orders near stations as the true distance does); only the few
+ * kept get the great-circle distance.
+ */
 export function nearestStations(latitude: number, longitude: number, count: number): Ranked[] {
-  const best: Ranked[] = [];
-  for (const station of STATIONS) {
-    const km = distanceKm(latitude, longitude, station.latitude, station.longitude);
-    if (best.length === count && km >= (best[count - 1]?.km ?? Infinity)) continue;
+  const cosLatitude = Math.cos(radians(latitude));
+  const best: { index: number; rough: number }[] = [];
+  let worstKept = Infinity;
+  for (let index = 0; index < LATITUDES.length; index++) {
+    const north = latitude - (LATITUDES[index] ?? 0);
+    if (best.length === count && north * north >= worstKept) continue;
+    const dLng = Math.abs(longitude - (LONGITUDES[index] ?? 0));
+    const east = Math.min(dLng, 360 - dLng) * cosLatitude;
+    const rough = north * north + east * east;
+    if (best.length === count && rough >= worstKept) continue;
     let at = best.length;
-    while (at > 0 && (best[at - 1]?.km ?? 0) > km) at--;
-    best.splice(at, 0, { station, km });
+    while (at > 0 && (best[at - 1]?.rough ?? 0) > rough) at--;
+    best.splice(at, 0, { index, rough });
     if (best.length > count) best.pop();
+    if (best.length === count) worstKept = best[count - 1]?.rough ?? Infinity;
   }
-  return best;
+  return best
+    .flatMap(({ index }) => {
+      const station = STATIONS[index];
+      return station === undefined
+        ? []
+        : [{ station, km: distanceKm(latitude, longitude, station.latitude, station.longitude) }];
+    })
+    .sort((a, b) => a.km - b.km);
 }

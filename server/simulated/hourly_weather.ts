@@ -1,7 +1,14 @@
 import { getPosition } from 'suncalc';
-import { apparentTemperatureOf, dayNormals, dewPointOf, saturationVapour, solarHour } from './climate';
+import {
+  type DayNormals,
+  apparentTemperatureOf,
+  dayNormals,
+  dewPointOf,
+  saturationVapour,
+  solarHour,
+} from './climate';
 import { type PlaceClimate, placeClimate } from './climate_normals';
-import { seedOf, smoothNoise } from './seeded_noise';
+import { knotValue, seedOf, smoothNoise } from './seeded_noise';
 
 export type PrecipType = 'rain' | 'sleet' | 'snow';
 
@@ -54,6 +61,8 @@ export interface SimulatedPlace {
   readonly longitude: number;
   readonly seed: number;
   readonly climate: PlaceClimate;
+  /** Each day's normals, worked out once for all the hours of that day. */
+  readonly normalsByDay: Map<number, DayNormals>;
 }
 
 /** Looks up what the simulation needs of a place once, so each hour of it costs little. */
@@ -63,7 +72,18 @@ export function simulatedPlace(latitude: number, longitude: number): SimulatedPl
     longitude,
     seed: placeSeed(latitude, longitude),
     climate: placeClimate(latitude, longitude),
+    normalsByDay: new Map(),
   };
+}
+
+function normalsOfDay(place: SimulatedPlace, unixSeconds: number): DayNormals {
+  const day = Math.floor(unixSeconds / 86400);
+  let normals = place.normalsByDay.get(day);
+  if (normals === undefined) {
+    normals = dayNormals(place.climate, day * 86400 + 43200);
+    place.normalsByDay.set(day, normals);
+  }
+  return normals;
 }
 
 // Weather spells: each stretch of this many hours is wet or dry as a whole, so rain comes in spells.
@@ -85,10 +105,11 @@ function precipTypeAt(temperature: number): PrecipType {
 function wetnessAt(seed: number, hours: number, wetChance: number): number {
   const position = hours / SPELL_HOURS;
   const spell = Math.floor(position);
-  const wet = (knot: number): number =>
-    smoothNoise(seed, Channel.Wet, knot * SPELL_HOURS, SPELL_HOURS) < wetChance ? 1 : 0;
+  const wetBefore = knotValue(seed, Channel.Wet, spell) < wetChance ? 1 : 0;
+  const wetAfter = knotValue(seed, Channel.Wet, spell + 1) < wetChance ? 1 : 0;
+  if (wetBefore === wetAfter) return wetBefore;
   const eased = (1 - Math.cos(Math.PI * (position - spell))) / 2;
-  return wet(spell) + (wet(spell + 1) - wet(spell)) * eased;
+  return wetBefore + (wetAfter - wetBefore) * eased;
 }
 
 /**
@@ -99,7 +120,7 @@ function wetnessAt(seed: number, hours: number, wetChance: number): number {
 export function weatherAt(place: SimulatedPlace, unixSeconds: number): HourWeather {
   const { latitude, longitude, seed } = place;
   const hours = unixSeconds / 3600;
-  const normals = dayNormals(place.climate, unixSeconds);
+  const normals = normalsOfDay(place, unixSeconds);
   // A wet spell reaches into the next calendar day now and then, so spells are a little rarer than wet days.
   const wetness = wetnessAt(seed, hours, normals.wetChance * 0.8);
 

@@ -22,7 +22,8 @@ export function seedOf(...parts: readonly number[]): number {
   return hash >>> 0;
 }
 
-function knotValue(seed: number, channel: number, knot: number): number {
+/** A value in [0, 1) for one whole-numbered step of a channel; the same inputs always give the same value. */
+export function knotValue(seed: number, channel: number, knot: number): number {
   return mulberry32Step(mixed(mixed(mixed(0x811c9dc5, seed), channel), knot) >>> 0);
 }
 
