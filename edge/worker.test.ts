@@ -1,13 +1,12 @@
-import { Miniflare } from 'miniflare';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { buildServer } from '../scripts/build_server';
+import { type RunningEdge, startEdge } from '../scripts/edge_server';
 import { buildEdge } from '../scripts/build_edge';
 import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
 
@@ -25,20 +24,9 @@ const SETTINGS: Record<string, string> = {
   UPSTREAM_TIMEOUT_MS: '500',
 };
 
-interface WranglerConfig {
-  readonly main: string;
-  readonly compatibility_date: string;
-  readonly vars: Record<string, string>;
-  readonly durable_objects: { readonly bindings: readonly { name: string; class_name: string }[] };
-}
-
-// The worker runs here as wrangler.jsonc deploys it: its script, date, variables and bindings.
-const wrangler = ts.parseConfigFileTextToJson('wrangler.jsonc', readFileSync(`${root}wrangler.jsonc`, 'utf8'))
-  .config as WranglerConfig;
-
 let upstream: StandInUpstream;
 let node: RunningServer;
-let edge: Miniflare;
+let edge: RunningEdge;
 let edgeUrl: string;
 let otherEdgeUrl: string;
 
@@ -65,35 +53,16 @@ beforeAll(async () => {
   await Promise.all([buildEdge({ gazetteer: false }), buildServer()]);
   node = await startAppServer({}, { ...settings, ACCESS_LOG: 'off' });
   // Two instances of the worker, as two of Cloudflare's would be, with one namespace of rate buckets.
-  // Each is reached on a socket of its own, past Miniflare's imitation of Cloudflare's front line
-  // (which compresses afresh for the client): what is compared is what the worker itself sends.
-  const worker = {
-    modules: true,
-    scriptPath: `${root}${wrangler.main}`,
-    compatibilityDate: wrangler.compatibility_date,
-    bindings: { ...wrangler.vars, ...settings },
-    unsafeDirectSockets: [{ host: '127.0.0.1', port: 0 }],
-  };
-  const objects = (scriptName?: string) =>
-    Object.fromEntries(
-      wrangler.durable_objects.bindings.map(({ name, class_name }) => [
-        name,
-        scriptName === undefined ? class_name : { className: class_name, scriptName },
-      ]),
-    );
-  edge = new Miniflare({
-    workers: [
-      { ...worker, name: 'edge-a', durableObjects: objects() },
-      { ...worker, name: 'edge-b', durableObjects: objects('edge-a') },
-    ],
-  });
-  await edge.ready;
-  edgeUrl = (await edge.unsafeGetDirectURL('edge-a')).origin;
-  otherEdgeUrl = (await edge.unsafeGetDirectURL('edge-b')).origin;
+  edge = await startEdge([
+    { name: 'edge-a', settings },
+    { name: 'edge-b', settings },
+  ]);
+  edgeUrl = edge.origins.get('edge-a')!;
+  otherEdgeUrl = edge.origins.get('edge-b')!;
 }, 120_000);
 
 afterAll(async () => {
-  await edge?.dispose();
+  await edge?.stop();
   await node?.stop();
   await upstream?.close();
 });
