@@ -3,6 +3,7 @@ import { chromium } from '@playwright/test';
 import { buildApp, startAppServer } from '../scripts/app_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { benchmarkDrawing } from './drawing';
+import { benchmarkLargestPaint } from './largest_paint';
 import { benchmarkMemory, type MemoryResult } from './memory';
 import { benchmarkReadingAnswer } from './read_answer';
 import { comparisonLines } from './stats';
@@ -21,7 +22,7 @@ function timeToForecastLines(result: TimeToForecast): string[] {
   if (result.withoutPreload) {
     const { shownMs, forecastRequestMs } = result.withoutPreload;
     lines.push(
-      `    without the first-lookup preload: forecast on screen at ${shownMs.toFixed(1)} ms, ` +
+      `    without the preloads of the first lookup and forecast: forecast on screen at ${shownMs.toFixed(1)} ms, ` +
         `its request sent at ${forecastRequestMs.toFixed(1)} ms`,
     );
   }
@@ -54,6 +55,9 @@ async function run(): Promise<void> {
     for (const link of ['loopback', 'phone link'] as const) {
       const result = await benchmarkTimeToForecast(browser, server.origin, noPreloadHtml !== undefined, link);
       console.log(timeToForecastLines(result).join('\n'));
+    }
+    for (const comparison of await benchmarkLargestPaint(server.origin)) {
+      console.log(comparisonLines(comparison).join('\n'));
     }
     console.log(comparisonLines(benchmarkReadingAnswer()).join('\n'));
     console.log(comparisonLines(await benchmarkDrawing(browser)).join('\n'));

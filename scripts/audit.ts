@@ -1,60 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import lighthouse, { type Result } from 'lighthouse';
+import { chromium as playwrightChromium } from '@playwright/test';
+import type { Result } from 'lighthouse';
 import { buildApp, startAppServer } from './app_server';
 import { chromiumPath } from './chromium_path';
-import { waitForOutput } from './child_output';
+import { largestPaint } from './largest_paint';
+import { erroredAudits, runLighthouse, startChromium } from './lighthouse_runner';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const DEVTOOLS_TIMEOUT_MS = 30_000;
-
-interface DebuggableChromium {
-  readonly port: number;
-  close(): Promise<void>;
-}
-
-/** Starts headless Chromium with its DevTools port, quiet: no first-run pages, no background traffic. */
-async function startChromium(): Promise<DebuggableChromium> {
-  const profile = mkdtempSync(join(tmpdir(), 'prognoza-audit-'));
-  const args = [
-    '--headless',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-default-apps',
-    '--disable-extensions',
-    // Chromium refuses to start its sandbox as root; as any other user the sandbox stays on.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  ];
-  const chromium: ChildProcess = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const exited = new Promise<void>((resolve) => chromium.once('exit', () => resolve()));
-  const close = async (): Promise<void> => {
-    if (chromium.exitCode === null) chromium.kill('SIGTERM');
-    await exited;
-    rmSync(profile, { recursive: true, force: true });
-  };
-  try {
-    const port = Number(
-      await waitForOutput(chromium, chromium.stderr!, /DevTools listening on ws:\/\/[^:]+:(\d+)\//, {
-        timeoutMs: DEVTOOLS_TIMEOUT_MS,
-        what: 'Chromium',
-      }),
-    );
-    // Keep reading what Chromium prints, or a full pipe would stall it.
-    chromium.stderr!.resume();
-    return { port, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
-}
+// What the app shows once the forecast is drawn.
+const FORECAST_SELECTOR = '.forecast-sections .strip__card';
 
 /** The audits that cost points in a category, worst first, for the report. */
 function shortfalls(result: Result, category: string): string[] {
@@ -67,6 +20,37 @@ function shortfalls(result: Result, category: string): string[] {
     );
 }
 
+/** Whether an audit gave nothing to show: errored, or a table with no rows. */
+function isEmpty(result: Result, id: string): boolean {
+  const audit = result.audits[id];
+  if (audit === undefined || audit.scoreDisplayMode === 'error') return true;
+  const details = audit.details;
+  return (
+    details === undefined ||
+    ('items' in details && Array.isArray(details.items) && details.items.length === 0)
+  );
+}
+
+/**
+ * Says which audits Lighthouse could not compute (with this Chromium its trace engine throws on some),
+ * and takes the largest paint's element from the page itself when Lighthouse's audit of it is empty.
+ */
+async function reportGaps(result: Result, url: string): Promise<void> {
+  const errored = erroredAudits(result);
+  errored.forEach((line) => console.log(`audit errored: ${line}`));
+  result.runWarnings.forEach((line) => console.log(`Lighthouse warning: ${line}`));
+  if (!isEmpty(result, 'largest-contentful-paint-element')) return;
+  const browser = await playwrightChromium.launch({ executablePath: chromiumPath() });
+  try {
+    const paint = await largestPaint(browser, url, FORECAST_SELECTOR);
+    console.log(
+      `largest contentful paint element, observed in the page (unthrottled): ${paint.element} at ${paint.startTimeMs.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function audit(): Promise<void> {
   await buildApp();
   const server = await startAppServer();
@@ -76,17 +60,7 @@ async function audit(): Promise<void> {
   });
   try {
     const url = `${server.origin}/`;
-    // The default configuration is the mobile profile: a mid-range phone on a slow 4G link, simulated.
-    const run = await lighthouse(url, {
-      port: chromium.port,
-      hostname: '127.0.0.1',
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    if (!run) throw new Error('Lighthouse gave no result');
-    const result = run.lhr;
-    if (result.runtimeError) throw new Error(`Lighthouse: ${result.runtimeError.message}`);
+    const result = await runLighthouse(url, chromium.port, { onlyCategories: [...CATEGORIES] });
     console.log(
       `Lighthouse ${result.lighthouseVersion}, ${result.configSettings.formFactor} profile, ${url}`,
     );
@@ -117,6 +91,7 @@ async function audit(): Promise<void> {
         .map((id) => `${result.audits[id]!.title}: ${result.audits[id]!.displayValue ?? '—'}`)
         .join(', '),
     );
+    await reportGaps(result, url);
   } finally {
     await chromium.close();
     await server.stop();

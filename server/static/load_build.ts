@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { lstat, readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type StaticFile, contentTypeOf, isCompressible } from './static_files';
+import { contentSecurityPolicy } from './first_visit_page';
+import { readPlan } from './page_plan';
+import { type StaticFile, contentTypeOf, extensionOf, isCompressible } from './static_files';
 
 // Below this, the compressed form plus its headers is no smaller than the file.
 const SMALLEST_COMPRESSED = 256;
@@ -54,6 +56,16 @@ export function staticFileOf(
 }
 
 /**
+ * A page of the build runs under a policy that allows exactly the code it carries; the first visit's
+ * page is written again at start-up (served_page.ts), this covers any other.
+ */
+async function pagePolicyOf(name: string, body: Uint8Array): Promise<Record<string, string> | undefined> {
+  if (extensionOf(name) !== 'html') return undefined;
+  const html = new TextDecoder().decode(body);
+  return { 'content-security-policy': await contentSecurityPolicy(html, readPlan(html)) };
+}
+
+/**
  * Reads the whole build folder into memory once, at start-up, with br and gzip variants made at the
  * highest setting: the build is small, and no request then waits on the disk or the compressor.
  */
@@ -62,7 +74,8 @@ export async function loadBuild(folder: string): Promise<Map<string, StaticFile>
   const files = new Map<string, StaticFile>();
   for (const path of await regularFiles(folder)) {
     const name = relative(folder, path).split(sep).join('/');
-    files.set(name, staticFileOf(name, new Uint8Array(await readFile(path))));
+    const body = new Uint8Array(await readFile(path));
+    files.set(name, staticFileOf(name, body, await pagePolicyOf(name, body)));
   }
   return files;
 }
