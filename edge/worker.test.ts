@@ -192,3 +192,37 @@ describe('the worker in workerd', () => {
     expect(second.body.toString('utf8')).not.toContain(GEO_KEY);
   });
 });
+
+describe('the worker built with the gazetteer', () => {
+  let simulatedNode: RunningServer;
+  let simulatedEdge: RunningEdge;
+
+  beforeAll(async () => {
+    await buildEdge({ gazetteer: true, outFile: 'dist-edge/worker-gazetteer.js' });
+    simulatedNode = await startAppServer({}, { ACCESS_LOG: 'off' });
+    simulatedEdge = await startEdge([{ name: 'edge-places', settings: {} }], {
+      script: 'dist-edge/worker-gazetteer.js',
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await simulatedEdge?.stop();
+    await simulatedNode?.stop();
+  });
+
+  it.each(['Sarajevo', 'banja luka', 'Zzyzxqw'])(
+    'geocodes %s with no key, byte for byte as the Node server does',
+    async (address) => {
+      const path = `/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=demo`;
+      const headers = {
+        'accept-encoding': 'gzip',
+        'accept-language': 'bs',
+        'cf-connecting-ip': nextClient(),
+      };
+      const fromNode = await rawGet(simulatedNode.origin, path, headers);
+      const fromEdge = await rawGet(simulatedEdge.origins.get('edge-places')!, path, headers);
+      expect(fromNode.status).toBe(200);
+      expect(shown(fromEdge)).toEqual(shown(fromNode));
+    },
+  );
+});

@@ -21,6 +21,8 @@ const PAID_PLAN_BYTES = 10 * 1024 * 1024;
 export interface EdgeBuildOptions {
   /** Bundles the simulated geocoder's places (6.4 MB of them) instead of forwarding geocoding. */
   readonly gazetteer: boolean;
+  /** Where the bundle goes, inside the project folder; EDGE_ENTRY unless said. */
+  readonly outFile?: string;
 }
 
 export interface EdgeBuild {
@@ -108,10 +110,11 @@ function bundledModules(files: Record<string, EncodedFile>, options: EdgeBuildOp
 export async function buildEdge(options: EdgeBuildOptions): Promise<EdgeBuild> {
   if (!existsSync(`${root}dist/index.html`)) await buildApp({ root, logLevel: 'warn' });
   const files = await encodedBuild(`${root}dist`);
+  const outFile = options.outFile ?? EDGE_ENTRY;
   await build({
     absWorkingDir: root,
     entryPoints: ['edge/worker.ts'],
-    outfile: EDGE_ENTRY,
+    outfile: outFile,
     bundle: true,
     format: 'esm',
     platform: 'browser',
@@ -123,7 +126,7 @@ export async function buildEdge(options: EdgeBuildOptions): Promise<EdgeBuild> {
     plugins: [bundledModules(files, options)],
     logLevel: 'warning',
   });
-  const bundle = readFileSync(`${root}${EDGE_ENTRY}`);
+  const bundle = readFileSync(`${root}${outFile}`);
   const result = {
     bytes: bundle.length,
     gzipBytes: gzipSync(bundle, { level: 9 }).length,
@@ -131,7 +134,7 @@ export async function buildEdge(options: EdgeBuildOptions): Promise<EdgeBuild> {
   };
   const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(
-    `edge worker built: ${EDGE_ENTRY}, ${kb(result.bytes)}, ${kb(result.gzipBytes)} compressed ` +
+    `edge worker built: ${outFile}, ${kb(result.bytes)}, ${kb(result.gzipBytes)} compressed ` +
       `(limit ${kb(result.limitBytes)}${options.gazetteer ? ' on a paid plan; the gazetteer is bundled' : ' on the free plan'})`,
   );
   if (result.gzipBytes > result.limitBytes) {

@@ -31,14 +31,14 @@ export interface RunningEdge {
 }
 
 /**
- * Runs the built worker (`npm run build:edge`) in workerd through Miniflare, as wrangler.jsonc deploys
+ * Runs the built worker (`npm run build:edge`, or another `script` it built) in workerd through Miniflare, as wrangler.jsonc deploys
  * it: its script, date, variables and Durable Objects, held by the first instance and shared by all.
  * Each instance is reached on a socket of its own, past Miniflare's imitation of Cloudflare's front
  * line (which compresses afresh for the client), so what arrives is what the worker itself sends.
  */
 export async function startEdge(
   instances: readonly EdgeInstance[],
-  { quiet = false }: { readonly quiet?: boolean } = {},
+  { quiet = false, script }: { readonly quiet?: boolean; readonly script?: string } = {},
 ): Promise<RunningEdge> {
   const wrangler = wranglerConfig();
   const owner = instances[0]?.name;
@@ -53,7 +53,7 @@ export async function startEdge(
     workers: instances.map(({ name, settings }) => ({
       name,
       modules: true,
-      scriptPath: `${root}${wrangler.main}`,
+      scriptPath: `${root}${script ?? wrangler.main}`,
       compatibilityDate: wrangler.compatibility_date,
       bindings: { ...wrangler.vars, ...settings },
       durableObjects: objects(name === owner),
