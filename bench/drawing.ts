@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import type { Browser } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { ForecastGenerator } from '../server/simulated/forecast_answer';
+import { glyphSprite } from '../src/weather_forecast/util/glyph_set';
 import type { measureDrawing } from './drawing_page';
 import { median, type Comparison } from './stats';
 import { PHONE } from './time_to_forecast';
@@ -50,7 +51,10 @@ export async function benchmarkDrawing(
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.setContent('<!doctype html><html lang="bs"><body><main id="stage"></main></body></html>');
+    // The glyphs' symbols, as the built page carries them: the icons draw by reference to them.
+    await page.setContent(
+      `<!doctype html><html lang="bs"><body>${glyphSprite()}<main id="stage"></main></body></html>`,
+    );
     await page.addStyleTag({ content: bundle.styles });
     await page.addScriptTag({ content: bundle.script });
     const times = await page.evaluate(
