@@ -23,19 +23,19 @@ const PLACES = [
   ['Tromsø', 69.65, 18.96, 1026, [-1.9, -6.6], [15.3, 8.7]],
   ['Reykjavík', 64.14, -21.9, 4030, [3.1, -2.1], [15.1, 9.6]],
   ['Bergen', 60.39, 5.32, 1317, [3.6, -0.4], [17.6, 11.5]],
-  ['Dublin', 53.33, -6.25, 3969, [8.1, 2.4], [19.6, 11.3]],
+  ['Dublin', 53.33, -6.25, 3969, [8.1, 2.5], [19.6, 11.4]],
   ['Split', 43.51, 16.44, 14445, [10.5, 5.6], [30.6, 22.4]],
   ['Podgorica', 42.44, 19.26, 13463, [9.5, 1.4], [31.8, 20.3]],
   ['Sarajevo', 43.85, 18.36, 14654, [2.8, -3.9], [22.3, 10.9]],
-  ['Žabljak', 43.15, 19.12, 13363, [2.2, -6.0], [24.4, 11.3]],
+  ['Žabljak', 43.15, 19.12, 13363, [0.0, -8.2], [22.1, 9.1]],
   ['Yakutsk', 62.03, 129.73, 24959, [-33.4, -39.4], [26.3, 12.9]],
   ['Moscow', 55.75, 37.62, 27612, [-4.3, -8.9], [24.0, 14.6]],
-  ['Cairo', 30.06, 31.25, 62378, [19.3, 10.2], [36.1, 23.4]],
-  ['Dubai', 25.26, 55.3, 41196, [23.2, 11.7], [39.4, 25.0]],
+  ['Cairo', 30.06, 31.25, 62378, [20.2, 11.1], [37.0, 24.3]],
+  ['Dubai', 25.26, 55.3, 41196, [23.5, 12.1], [39.7, 25.3]],
   ['Kathmandu', 27.7, 85.32, 44454, [18.8, 3.1], [29.0, 20.6]],
   ['La Paz', -16.5, -68.15, 85201, [14.3, 4.4], [14.4, -4.2]],
-  ['Quito', -0.23, -78.52, 84088, [18.4, 6.5], [18.5, 5.5]],
-  ['Lima', -12.04, -77.03, 84628, [26.4, 20.2], [19.4, 15.7]],
+  ['Quito', -0.23, -78.52, 84088, [18.2, 6.3], [18.3, 5.3]],
+  ['Lima', -12.04, -77.03, 84628, [26.0, 19.8], [19.0, 15.3]],
   ['Singapore', 1.29, 103.85, 48698, [30.4, 24.2], [31.4, 25.0]],
   ['Sydney', -33.87, 151.21, 94767, [26.5, 18.6], [16.9, 6.5]],
   ['Buenos Aires', -34.61, -58.38, 87585, [30.3, 19.5], [16.1, 7.7]],
@@ -54,6 +54,17 @@ describe('the climate table', () => {
       expect(climate.lows[6]).toBeCloseTo(july[1], 0);
     },
   );
+
+  it('carries a mountain village away from its station to its own height, and leaves a town by its station be', () => {
+    // Žabljak (1450 m) takes its climate from Pljevlja (788 m), 29 km away; Podgorica has its own station.
+    const pljevlja = nearestStations(43.35, 19.35, 1)[0]?.station;
+    const zabljak = placeClimate(43.15, 19.12);
+    expect(pljevlja?.id).toBe(13363);
+    expect((pljevlja?.months[0] ?? 0) / 10 - (zabljak.highs[0] ?? 0)).toBeGreaterThan(1.5);
+    expect((pljevlja?.months[6] ?? 0) / 10 - (zabljak.highs[6] ?? 0)).toBeGreaterThan(1.5);
+    const podgorica = nearestStations(42.44, 19.26, 1)[0]?.station;
+    expect(placeClimate(42.44, 19.26).highs[6]).toBeCloseTo((podgorica?.months[6] ?? 0) / 10, 0);
+  });
 
   it('knows the seasons the right way round and wet and dry seasons where they are', () => {
     const podgorica = placeClimate(42.44, 19.26);

@@ -1,4 +1,5 @@
 import normalsTable from './data/climate_normals.json' with { type: 'json' };
+import { gridElevation } from './elevation';
 
 /** A place's climate month by month (January first), as weighed from the stations around it. */
 export interface PlaceClimate {
@@ -19,6 +20,8 @@ export interface Station {
   readonly latitude: number;
   readonly longitude: number;
   readonly height: number;
+  /** The elevation grid's height at the station, to compare with the grid's height at a place. */
+  readonly gridHeight: number;
   /** Five runs of twelve months, in the order of ELEMENTS; null where the station never said. */
   readonly months: readonly (number | null)[];
 }
@@ -26,6 +29,15 @@ export interface Station {
 const ELEMENTS = ['highs', 'lows', 'vapourPressures', 'precipitation', 'wetDays'] as const;
 // The table keeps temperatures and vapour pressure in tenths, to stay small as whole numbers.
 const SCALES = [10, 10, 10, 1, 1] as const;
+// The air cools by about this much per kilometre of height (the standard atmosphere's lapse rate);
+// only the highs and the lows are carried up or down to the place.
+const LAPSE_RATE_PER_M = 0.0065;
+const LAPSED = [true, true, false, false, false] as const;
+// The grid is coarse: beside its station a coastal or valley town shares the station's climate, and a
+// difference of grid heights there is the grid's smoothing, not the place's height. The carrying
+// grows from nothing within this distance to the whole of it some 20 km further.
+const SAME_SITE_KM = 5;
+const FULL_LAPSE_KM = 25;
 // Enough neighbours to smooth over one odd station, few enough that the nearest still decides.
 const NEIGHBOURS = 4;
 // A station this close counts as standing at the place; it keeps inverse-distance weights finite.
@@ -38,6 +50,7 @@ function readStations(rows: readonly (readonly (number | null)[])[]): Station[] 
     latitude: (latitude ?? 0) / 100,
     longitude: (longitude ?? 0) / 100,
     height: height ?? 0,
+    gridHeight: gridElevation((latitude ?? 0) / 100, (longitude ?? 0) / 100),
     months,
   }));
 }
@@ -72,7 +85,12 @@ export interface Ranked {
 const CANDIDATES = 12;
 
 // The nearest stations that reported an element in a month, each weighted by inverse squared distance.
-function weighedValue(ranked: readonly Ranked[], index: number, scale: number): number {
+function weighedValue(
+  ranked: readonly Ranked[],
+  index: number,
+  scale: number,
+  placeGridHeight: number | undefined,
+): number {
   let total = 0;
   let weights = 0;
   let used = 0;
@@ -80,7 +98,10 @@ function weighedValue(ranked: readonly Ranked[], index: number, scale: number): 
     const value = station.months[index];
     if (value === null || value === undefined) continue;
     const weight = 1 / Math.max(NEAR_KM, km) ** 2;
-    total += weight * (value / scale);
+    const carried = Math.min(1, Math.max(0, (km - SAME_SITE_KM) / (FULL_LAPSE_KM - SAME_SITE_KM)));
+    const lapse =
+      placeGridHeight === undefined ? 0 : (station.gridHeight - placeGridHeight) * LAPSE_RATE_PER_M * carried;
+    total += weight * (value / scale + lapse);
     weights += weight;
     if (++used === NEIGHBOURS) break;
   }
@@ -89,15 +110,22 @@ function weighedValue(ranked: readonly Ranked[], index: number, scale: number): 
 
 /**
  * The climate at a place, from the stations of the table: each month's value is the inverse-distance
- * mean of the nearest stations that reported it. The table has no heights of places, only of stations,
- * so no lapse-rate correction is made; the nearest station weighs most, and most places looked up are
- * towns with a station of their own or one nearby at a similar height.
+ * mean of the nearest stations that reported it. Neither the gazetteer nor a forecast request knows a
+ * place's height, so highs and lows are carried by the lapse rate over the difference between an
+ * elevation grid's heights at the station and at the place: a town beside its station keeps the
+ * station's climate, a mountain village away from one gets colder.
  */
 export function placeClimate(latitude: number, longitude: number): PlaceClimate {
   const ranked = nearestStations(latitude, longitude, CANDIDATES);
+  const placeGridHeight = gridElevation(latitude, longitude);
   const element = (position: number): number[] =>
     Array.from({ length: 12 }, (_, month) =>
-      weighedValue(ranked, position * 12 + month, SCALES[position] ?? 1),
+      weighedValue(
+        ranked,
+        position * 12 + month,
+        SCALES[position] ?? 1,
+        LAPSED[position] === true ? placeGridHeight : undefined,
+      ),
     );
   const [highs, lows, vapourPressures, precipitation, wetDays] = ELEMENTS.map((_, position) =>
     element(position),
