@@ -7,15 +7,19 @@ import type { Measurement } from './convert_icon';
 import { getMeasurementIcon, getWeatherIcon, measurementGlyphOf, weatherGlyphOf } from './convert_icon';
 import { type Glyph, type GlyphStyle, glyphId } from './glyph_ids';
 import { definitionOf, glyphSprite } from './glyph_set';
+import { roundPath } from './round_path';
 
 const prefixes: Record<GlyphStyle, string> = { regular: 'far', solid: 'fas' };
 
-/** The full icon packages, looked up by glyph name: an independent source for the drawn paths. */
+/**
+ * The full icon packages, looked up by glyph name: an independent source for the drawn paths, as the
+ * page carries them (rounded to whole units).
+ */
 function packagedPath(style: GlyphStyle, glyphName: string): string {
   const pack: Record<string, unknown> = style === 'regular' ? regular : solid;
   const exportName = `fa${glyphName.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase())}`;
   const definition = pack[exportName] as { icon: [number, number, string[], string, string] };
-  return definition.icon[4];
+  return roundPath(definition.icon[4]);
 }
 
 function expectGlyph(glyph: Glyph | null, style: GlyphStyle, codePoint: number, glyphName: string) {

@@ -17,6 +17,7 @@ import { faTint } from '@fortawesome/free-solid-svg-icons/faTint.js';
 import { faWind } from '@fortawesome/free-solid-svg-icons/faWind.js';
 
 import { type Glyph, type GlyphStyle, glyphId } from './glyph_ids.js';
+import { roundPath } from './round_path.js';
 
 export type { Glyph, GlyphStyle } from './glyph_ids.js';
 
@@ -29,7 +30,8 @@ function keyOf(prefix: string, codePoint: number): string {
   return `${prefix}:${codePoint.toString(16)}`;
 }
 
-const shipped: readonly IconDefinition[] = [
+/** Every glyph the app ships, as the icon packages define it. */
+export const shipped: readonly IconDefinition[] = [
   faSun,
   faMoon,
   faSnowflake,
@@ -70,7 +72,7 @@ export function glyphSprite(): string {
   const symbols = shipped.map((definition) => {
     const [width, height, , unicode, path] = definition.icon;
     const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
-    const d = Array.isArray(path) ? path.join(' ') : path;
+    const d = roundPath(Array.isArray(path) ? path.join(' ') : path);
     return `<symbol id="${id}" viewBox="${(width - height) / 2} 0 ${height} ${height}" overflow="visible"><path d="${d}"/></symbol>`;
   });
   return `<svg display="none" aria-hidden="true">${symbols.join('')}</svg>`;
