@@ -59,12 +59,7 @@ const SHORT_LIVED = 'public, max-age=3600';
 export function cachePolicyOf(path: string): string {
   if (path.startsWith('assets/')) return IMMUTABLE;
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (
-    path === 'index.html' ||
-    name === 'sw.js' ||
-    name === 'registerSW.js' ||
-    name.endsWith('.webmanifest')
-  ) {
+  if (path === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) {
     return REVALIDATE;
   }
   return name.endsWith('.html') ? REVALIDATE : SHORT_LIVED;

@@ -23,7 +23,6 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'assets', 'index-1a2b3c.js'), SCRIPT);
   writeFileSync(join(dist, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(300)}`);
-  writeFileSync(join(dist, 'registerSW.js'), "navigator.serviceWorker.register('/sw.js');");
   writeFileSync(
     join(dist, 'manifest.webmanifest'),
     JSON.stringify({ name: 'prognoza', padding: ' '.repeat(300) }),
@@ -47,7 +46,6 @@ describe('static files of the build', () => {
     ['/', 'no-cache', 'text/html; charset=utf-8'],
     ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
     ['/sw.js', 'no-cache', 'text/javascript; charset=utf-8'],
-    ['/registerSW.js', 'no-cache', 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 'no-cache', 'application/manifest+json; charset=utf-8'],
     ['/icon-192.png', 'public, max-age=3600', 'image/png'],
   ])('%s is cached as %s', async (path, cacheControl, contentType) => {
