@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { startAppServer } from '../scripts/app_server';
+import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
@@ -247,6 +250,8 @@ test('with geocoding forwarded, the page preloads the forecast of the place its 
       }),
     );
   });
+  // `npm test` builds the server before the browser tests; on their own they build it here.
+  if (!existsSync(fileURLToPath(new URL(`../${SERVER_ENTRY}`, import.meta.url)))) await buildServer();
   const server = await startAppServer(
     {},
     {
