@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import type { Browser } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { ForecastGenerator } from '../server/simulated/forecast_answer';
-import { glyphSprite } from '../src/weather_forecast/util/glyph_set';
+import { glyphStyles } from '../src/weather_forecast/util/glyph_set';
 import type { measureDrawing } from './drawing_page';
 import { median, type Comparison } from './stats';
 import { PHONE } from './time_to_forecast';
@@ -51,9 +51,9 @@ export async function benchmarkDrawing(
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    // The glyphs' symbols, as the built page carries them: the icons draw by reference to them.
+    // The glyphs' stylesheet, as the built page carries it: the icons take their masks from it.
     await page.setContent(
-      `<!doctype html><html lang="bs"><body>${glyphSprite()}<main id="stage"></main></body></html>`,
+      `<!doctype html><html lang="bs"><head><style>${glyphStyles()}</style></head><body><main id="stage"></main></body></html>`,
     );
     await page.addStyleTag({ content: bundle.styles });
     await page.addScriptTag({ content: bundle.script });

@@ -142,9 +142,7 @@ async function overlappingBoxes(page: Page): Promise<string[]> {
     const screenBox = new DOMRect(0, -1e6, window.innerWidth, 2e6);
     check('panel tiles', Array.from(document.querySelectorAll('.tile__value')), screenBox);
     document.querySelectorAll('.strip__card').forEach((card, k) => {
-      const parts = card.querySelectorAll(
-        '.card__title, .card__circle, .card__line > span, .card__line > svg',
-      );
+      const parts = card.querySelectorAll('.card__title, .card__circle, .card__line > span');
       check(`card ${k}`, Array.from(parts), card.getBoundingClientRect());
     });
     return found;

@@ -5,7 +5,7 @@ import { type Plugin, type Rollup, build } from 'vite';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
-import { glyphSprite } from '../src/weather_forecast/util/glyph_set.js';
+import { glyphStyles } from '../src/weather_forecast/util/glyph_set.js';
 
 type BuildEnvironment = Parameters<typeof readSettings>[0];
 
@@ -53,7 +53,7 @@ export interface AppPageOptions {
 
 /**
  * Makes the built page the whole app shell: the script and the stylesheet inlined, so that the page and
- * the code arrive in one answer; the glyphs drawn once, for the icons to use by reference; the first
+ * the code arrive in one answer; the glyphs drawn once, as a stylesheet of masks the icons take by class; the first
  * lookup's preload, and the plan the server fills in with the first forecast's; the manifest; and the
  * service worker, built with the page's revision.
  */
@@ -94,8 +94,11 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
         return withCode
           .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
-          .replace(/<body>/, (start) => `${start}${glyphSprite()}`)
-          .replace(/<\/head>/, (end) => `<link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`);
+          .replace(
+            /<\/head>/,
+            (end) =>
+              `<style>${glyphStyles()}</style>\n  <link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`,
+          );
       },
     },
     generateBundle: {

@@ -56,7 +56,7 @@ function originOf(base: string): string | undefined {
 
 /**
  * The page's policy: its own inline script and style by hash, the services it talks to, its icons,
- * manifest and worker from its own origin, and nothing framing it.
+ * manifest and worker from its own origin (the glyphs as data: images), and nothing framing it.
  */
 export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan | undefined): Promise<string> {
   const scripts = await Promise.all(inlineContents(html, 'script').map(sha256Source));
@@ -69,7 +69,8 @@ export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan |
     "default-src 'none'",
     `script-src ${list(scripts)}`,
     `style-src ${list(styles)}`,
-    "img-src 'self'",
+    // data: for the glyphs' masks, which the page's own stylesheet carries; no image runs code.
+    "img-src 'self' data:",
     `connect-src ${["'self'", ...services].join(' ')}`,
     "manifest-src 'self'",
     "worker-src 'self'",

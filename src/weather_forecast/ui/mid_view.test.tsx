@@ -8,6 +8,7 @@ import {
   hourPoint,
   spokenTextOf,
 } from '../../test_support/forecast_points';
+import { glyphClasses, MEASUREMENT_MARKS } from '../../test_support/glyph_classes';
 import { MidView } from './mid_view';
 
 afterEach(cleanup);
@@ -37,13 +38,9 @@ describe('MidView', () => {
       'Smjer vjetra: istok',
       'Vlažnost: 56%',
     ]);
-    const weatherIcon = panel.querySelector('.panel__icon svg');
-    expect(weatherIcon?.getAttribute('width')).toBe('120');
-    expect(weatherIcon?.getAttribute('fill')).toBe('#FF4081');
-    const marks = panel.querySelectorAll('.tile svg');
-    expect(Array.from(marks, (mark) => [mark.getAttribute('width'), mark.getAttribute('fill')])).toEqual(
-      Array(4).fill(['25', '#795548']),
-    );
+    expect(panel.querySelector('.panel__icon .glyph')?.className).toBe(glyphClasses('weather', 'g-rf186'));
+    const marks = panel.querySelectorAll('.tile .glyph');
+    expect(Array.from(marks, (mark) => mark.className)).toEqual(MEASUREMENT_MARKS);
   });
 
   it('hides every glyph from screen readers and reads the summary as written', () => {
@@ -51,8 +48,8 @@ describe('MidView', () => {
     expect(within(panel).getByText('SUNČANO I TOPLO').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(spokenTextOf(panel)).toContain('sunčano i toplo');
     expect(spokenTextOf(panel)).not.toContain('SUNČANO');
-    for (const svg of Array.from(panel.querySelectorAll('svg')))
-      expect(svg.getAttribute('aria-hidden')).toBe('true');
+    for (const glyph of Array.from(panel.querySelectorAll('.glyph')))
+      expect(glyph.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([
@@ -111,7 +108,7 @@ describe('MidView', () => {
     (icon) => {
       const panel = panelOf({ icon });
       expect(panel.querySelector('.panel__icon')).toBeNull();
-      expect(panel.querySelectorAll('.tile svg')).toHaveLength(4);
+      expect(panel.querySelectorAll('.tile .glyph')).toHaveLength(4);
     },
   );
 

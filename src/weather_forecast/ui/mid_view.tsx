@@ -30,7 +30,7 @@ export function MidView({ forecast, address }: MidViewProps) {
     ['windDirection', texts.windDirectionLabel, windDirectionText(now.windBearing)],
     ['humidity', texts.humidityLabel, humidityText(now.humidity)],
   ];
-  const weatherIcon = getWeatherIcon(120, now.icon ?? '');
+  const weatherIcon = getWeatherIcon(now.icon ?? '');
   const summary = summaryText(now.summary);
   return (
     <section class="panel" aria-label={texts.currentConditions}>
@@ -48,7 +48,7 @@ export function MidView({ forecast, address }: MidViewProps) {
       <ul class="panel__tiles">
         {tiles.map(([measurement, label, value]) => (
           <li key={measurement} class="tile">
-            {getMeasurementIcon(25, measurement)}
+            {getMeasurementIcon(measurement)}
             <span class="visually-hidden">{label}: </span>
             <span class="tile__value">
               <ValueView value={value} measurement />

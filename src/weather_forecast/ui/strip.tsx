@@ -84,7 +84,7 @@ function cardContent<P extends StripPoint>(rows: StripRows<P>, point: P) {
   const windDirection = windDirectionText(point.windBearing);
   const humidity = humidityText(point.humidity);
   const summary = summaryText(point.summary);
-  const weatherIcon = getWeatherIcon(80, point.icon ?? '');
+  const weatherIcon = getWeatherIcon(point.icon ?? '');
   const lines: [Measurement, ValueText][] = [
     ['temperature', temperature.shown],
     ['windSpeed', windSpeed],
@@ -111,7 +111,7 @@ function cardContent<P extends StripPoint>(rows: StripRows<P>, point: P) {
           <div class="card__lines">
             {lines.map(([measurement, value]) => (
               <p key={measurement} class="card__line">
-                {getMeasurementIcon(16, measurement)}
+                {getMeasurementIcon(measurement)}
                 <span>
                   <UnbrokenParts text={shown(value)} />
                 </span>

@@ -11,6 +11,7 @@ import {
   hours,
   spokenTextOf,
 } from '../../test_support/forecast_points';
+import { glyphClasses, MEASUREMENT_MARKS } from '../../test_support/glyph_classes';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import { BottomView, HourView } from './strips';
 
@@ -75,12 +76,9 @@ describe('HourView', () => {
     expect(drawnLines(card!)).toEqual(['26.02, 11:00 PM', '12°C', '3.00m/s', 'istok', '57%', 'Kiša']);
     expect(card!.style.getPropertyValue('--card-colour')).toBe('#FFAB40');
     expect(card!.querySelector('.card__summary')?.classList.contains('one-line')).toBe(true);
-    const icon = card!.querySelector('.card__circle svg');
-    expect([icon?.getAttribute('width'), icon?.getAttribute('fill')]).toEqual(['80', '#FF4081']);
-    const marks = card!.querySelectorAll('.card__line svg');
-    expect(Array.from(marks, (mark) => [mark.getAttribute('width'), mark.getAttribute('fill')])).toEqual(
-      Array(4).fill(['16', '#795548']),
-    );
+    expect(card!.querySelector('.card__circle .glyph')?.className).toBe(glyphClasses('weather', 'g-sf0c2'));
+    const marks = card!.querySelectorAll('.card__line .glyph');
+    expect(Array.from(marks, (mark) => mark.className)).toEqual(MEASUREMENT_MARKS);
   });
 
   it('reads each card as one sentence with every value beside its unit, glyphs and drawing hidden', () => {
@@ -95,8 +93,8 @@ describe('HourView', () => {
     expect(spokenTextOf(card!)).toBe(
       '26.02, 11:00 PM: Kiša. Temperatura 12°C, brzina vjetra 3.41 m/s, smjer vjetra jugo-zapad, vlažnost 100%.',
     );
-    for (const svg of Array.from(card!.querySelectorAll('svg'))) {
-      expect(svg.closest('[aria-hidden="true"]')).not.toBeNull();
+    for (const glyph of Array.from(card!.querySelectorAll('.glyph'))) {
+      expect(glyph.closest('[aria-hidden="true"]')).not.toBeNull();
     }
   });
 
@@ -121,13 +119,16 @@ describe('HourView', () => {
     const [card] = cardsOf(hourlyStrip(forecastWith({ hourly: [hourPoint(0), hourPoint(1, { icon })] })));
     expect(card!.querySelector('.card__circle')).toBeNull();
     expect(card!.querySelectorAll('.card__row > *')).toHaveLength(1);
-    expect(card!.querySelectorAll('.card__line svg')).toHaveLength(4);
+    expect(card!.querySelectorAll('.card__line .glyph')).toHaveLength(4);
   });
 
   it('draws the storm and hail icons the live service sends', () => {
     const hourly = [hourPoint(0), hourPoint(1, { icon: 'thunderstorm' }), hourPoint(2, { icon: 'hail' })];
     const cards = cardsOf(hourlyStrip(forecastWith({ hourly })));
-    expect(cards.map((card) => card.querySelectorAll('.card__circle svg').length)).toEqual([1, 1]);
+    expect(cards.map((card) => card.querySelector('.card__circle .glyph')?.className)).toEqual([
+      glyphClasses('weather', 'g-sf0e7'),
+      glyphClasses('weather', 'g-sf740'),
+    ]);
   });
 
   it.each([

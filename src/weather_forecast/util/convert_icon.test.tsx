@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Measurement } from './convert_icon';
 import { getMeasurementIcon, getWeatherIcon, measurementGlyphOf, weatherGlyphOf } from './convert_icon';
 import { type Glyph, type GlyphStyle, glyphId } from './glyph_ids';
-import { definitionOf, glyphSprite } from './glyph_set';
+import { definitionOf, glyphStyles } from './glyph_set';
 import { roundPath } from './round_path';
 
 const prefixes: Record<GlyphStyle, string> = { regular: 'far', solid: 'fas' };
@@ -33,17 +33,36 @@ function expectGlyph(glyph: Glyph | null, style: GlyphStyle, codePoint: number, 
 
 function drawn(icon: ReturnType<typeof getWeatherIcon>) {
   const { container } = render(<div>{icon}</div>);
-  return container.querySelector('svg');
+  return container.querySelector('.glyph');
 }
 
-/** The page's sprite, as the build writes it. */
-const sprite = new DOMParser().parseFromString(`<!doctype html><body>${glyphSprite()}`, 'text/html');
+interface GlyphRule {
+  readonly aspect: string | undefined;
+  readonly viewBox: string | null | undefined;
+  readonly path: string | null | undefined;
+}
 
-/** The symbol a drawn icon uses, found in the sprite by the reference the icon carries. */
-function symbolUsedBy(svg: SVGSVGElement | null) {
-  const href = svg?.querySelector('use')?.getAttribute('href') ?? '';
-  expect(href).toMatch(/^#/);
-  return sprite.getElementById(href.slice(1));
+/** The page's glyph stylesheet, as the build writes it, read back rule by rule: class → mask and ratio. */
+const glyphRules: ReadonlyMap<string, GlyphRule> = new Map(
+  [...glyphStyles().matchAll(/\.([\w-]+)\{([^{}]*)\}/g)].map(([, className, body]) => {
+    const svgText = /url\("data:image\/svg\+xml,(.*)"\)/.exec(body!)?.[1] ?? '';
+    const svg = new DOMParser().parseFromString(svgText, 'image/svg+xml').documentElement;
+    return [
+      className!,
+      {
+        aspect: /--glyph-aspect:([\d.]+);/.exec(body!)?.[1],
+        viewBox: svg.getAttribute('viewBox'),
+        path: svg.querySelector('path')?.getAttribute('d'),
+      },
+    ];
+  }),
+);
+
+/** The rule of the glyph a drawn icon names by its class, which the stylesheet must hold. */
+function ruleOf(icon: Element | null): GlyphRule | undefined {
+  const glyphClass = [...(icon?.classList ?? [])].find((name) => glyphRules.has(name));
+  expect(glyphClass).toBeDefined();
+  return glyphRules.get(glyphClass!);
 }
 
 describe('weather glyphs', () => {
@@ -67,40 +86,38 @@ describe('weather glyphs', () => {
   });
 
   it.each(weatherTable)(
-    '"%s" is drawn pink at the size asked, hidden from screen readers',
+    '"%s" is drawn pink from its mask, one element hidden from screen readers',
     (name, style, _, glyphName) => {
-      const svg = drawn(getWeatherIcon(80, name));
-      expect(svg?.getAttribute('fill')).toBe('#FF4081');
-      expect(svg?.getAttribute('width')).toBe('80');
-      expect(svg?.getAttribute('height')).toBe('80');
-      expect(svg?.getAttribute('aria-hidden')).toBe('true');
-      expect(symbolUsedBy(svg)?.querySelector('path')?.getAttribute('d')).toBe(
-        packagedPath(style, glyphName),
-      );
+      const icon = drawn(getWeatherIcon(name));
+      expect(icon?.classList).toContain('glyph--weather');
+      expect(icon?.getAttribute('aria-hidden')).toBe('true');
+      expect(icon?.childNodes).toHaveLength(0);
+      expect(ruleOf(icon)?.path).toBe(packagedPath(style, glyphName));
     },
   );
 
-  it('centres a glyph wider than tall on its full height, as the icon font draws it', () => {
-    // cloud is 640 × 512: it spills 64 units out of the square on each side
-    const cloud = symbolUsedBy(drawn(getWeatherIcon(120, 'cloudy')));
-    expect(cloud?.getAttribute('viewBox')).toBe('64 0 512 512');
-    expect(cloud?.getAttribute('overflow')).toBe('visible');
-    expect(symbolUsedBy(drawn(getWeatherIcon(120, 'sleet')))?.getAttribute('viewBox')).toBe('-32 0 512 512');
+  it('gives each mask the glyph box, and the ratio of any glyph not square, as the icon font draws it', () => {
+    // cloud is 640 × 512 and spills out of its square; the snowflake is 448 wide and leaves room
+    expect(ruleOf(drawn(getWeatherIcon('cloudy')))).toMatchObject({ viewBox: '0 0 640 512', aspect: '1.25' });
+    expect(ruleOf(drawn(getWeatherIcon('sleet')))).toMatchObject({ viewBox: '0 0 448 512', aspect: '0.875' });
+    expect(ruleOf(drawn(getWeatherIcon('clear-day')))).toMatchObject({
+      viewBox: '0 0 512 512',
+      aspect: undefined,
+    });
   });
 
-  it('has one symbol per shipped glyph, each id once, and no icon without its symbol', () => {
-    const ids = [...sprite.querySelectorAll('symbol')].map((symbol) => symbol.id);
-    expect(new Set(ids).size).toBe(ids.length);
+  it('has one rule per shipped glyph, each class once, and no icon without its rule', () => {
+    expect(glyphRules.size).toBe(glyphStyles().split('}').length - 1);
     const used = [
       ...weatherTable.map(([name]) => weatherGlyphOf(name)!),
       ...(['temperature', 'windSpeed', 'windDirection', 'humidity'] as const).map(measurementGlyphOf),
     ];
-    expect(used.every((glyph) => ids.includes(glyphId(glyph)))).toBe(true);
+    expect(used.every((glyph) => glyphRules.has(glyphId(glyph)))).toBe(true);
   });
 
   it.each([['Rain'], ['Hail'], [''], ['clear-day '], ['tornado'], ['none']])('"%s" has no icon', (name) => {
     expect(weatherGlyphOf(name)).toBeNull();
-    expect(getWeatherIcon(80, name)).toBeNull();
+    expect(getWeatherIcon(name)).toBeNull();
   });
 
   it('draws "wind" with the same glyph as the wind-speed mark', () => {
@@ -116,13 +133,10 @@ describe('measurement glyphs', () => {
     ['humidity', 0xf043, 'tint'],
   ])('%s is Solid code point %i (%s), drawn brown', (measurement, codePoint, glyphName) => {
     expectGlyph(measurementGlyphOf(measurement), 'solid', codePoint, glyphName);
-    const svg = drawn(getMeasurementIcon(16, measurement));
-    expect(svg?.getAttribute('fill')).toBe('#795548');
-    expect(svg?.getAttribute('width')).toBe('16');
-    expect(svg?.getAttribute('aria-hidden')).toBe('true');
-    expect(symbolUsedBy(svg)?.querySelector('path')?.getAttribute('d')).toBe(
-      packagedPath('solid', glyphName),
-    );
+    const icon = drawn(getMeasurementIcon(measurement));
+    expect(icon?.classList).toContain('glyph--measurement');
+    expect(icon?.getAttribute('aria-hidden')).toBe('true');
+    expect(ruleOf(icon)?.path).toBe(packagedPath('solid', glyphName));
   });
 });
 

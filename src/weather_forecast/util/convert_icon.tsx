@@ -1,8 +1,5 @@
 import { type Glyph, glyphId } from './glyph_ids';
 
-const weatherColour = '#FF4081';
-const measurementColour = '#795548';
-
 /** Weather glyphs by the forecast's icon name, compared exactly and case-sensitively. */
 const weatherGlyphs: ReadonlyMap<string, Glyph> = new Map([
   ['clear-day', { style: 'regular', codePoint: 0xf185 }],
@@ -41,36 +38,22 @@ export function measurementGlyphOf(measurement: Measurement): Glyph {
   return measurementGlyphs[measurement];
 }
 
-/** The weather icon for a forecast icon name, pink, `size` px; null for a name the table does not hold. */
-export function getWeatherIcon(size: number, name: string) {
+/** The weather icon for a forecast icon name, pink; null for a name the table does not hold. */
+export function getWeatherIcon(name: string) {
   const glyph = weatherGlyphOf(name);
-  return glyph ? <GlyphIcon glyph={glyph} size={size} colour={weatherColour} /> : null;
+  return glyph ? glyphIcon(glyph, 'glyph--weather') : null;
 }
 
-/** The brown mark of one measurement, `size` px. */
-export function getMeasurementIcon(size: number, measurement: Measurement) {
-  return <GlyphIcon glyph={measurementGlyphOf(measurement)} size={size} colour={measurementColour} />;
+/** The brown mark of one measurement. */
+export function getMeasurementIcon(measurement: Measurement) {
+  return glyphIcon(measurementGlyphOf(measurement), 'glyph--measurement');
 }
 
-interface GlyphIconProps {
-  readonly glyph: Glyph;
-  readonly size: number;
-  readonly colour: string;
-}
-
-/** Draws a glyph by reference to its symbol in the page, a size × size box filled with the colour. */
-function GlyphIcon({ glyph, size, colour }: GlyphIconProps) {
-  return (
-    <svg
-      class="glyph"
-      width={size}
-      height={size}
-      fill={colour}
-      aria-hidden="true"
-      focusable="false"
-      overflow="visible"
-    >
-      <use href={`#${glyphId(glyph)}`} />
-    </svg>
-  );
+/**
+ * One element per icon, its glyph a mask from the page's glyph stylesheet (glyph_set.ts) and its colour
+ * the background; the size is the place's where it stands (views.css). A plain call rather than a
+ * component: an icon has no state, and a component per icon costs drawing time.
+ */
+function glyphIcon(glyph: Glyph, colourClass: string) {
+  return <span class={`glyph ${colourClass} ${glyphId(glyph)}`} aria-hidden="true" />;
 }

@@ -63,17 +63,21 @@ export function definitionOf(glyph: Glyph): IconDefinition | null {
 const styleOfPrefix: Record<string, GlyphStyle> = { far: 'regular', fas: 'solid' };
 
 /**
- * Every shipped glyph as a `<symbol>`, drawn as the icon font would: the glyph its full height and
- * centred across the square it is used in, a glyph wider than tall spilling out on both sides. The
- * build puts this once into the page. `display` as an attribute keeps the sprite out of the layout:
- * `hidden` does not apply to an svg element, and the page's policy refuses inline styles.
+ * Every shipped glyph as a rule of its class: its path as a mask, the SVG in a data: URL, and its width
+ * over its height. An icon is then one element with no shadow tree of its own, filled by its
+ * background colour; the build puts this stylesheet once into the page. The icon font drew a glyph its
+ * full height and centred across its square, a glyph wider than tall spilling out on both sides: the
+ * views' stylesheet turns the ratio into that width and the margins that keep the square.
  */
-export function glyphSprite(): string {
-  const symbols = shipped.map((definition) => {
-    const [width, height, , unicode, path] = definition.icon;
-    const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
-    const d = roundPath(Array.isArray(path) ? path.join(' ') : path);
-    return `<symbol id="${id}" viewBox="${(width - height) / 2} 0 ${height} ${height}" overflow="visible"><path d="${d}"/></symbol>`;
-  });
-  return `<svg display="none" aria-hidden="true">${symbols.join('')}</svg>`;
+export function glyphStyles(): string {
+  return shipped
+    .map((definition) => {
+      const [width, height, , unicode, path] = definition.icon;
+      const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
+      const d = roundPath(Array.isArray(path) ? path.join(' ') : path);
+      const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${width} ${height}'><path d='${d}'/></svg>`;
+      const aspect = width === height ? '' : `--glyph-aspect:${+(width / height).toFixed(4)};`;
+      return `.${id}{${aspect}mask-image:url("data:image/svg+xml,${svg}")}`;
+    })
+    .join('');
 }
