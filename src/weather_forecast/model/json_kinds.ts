@@ -179,39 +179,66 @@ interface FieldEntry {
   readonly name: string;
   readonly key: string;
   readonly kind: Kind<unknown>;
+  /** Its key is also a name on Object.prototype (say "constructor"): always tested for an own key. */
+  readonly inheritable: boolean;
 }
 
 function fieldEntries(schema: Schema): readonly FieldEntry[] {
-  return Object.entries(schema).map(([name, { key, kind }]) => ({ name, key, kind }));
+  return Object.entries(schema).map(([name, { key, kind }]) => ({
+    name,
+    key,
+    kind,
+    inheritable: key in Object.prototype,
+  }));
 }
 
-const { hasOwn } = Object;
+const { getPrototypeOf, hasOwn } = Object;
+
+/** How many keys Object.prototype has of its own when this module loads; more means one was added. */
+const objectPrototypeKeyCount = Reflect.ownKeys(Object.prototype).length;
+
+/** Whether Object.prototype still has only the keys it had at load; taken once per answer. */
+let objectPrototypeAsLoaded = true;
+
+/** Where a record keeps its field values: one list per record, in field-list order. */
+const FIELD_VALUES = Symbol('field values');
+
+interface HoldsFieldValues {
+  [FIELD_VALUES]: unknown[];
+}
 
 /**
- * Fills `target` with every field read from a JSON object, in schema order. Only the answer's own keys
- * count, so nothing on Object.prototype can stand in for a missing field.
+ * Reads every field of a JSON object into a list, in field-list order. Only the answer's own keys count,
+ * so nothing on Object.prototype can stand in for a missing field; testing each key for that costs as
+ * much as the rest of the read, so it is done only where something could be inherited: an object that
+ * is not plain, a key Object.prototype has, or an Object.prototype that has gained keys. The values go
+ * into a list rather than one property each: a keyed store per field at a site that sees every record's
+ * keys costs more than the rest of the read together, and a list's element stores do not.
  */
-function readFieldsInto(
-  target: Record<string, unknown>,
-  fields: readonly FieldEntry[],
-  json: unknown,
-  path: JsonPath | null,
-): void {
+function readFieldValues(fields: readonly FieldEntry[], json: unknown, path: JsonPath | null): unknown[] {
   if (!isJsonObject(json)) {
     const where = path === null ? ['(answer)'] : pathList(path.parent, path.key);
     throw new JsonShapeError(where, 'an object', jsonTypeName(json));
   }
+  if (path === null)
+    objectPrototypeAsLoaded = Reflect.ownKeys(Object.prototype).length === objectPrototypeKeyCount;
+  const plain = objectPrototypeAsLoaded && getPrototypeOf(json) === Object.prototype;
+  const values = new Array<unknown>(fields.length);
   for (let index = 0; index < fields.length; index++) {
-    const { name, key, kind } = fields[index]!;
-    target[name] = kind.read(hasOwn(json, key) ? json[key] : undefined, path, key);
+    const { key, kind, inheritable } = fields[index]!;
+    let value = json[key];
+    if (value !== undefined && (!plain || inheritable) && !hasOwn(json, key)) value = undefined;
+    values[index] = kind.read(value, path, key);
   }
+  return values;
 }
 
 /** Writes every field of a schema to a JSON object, keys in schema order. */
-function writeFields(fields: readonly FieldEntry[], values: Record<string, unknown>): JsonObject {
+function writeFields(fields: readonly FieldEntry[], values: readonly unknown[]): JsonObject {
   const json: JsonObject = {};
-  for (const { name, key, kind } of fields) {
-    const value = values[name];
+  for (let index = 0; index < fields.length; index++) {
+    const { key, kind } = fields[index]!;
+    const value = values[index];
     if (value === null && kind.omitWhenNone) continue;
     json[key] = value === null ? null : kind.write(value);
   }
@@ -227,30 +254,41 @@ export interface RecordClass<S extends Schema> {
   readAt<R>(this: abstract new (values: ValuesOf<S>) => R, json: unknown, path: JsonPath | null): R;
 }
 
-/** Makes the base class of a record from its field list. */
+/** Makes the base class of a record from its field list; each field is an accessor on its prototype. */
 export function recordClass<S extends Schema>(schema: S): RecordClass<S> {
   const fields = fieldEntries(schema);
-  class JsonRecord {
+  class JsonRecord implements HoldsFieldValues {
     static readonly schema = schema;
+    [FIELD_VALUES]: unknown[];
 
-    constructor(values: ValuesOf<S>) {
-      Object.assign(this, values);
+    constructor(values: ValuesOf<S> | unknown[]) {
+      this[FIELD_VALUES] = Array.isArray(values)
+        ? values
+        : fields.map(({ name }) => (values as Record<string, unknown>)[name]);
     }
 
     static fromJson(json: unknown): JsonRecord {
       return this.readAt(json, null);
     }
 
-    /** Reads straight into a new instance of the class it is called on: no object of values between. */
     static readAt(json: unknown, path: JsonPath | null): JsonRecord {
-      const instance = Object.create(this.prototype as object) as Record<string, unknown>;
-      readFieldsInto(instance, fields, json, path);
-      return instance as unknown as JsonRecord;
+      return new this(readFieldValues(fields, json, path));
     }
 
     toJson(): JsonObject {
-      return writeFields(fields, this as unknown as Record<string, unknown>);
+      return writeFields(fields, this[FIELD_VALUES]);
     }
   }
+  fields.forEach(({ name }, index) => {
+    Object.defineProperty(JsonRecord.prototype, name, {
+      get(this: HoldsFieldValues) {
+        return this[FIELD_VALUES][index];
+      },
+      set(this: HoldsFieldValues, value: unknown) {
+        this[FIELD_VALUES][index] = value;
+      },
+      enumerable: true,
+    });
+  });
   return JsonRecord as unknown as RecordClass<S>;
 }

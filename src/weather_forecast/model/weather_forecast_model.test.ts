@@ -209,4 +209,32 @@ describe('WeatherForecastModel', () => {
   it('reads a "sources" list of any elements', () => {
     expect(Flags.fromJson({ sources: [1, 'x'] }).sources).toEqual([1, 'x']);
   });
+
+  describe("reads only the answer's own keys, never inherited ones", () => {
+    it('from an object whose prototype carries the keys', () => {
+      const json = Object.create({ summary: 'inherited', temperature: 40 }) as Json;
+      json['humidity'] = 0.5;
+      const point = Currently.fromJson(json);
+      expect([point.summary, point.temperature, point.humidity]).toEqual([null, null, 0.5]);
+      expect(WeatherForecastModel.fromJson({ currently: json }).currently?.temperature).toBeNull();
+    });
+
+    it('when Object.prototype gains a key after the records were made', () => {
+      const prototype = Object.prototype as Json;
+      prototype['temperature'] = 40;
+      prototype['summary'] = 5;
+      try {
+        const model = WeatherForecastModel.fromJson({ currently: { humidity: 0.5 } });
+        expect([model.currently?.temperature, model.currently?.summary, model.currently?.humidity]).toEqual([
+          null,
+          null,
+          0.5,
+        ]);
+      } finally {
+        delete prototype['temperature'];
+        delete prototype['summary'];
+      }
+      expect(WeatherForecastModel.fromJson({ currently: {} }).currently?.temperature).toBeNull();
+    });
+  });
 });
