@@ -21,6 +21,11 @@ describe('GeocodingModel', () => {
     expect(JSON.stringify(written)).toBe(JSON.stringify(json));
   });
 
+  it('stringifies a record, nested records included, as its own answer', () => {
+    const json = readFixture('geocode-toledo-ok.json');
+    expect(JSON.stringify(GeocodingModel.fromJson(json))).toBe(JSON.stringify(json));
+  });
+
   it.each(['geocode-zero-results.json', 'geocode-invalid-request.json'])(
     'reads %s with an empty result list',
     (name) => {

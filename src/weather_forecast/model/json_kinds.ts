@@ -278,6 +278,12 @@ export function recordClass<S extends Schema>(schema: S): RecordClass<S> {
     toJson(): JsonObject {
       return writeFields(fields, this[FIELD_VALUES]);
     }
+
+    // The fields are accessors over one list, not own properties: without this, JSON.stringify of a
+    // record would give "{}".
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
   }
   fields.forEach(({ name }, index) => {
     Object.defineProperty(JsonRecord.prototype, name, {
