@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { firstVisitFiles, type FirstVisitFile } from './first_visit';
 import { sizeAsServed, type ServedSize } from './served_size';
 
-const LIMIT_BYTES = 30 * 1024;
+const LIMIT_BYTES = 25 * 1024;
 const distFolder = new URL('../dist/', import.meta.url);
 
 // Strings that only development helpers carry: Preact's debug and devtools bridges, source maps.
