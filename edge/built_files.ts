@@ -17,18 +17,27 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** A built file with each of its bodies turned by `convert`; the rest as it stands. */
+export function withBodies<From, To>(
+  file: { readonly body: From; readonly br?: From; readonly gzip?: From } & Omit<
+    StaticFile,
+    'body' | 'br' | 'gzip'
+  >,
+  convert: (body: From) => To,
+): { body: To; br?: To; gzip?: To } & Omit<StaticFile, 'body' | 'br' | 'gzip'> {
+  return {
+    body: convert(file.body),
+    ...(file.br === undefined ? {} : { br: convert(file.br) }),
+    ...(file.gzip === undefined ? {} : { gzip: convert(file.gzip) }),
+    contentType: file.contentType,
+    etag: file.etag,
+    ...(file.headers === undefined ? {} : { headers: file.headers }),
+  };
+}
+
 /** The built app as the Node server holds it, from the copy bundled into the worker. */
 export function decodedFiles(encoded: Readonly<Record<string, EncodedFile>>): StaticFiles {
   const files = new Map<string, StaticFile>();
-  for (const [name, file] of Object.entries(encoded)) {
-    files.set(name, {
-      body: bytesOf(file.body),
-      ...(file.br === undefined ? {} : { br: bytesOf(file.br) }),
-      ...(file.gzip === undefined ? {} : { gzip: bytesOf(file.gzip) }),
-      contentType: file.contentType,
-      etag: file.etag,
-      ...(file.headers === undefined ? {} : { headers: file.headers }),
-    });
-  }
+  for (const [name, file] of Object.entries(encoded)) files.set(name, withBodies(file, bytesOf));
   return files;
 }

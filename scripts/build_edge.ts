@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build as buildApp } from 'vite';
-import type { EncodedFile } from '../edge/built_files';
+import { type EncodedFile, withBodies } from '../edge/built_files';
 import { writePage } from '../server/static/first_visit_page';
 import { loadBuild, staticFileOf } from '../server/static/load_build';
 import type { StaticFile } from '../server/static/static_files';
@@ -53,16 +53,7 @@ async function encodedBuild(folder: string): Promise<Record<string, EncodedFile>
   const files = await loadBuild(folder);
   await servedPage(files);
   const encoded: Record<string, EncodedFile> = {};
-  for (const [name, file] of files) {
-    encoded[name] = {
-      body: encode(file.body),
-      ...(file.br === undefined ? {} : { br: encode(file.br) }),
-      ...(file.gzip === undefined ? {} : { gzip: encode(file.gzip) }),
-      contentType: file.contentType,
-      etag: file.etag,
-      ...(file.headers === undefined ? {} : { headers: file.headers }),
-    };
-  }
+  for (const [name, file] of files) encoded[name] = withBodies(file, encode);
   return encoded;
 }
 
