@@ -1,6 +1,11 @@
 import { useRef } from 'preact/hooks';
 import type { TargetedSubmitEvent } from 'preact';
+import { LONGEST_PLACE_NAME } from './page_view';
 import { texts } from './texts';
+
+// Well above the longest name looked up, so a name just over it still gets its message rather than
+// being cut without a word; a pasted megabyte is cut to this before the page holds it.
+export const LONGEST_TYPED_NAME = 4 * LONGEST_PLACE_NAME;
 
 export interface SearchFieldProps {
   /** Receives the text exactly as typed, empty or not. */
@@ -56,6 +61,7 @@ export function SearchField({ onSubmit }: SearchFieldProps) {
           autocapitalize="words"
           spellcheck
           enterkeyhint="search"
+          maxLength={LONGEST_TYPED_NAME}
         />
       </label>
     </form>

@@ -287,15 +287,21 @@ describe('WeatherForecast after a search', () => {
     expect(liveRegion().textContent).toBe(`Prognoza: ${heading.textContent}`);
   });
 
-  it('says the name is too long, with no retry, when the service refuses one over 1000 characters', async () => {
-    const { geocoding, user } = await renderWithForecast();
-    await user.click(searchField());
-    await user.paste('x'.repeat(1001));
-    await user.keyboard('{Enter}');
-    geocoding.lookup(1).reject(serviceFailure('Error getting GEO data'));
-    expect(await screen.findByText(texts.nameTooLong, notInLiveRegion)).toBeTruthy();
-    expect(retryButton()).toBeNull();
-  });
+  it.each([1001, 1 << 20])(
+    'says a name of %i characters is too long, with no retry and no lookup sent',
+    async (length) => {
+      const { geocoding, user } = await renderWithForecast();
+      await user.click(searchField());
+      await user.paste('x'.repeat(length));
+      // The field holds at most four times what is looked up, so a pasted megabyte is cut before the
+      // page holds it, and is still over the limit.
+      expect((searchField() as HTMLInputElement).value.length).toBe(Math.min(length, 4000));
+      await user.keyboard('{Enter}');
+      expect(await screen.findByText(texts.nameTooLong, notInLiveRegion)).toBeTruthy();
+      expect(retryButton()).toBeNull();
+      expect(geocoding.cityNames).toEqual(['Podgorica']);
+    },
+  );
 });
 
 describe('WeatherForecast retry', () => {

@@ -115,8 +115,6 @@ describe('WeatherForecastState submissions', () => {
   it.each<[string, string, string, string, (answer: Deferred<GeocodingModel>) => void]>([
     ['a blank name', 'fails', 'nameMissing', ' ', fails],
     ['a blank name', 'is refused', 'nameMissing', ' ', isRefused],
-    ['a name over 1000 characters', 'fails', 'nameTooLong', ` ${longName}x `, fails],
-    ['a name over 1000 characters', 'is refused', 'nameTooLong', ` ${longName}x `, isRefused],
     ['a name of 1000 characters', 'fails', 'searchUnavailable', longName, fails],
   ])('when the lookup of %s %s, the page says %s', async (_name, _how, kind, typed, settle) => {
     const { geocoding, state } = startFlow();
@@ -124,6 +122,17 @@ describe('WeatherForecastState submissions', () => {
     settle(geocoding.lookup(1));
     await flush();
     expect(pageView(state)).toEqual({ kind });
+  });
+
+  it.each([
+    ['just over 1000 characters', ` ${longName}x `],
+    ['a pasted megabyte', 'x'.repeat(1 << 20)],
+  ])('a name %s starts no lookup, and the page says it is too long', async (_name, typed) => {
+    const { geocoding, state } = startFlow();
+    state.submit(typed);
+    await flush();
+    expect(geocoding.lookups).toHaveLength(1);
+    expect(pageView(state)).toEqual({ kind: 'nameTooLong' });
   });
 
   it('shows only the last submission when an earlier lookup answers after it', async () => {

@@ -3,6 +3,7 @@ import { readLookup, type Place } from './lookup_reading';
 import type { GeocodingModel } from './model/geocoding_model';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
 import { FIRST_PLACE_NAME } from './network/service_urls';
+import { LONGEST_PLACE_NAME } from './page_view';
 import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './request_snapshot';
 
 /** The part of the geocoding client the flow uses. */
@@ -155,7 +156,12 @@ export class WeatherForecastState {
   private startLookup(): RequestId {
     const request = this.nextRequest();
     const cityName = this.currentCityName;
-    const answer = startRequest(() => this.geocoding.getLocation({ cityName }));
+    // A name the service would refuse is not sent: building the address of a pasted megabyte alone
+    // froze the page for seconds. It fails at once, and the page says the name is too long.
+    const answer =
+      cityName.trim().length > LONGEST_PLACE_NAME
+        ? Promise.reject(new Error(`lookup not sent: the name is over ${LONGEST_PLACE_NAME} characters`))
+        : startRequest(() => this.geocoding.getLocation({ cityName }));
     settleInto(
       answer.then((model): LookupAnswer => ({ cityName, model })),
       (outcome) => this.lookupSettled(request, outcome),
