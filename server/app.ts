@@ -16,6 +16,7 @@ import { DARK_ERRORS, GEO_ERRORS } from './service_answers';
 import { serviceErrorsFor } from './service_paths';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';
+import { notFoundPage } from './static/not_found';
 import { securityHeaders } from './static/security_headers';
 import type { StaticFiles } from './static/static_files';
 import { staticHandler } from './static/static_route';
@@ -38,6 +39,15 @@ export interface AppConfig extends ForwardingConfig {
   readonly simulatedRateLimit?: RateLimitSettings;
   /** One token bucket per client for the simulated routes, which cost real CPU; in memory unless given. */
   readonly simulatedRateLimiter?: RateLimiter;
+  /** Whether the host is stopping: /readyz then answers 503, so that a balancer sends it nothing new. */
+  readonly stopping?: () => boolean;
+}
+
+function plainText(text: string, status = 200): Response {
+  return new Response(`${text}\n`, {
+    status,
+    headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' },
+  });
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -85,10 +95,11 @@ export function createApp(config: AppConfig): Hono {
 
   const app = new Hono();
   app.use(securityHeaders());
-  app.get(
-    '/healthz',
-    () => new Response('ok\n', { headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' } }),
-  );
+  // Alive, whatever else holds: a supervisor restarts a host whose /healthz fails.
+  app.get('/healthz', () => plainText('ok'));
+  // Ready for new requests: a balancer stops sending once this fails, before the host stops accepting.
+  const stopping = config.stopping ?? (() => false);
+  app.get('/readyz', () => (stopping() ? plainText('stopping', 503) : plainText('ready')));
   // Simulated answers are compressed as the real services compress theirs (a forecast is about 25 KB of
   // JSON); forwarded ones pass through exactly as the upstream sent them.
   if (config.geoApiKey === undefined) app.use(GEOCODE_PATH, compress());
@@ -97,10 +108,7 @@ export function createApp(config: AppConfig): Hono {
   app.get('/forecast', forecastHandler(forecasts));
   app.get('/forecast/*', forecastHandler(forecasts));
   if (config.staticFiles !== undefined) app.get('*', staticHandler(config.staticFiles));
-  app.notFound(
-    () =>
-      new Response('Not found\n', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } }),
-  );
+  app.notFound(() => notFoundPage());
   // A failure inside the server is logged here and answered without a trace of how it happened.
   app.onError((error, context) => {
     // The path is quoted so that a decoded line break in it cannot start a log line of its own.

@@ -36,8 +36,10 @@ async function start(): Promise<void> {
     loadBuild(staticFolder),
     settings.geoApiKey === undefined ? loadGazetteer() : undefined,
   ]);
+  let stopping = false;
   const app = createApp({
     ...settings,
+    stopping: () => stopping,
     staticFiles,
     ...(gazetteer === undefined ? {} : { gazetteer: () => Promise.resolve(gazetteer) }),
     clientAddress: clientAddressReader(settings.trustProxy, (context) => getConnInfo(context).remote.address),
@@ -55,10 +57,20 @@ async function start(): Promise<void> {
     const secrets = [settings.geoApiKey ?? '', settings.darkApiKey ?? ''];
     logRequests(listening.server as Server, settings.accessLog, secrets, log);
   }
-  stopOnSignals(() => {
-    page.stop();
-    return listening.close();
-  }, log);
+  stopOnSignals(
+    {
+      stopping: () => {
+        stopping = true;
+      },
+      delayMs: settings.shutdownDelayMs,
+      drainMs: settings.frontDoor.drainMs,
+      close: () => {
+        page.stop();
+        return listening.close();
+      },
+    },
+    log,
+  );
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
 }
 

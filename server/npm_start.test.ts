@@ -60,7 +60,7 @@ function groupAlive(groupId: number): boolean {
 }
 
 /** `npm start` as a supervisor runs it: in a process group of its own. */
-function npmStart(): { child: ChildProcess; output: () => string } {
+function npmStart(extra: NodeJS.ProcessEnv = {}): { child: ChildProcess; output: () => string } {
   const npm = process.env.npm_execpath;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -72,6 +72,7 @@ function npmStart(): { child: ChildProcess; output: () => string } {
     DARK_API_KEY: SERVER_KEY,
     GEO_UPSTREAM: upstream.url,
     DARK_UPSTREAM: upstream.url,
+    ...extra,
   };
   const started = spawn(
     npm === undefined ? 'npm' : process.execPath,
@@ -163,4 +164,27 @@ describe('npm start under a supervisor', () => {
     },
     90_000,
   );
+
+  it('with SHUTDOWN_DELAY_MS, fails /readyz first while serving everything else, then stops', async () => {
+    const started = npmStart({ SHUTDOWN_DELAY_MS: '1500' });
+    child = started.child;
+    const pid = child.pid ?? 0;
+    const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
+    const url = await waitForOutput(child, child.stdout!, /serving on (http:\/\/[^\s/]+)/, {
+      timeoutMs: 60_000,
+      what: 'npm start',
+    });
+    expect(await get(`${url}/readyz`)).toEqual({ status: 200, body: 'ready\n' });
+
+    process.kill(pid, 'SIGTERM');
+    await waitForOutput(child, child.stdout!, /(readyz answers 503)/, { timeoutMs: 5000, what: 'the stop' });
+    expect(await get(`${url}/readyz`)).toEqual({ status: 503, body: 'stopping\n' });
+    expect(await get(`${url}/healthz`)).toEqual({ status: 200, body: 'ok\n' });
+    expect(await get(`${url}/forecast/${CLIENT_KEY}/43.86,18.41?units=si`)).toEqual({
+      status: 200,
+      body: FORECAST,
+    });
+    expect(await refusesConnections(url, 5000)).toBe(true);
+    expect(await exited).toBe(0);
+  }, 90_000);
 });

@@ -18,7 +18,16 @@ describe('server settings', () => {
       accessLog: 'text',
       frontDoor: DEFAULT_FRONT_DOOR_LIMITS,
       upstreamTimeoutMs: 10000,
+      shutdownDelayMs: 0,
     });
+  });
+
+  it('drain, by default, for a whole upstream timeout and a second more', () => {
+    expect(readServerSettings({}).frontDoor.drainMs).toBe(11_000);
+    expect(readServerSettings({ UPSTREAM_TIMEOUT_MS: '30000' }).frontDoor.drainMs).toBe(31_000);
+    expect(
+      readServerSettings({ UPSTREAM_TIMEOUT_MS: '30000', SHUTDOWN_DRAIN_MS: '500' }).frontDoor.drainMs,
+    ).toBe(500);
   });
 
   it('read every setting, an empty one counting as unset', () => {
@@ -66,6 +75,7 @@ describe('server settings', () => {
     [{ DARK_UPSTREAM: 'http://localhost.example.com' }, /DARK_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
     [{ UPSTREAM_TIMEOUT_MS: '10' }, /UPSTREAM_TIMEOUT_MS/],
+    [{ SHUTDOWN_DELAY_MS: 'soon' }, /SHUTDOWN_DELAY_MS/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

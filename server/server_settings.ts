@@ -34,6 +34,8 @@ export interface ServerSettings {
   readonly frontDoor: FrontDoorLimits;
   /** How long a forwarded request waits for the upstream before answering 504. */
   readonly upstreamTimeoutMs: number;
+  /** On a stop signal, how long /readyz answers 503 while everything is still served, before the drain. */
+  readonly shutdownDelayMs: number;
 }
 
 export type AccessLogFormat = 'text' | 'json' | 'off';
@@ -82,7 +84,11 @@ function rateLimit(env: Environment, prefix: string, fallback: RateLimitSettings
 
 const HOUR_MS = 3_600_000;
 
-function frontDoorLimits(env: Environment, trustProxy: boolean): FrontDoorLimits {
+// The drain outlasts the upstream's timeout by this much, so a forwarded request that waits its whole
+// timeout still gets its answer (a 504 at worst) before its connection is closed.
+const DRAIN_PAST_UPSTREAM_MS = 1000;
+
+function frontDoorLimits(env: Environment, trustProxy: boolean, upstreamTimeoutMs: number): FrontDoorLimits {
   const defaults = DEFAULT_FRONT_DOOR_LIMITS;
   const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, HOUR_MS);
   const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', defaults.maxConnections, 1, 1_000_000);
@@ -108,7 +114,7 @@ function frontDoorLimits(env: Environment, trustProxy: boolean): FrontDoorLimits
       1_000_000,
     ),
     maxHeaderBytes: wholeNumber(env, 'MAX_HEADER_BYTES', defaults.maxHeaderBytes, 4096, 1024 * 1024),
-    drainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', defaults.drainMs, 0, 60_000),
+    drainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', upstreamTimeoutMs + DRAIN_PAST_UPSTREAM_MS, 0, 120_000),
   };
 }
 
@@ -117,6 +123,7 @@ export function readServerSettings(env: Environment): ServerSettings {
   const geoApiKey = setting(env, 'GEO_API_KEY');
   const darkApiKey = setting(env, 'DARK_API_KEY');
   const trustProxy = /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? '');
+  const upstreamTimeoutMs = wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
@@ -140,8 +147,9 @@ export function readServerSettings(env: Environment): ServerSettings {
     },
     staticDir: setting(env, 'STATIC_DIR') ?? 'dist',
     accessLog: oneOf(env, 'ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
-    frontDoor: frontDoorLimits(env, trustProxy),
-    upstreamTimeoutMs: wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000),
+    frontDoor: frontDoorLimits(env, trustProxy, upstreamTimeoutMs),
+    upstreamTimeoutMs,
+    shutdownDelayMs: wholeNumber(env, 'SHUTDOWN_DELAY_MS', 0, 0, 120_000),
   };
 }
 

@@ -1,26 +1,30 @@
-/** How long a stop may take before the process gives up on the requests still in flight. */
-export const STOP_DEADLINE_MS = 10_000;
+// What a stop may take beyond the delay and the drain (closing the rest, logging) before the process
+// gives up on it.
+const STOP_MARGIN_MS = 5_000;
+
+export interface StopPlan {
+  /** Called at once on the first signal: /readyz answers 503 from then on. */
+  readonly stopping: () => void;
+  /** How long everything is still served, so that a balancer sees /readyz fail and sends nothing new. */
+  readonly delayMs: number;
+  /** How long the close may take: the requests in flight get the drain, then the rest is closed. */
+  readonly drainMs: number;
+  /** Stops accepting and drains. */
+  readonly close: () => Promise<void>;
+}
 
 /**
- * Stops the server on SIGTERM (what supervisors send) or SIGINT (Ctrl+C): no new connections, the
- * requests in flight finished, then exit 0. The same signal usually arrives twice, once sent to the
- * process group and once passed on by npm, so only the first one counts.
+ * Stops the server on SIGTERM (what supervisors send) or SIGINT (Ctrl+C): first /readyz fails for the
+ * delay while everything else is served as before, then no new connections, the requests in flight
+ * finished, exit 0. The same signal usually arrives twice, once sent to the process group and once
+ * passed on by npm, so only the first one counts.
  */
-export function stopOnSignals(
-  close: () => Promise<void>,
-  log: (line: string) => void,
-  deadlineMs = STOP_DEADLINE_MS,
-): void {
+export function stopOnSignals(plan: StopPlan, log: (line: string) => void): void {
   let stopping = false;
-  const stop = (signal: NodeJS.Signals): void => {
-    if (stopping) return;
-    stopping = true;
-    log(`${signal}: stopping; finishing the requests in flight`);
-    setTimeout(() => {
-      log(`requests still open after ${deadlineMs} ms; exiting anyway`);
-      process.exit(1);
-    }, deadlineMs).unref();
-    close().then(
+  const deadlineMs = plan.delayMs + plan.drainMs + STOP_MARGIN_MS;
+  const close = (): void => {
+    log('stopping: no new connections; finishing the requests in flight');
+    plan.close().then(
       () => {
         log('stopped');
         process.exit(0);
@@ -30,6 +34,22 @@ export function stopOnSignals(
         process.exit(1);
       },
     );
+  };
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    plan.stopping();
+    setTimeout(() => {
+      log(`requests still open after ${deadlineMs} ms; exiting anyway`);
+      process.exit(1);
+    }, deadlineMs).unref();
+    if (plan.delayMs > 0) {
+      log(`${signal}: /readyz answers 503; serving ${plan.delayMs} ms more before stopping`);
+      setTimeout(close, plan.delayMs);
+    } else {
+      log(`${signal}: stopping`);
+      close();
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

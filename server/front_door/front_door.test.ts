@@ -151,6 +151,20 @@ describe('the size of a request head', () => {
     expect(answer.status).toBe(400);
     SHAPES[shape](answer.body);
   });
+
+  it.each([
+    ['/healthz', 200, 'ok\n'],
+    ['/readyz', 200, 'ready\n'],
+  ])("answers a balancer's HTTP/1.0 check of %s without Host", async (path, status, body) => {
+    const answer = await rawExchange(url, [`GET ${path} HTTP/1.0\r\n\r\n`]);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toBe(body);
+  });
+
+  it('answers an HTTP/1.0 forecast without Host as asked of its own address', async () => {
+    const answer = await rawExchange(url, [`GET ${FORECAST} HTTP/1.0\r\n\r\n`]);
+    expect(answer.status).toBe(200);
+  });
 });
 
 function pause(ms: number): Promise<void> {

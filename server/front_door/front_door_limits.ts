@@ -37,7 +37,8 @@ export const DEFAULT_FRONT_DOOR_LIMITS: FrontDoorLimits = {
   // so about 9.1 KB of request line. A browser's own headers add about 1 KB. Node's default of 16 KiB
   // serves that with 6 KB to spare, and 1000 connections' unfinished heads hold at most 16 MB.
   maxHeaderBytes: 16 * 1024,
-  // Answers take milliseconds, a forwarded one rarely more than a second; three seconds lets nearly all
-  // of them finish and stays well inside the ten seconds a supervisor usually waits before killing.
-  drainMs: 3_000,
+  // A forwarded answer may wait the upstream's whole timeout (10 s by default); the drain outlasts it
+  // by a second, so a stop cuts no request the server would still answer. The settings carry it along
+  // with UPSTREAM_TIMEOUT_MS.
+  drainMs: 11_000,
 };

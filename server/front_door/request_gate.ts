@@ -11,6 +11,19 @@ function carriesBody(incoming: IncomingMessage): boolean {
   return incoming.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
+/**
+ * HTTP/1.0 has no Host header, and a balancer's health check often sends none (HAProxy's
+ * `option httpchk GET /healthz`, say). Such a request is well formed; it is taken as asked of the
+ * address it arrived on. HTTP/1.1 requires Host, so one without is still refused.
+ */
+function hostForHttp10(incoming: IncomingMessage): void {
+  if (incoming.httpVersion !== '1.0' || incoming.headers.host !== undefined) return;
+  const { localAddress, localPort } = incoming.socket;
+  if (localAddress === undefined || localPort === undefined) return;
+  const shown = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  incoming.headers.host = `${shown}:${localPort}`;
+}
+
 function unanswered(outgoing: ServerResponse): boolean {
   return !outgoing.headersSent && !outgoing.writableEnded && !outgoing.destroyed;
 }
@@ -36,6 +49,7 @@ export function requestGate(app: Hono): Listener {
         refusal(incoming.url, 400, 'Invalid request. A request body is not accepted.'),
       );
     }
+    hostForHttp10(incoming);
     await toApp(incoming, outgoing);
     if (unanswered(outgoing)) {
       await sendRefusal(

@@ -34,11 +34,13 @@ describe('security headers', () => {
 
   it.each([
     ['the page', '/', PAGE_POLICY],
-    ['app navigation', '/sarajevo', PAGE_POLICY],
+    ['the page by name', '/index.html', PAGE_POLICY],
+    ['a path the app does not serve', '/sarajevo', NOTHING_RUNS_POLICY],
     ['the worker, which fetches the page to keep it', '/sw.js', WORKER_POLICY],
     ['an icon', '/icon-192.png', NOTHING_RUNS_POLICY],
     ['a missing file', '/assets/missing.js', NOTHING_RUNS_POLICY],
     ['the health check', '/healthz', NOTHING_RUNS_POLICY],
+    ['the readiness check', '/readyz', NOTHING_RUNS_POLICY],
     ['a simulated forecast', '/forecast/demo/42.44,19.26?lang=bs&units=si', NOTHING_RUNS_POLICY],
     ['a refused lookup', '/maps/api/geocode/json?address=', NOTHING_RUNS_POLICY],
   ])('are on %s', async (_what, path, policy) => {

@@ -101,12 +101,25 @@ describe('static files of the build', () => {
     expect(again.status).toBe(status);
   });
 
-  it('answers app navigation with the page, and a missing file with 404', async () => {
-    const navigation = await get('/prognoza/sarajevo');
-    expect(navigation.status).toBe(200);
-    expect(await navigation.text()).toBe(PAGE);
-    expect((await get('/assets/missing-000.js')).status).toBe(404);
-    expect((await get('/favicon.ico')).status).toBe(404);
+  it.each(['/', '/index.html'])('answers %s with the page', async (path) => {
+    expect(await (await get(path)).text()).toBe(PAGE);
+  });
+
+  it.each([
+    '/prognoza/sarajevo',
+    '/metrics',
+    '/health',
+    '/index.html/',
+    '/assets/',
+    '/favicon.ico',
+    '/assets/missing-000.js',
+  ])('answers %s, which the app does not serve, with a small 404 page, not the app', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await response.text();
+    expect(page).toContain('Nema te stranice');
+    expect(page).not.toContain('<script');
   });
 
   it('does not serve a link out of the build folder', async () => {

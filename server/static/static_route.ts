@@ -1,13 +1,8 @@
 import type { Handler } from 'hono';
+import { notFoundPage } from './not_found';
 import { buildPathOf } from './safe_path';
 import { WORKER_POLICY } from './security_headers';
-import {
-  type StaticFile,
-  type StaticFiles,
-  cachePolicyOf,
-  extensionOf,
-  isCompressible,
-} from './static_files';
+import { type StaticFile, type StaticFiles, cachePolicyOf, isCompressible } from './static_files';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -31,14 +26,11 @@ function chosenEncoding(file: StaticFile, header: string | undefined): Encoding 
   return 'identity';
 }
 
-// App navigation such as /about has no file extension; the page itself answers it.
+// The app is one page, at / and /index.html; every other path is one of the build's files or nothing.
 function fileFor(files: StaticFiles, path: string): { path: string; file: StaticFile } | undefined {
-  const name = path === '' || path.endsWith('/') ? `${path}index.html` : path;
+  const name = path === '' ? 'index.html' : path;
   const file = files.get(name);
-  if (file !== undefined) return { path: name, file };
-  const index = files.get('index.html');
-  if (extensionOf(name) === '' && index !== undefined) return { path: 'index.html', file: index };
-  return undefined;
+  return file === undefined ? undefined : { path: name, file };
 }
 
 /**
@@ -51,19 +43,12 @@ export function matchesNoneMatch(header: string | undefined, etag: string): bool
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-function notFound(): Response {
-  return new Response('Not found\n', {
-    status: 404,
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-  });
-}
-
 /** Serves the built app from memory: cache policy per file, br or gzip by the client's accept-encoding. */
 export function staticHandler(files: StaticFiles): Handler {
   return (context) => {
     const path = buildPathOf(new URL(context.req.url).pathname);
     const found = path === undefined ? undefined : fileFor(files, path);
-    if (found === undefined) return notFound();
+    if (found === undefined) return notFoundPage();
     const { file } = found;
     const encoding = chosenEncoding(file, context.req.header('accept-encoding'));
     const etag = encoding === 'identity' ? file.etag : file.etag.replace(/"$/, `-${encoding}"`);
