@@ -1,5 +1,5 @@
 import { texts } from '../texts';
-import { localTimeOf } from '../util/forecast_time';
+import type { LocalTime, PlaceClock } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import { cutToLength } from '../util/long_text';
 import { fixedDecimals, humidityPercent } from '../util/number_text';
@@ -70,8 +70,12 @@ export function summaryText(summary: string | null): ValueText {
   return summary === null ? null : cutToLength(summary);
 }
 
-/** A forecast time, in the device's zone, through one of the Util formats. */
-export function timeText(unixSeconds: number | null, format: (time: Date) => string): ValueText {
-  const time = localTimeOf(unixSeconds);
+/** A forecast time on the place's clock, through one of the Util formats. */
+export function timeText(
+  clock: PlaceClock,
+  unixSeconds: number | null,
+  format: (time: LocalTime) => string,
+): ValueText {
+  const time = clock(unixSeconds);
   return time === null ? null : format(time);
 }

@@ -75,17 +75,6 @@ describe('MidView', () => {
     expect(within(panelOf({ time: monday })).getByText('Ponedjeljak, 25.02.2019')).toBeTruthy();
   });
 
-  it('reads the date in the device zone: midnight in Sarajevo is the day before in New York', () => {
-    const savedZone = process.env.TZ;
-    try {
-      process.env.TZ = 'America/New_York';
-      const sarajevoMidnight = firstHour + 2 * 3600; // Wednesday 27 February, 00:00 in Sarajevo
-      expect(within(panelOf({ time: sarajevoMidnight })).getByText('Utorak, 26.02.2019')).toBeTruthy();
-    } finally {
-      process.env.TZ = savedZone;
-    }
-  });
-
   it.each([
     ['no summary', { summary: null }, 'nepoznato'],
     ['no time', { time: null }, 'nepoznato'],

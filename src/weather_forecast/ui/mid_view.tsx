@@ -1,6 +1,7 @@
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import { texts } from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
+import { placeClock } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import {
   humidityText,
@@ -23,7 +24,11 @@ export interface MidViewProps {
 export function MidView({ forecast, address }: MidViewProps) {
   const now = forecast.currently;
   if (now === null) return null;
-  const dateLine = timeText(now.time, (time) => `${Util.getDay(time)}, ${Util.getFormattedDate(time)}`);
+  const dateLine = timeText(
+    placeClock(forecast),
+    now.time,
+    (time) => `${Util.getDay(time)}, ${Util.getFormattedDate(time)}`,
+  );
   const tiles: [Measurement, string, ValueText][] = [
     ['temperature', texts.temperatureLabel, temperatureText(now.temperature)],
     ['windSpeed', texts.windSpeedLabel, windSpeedText(now.windSpeed, 1, ' m/s')],

@@ -2,6 +2,7 @@ import { useId } from 'preact/hooks';
 import type { Data, WeatherForecastModel } from '../model/weather_forecast_model';
 import { texts } from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
+import { placeClock, type LocalTime, type PlaceClock } from '../util/forecast_time';
 import {
   humidityText,
   shown,
@@ -26,7 +27,7 @@ export interface StripRows<P extends StripPoint> {
   readonly maxCards: number;
   readonly topLeftColour: string;
   readonly points: (forecast: WeatherForecastModel) => readonly P[] | null;
-  readonly title: (time: Date) => string;
+  readonly title: (time: LocalTime) => string;
   readonly temperature: (point: P) => { readonly shown: ValueText; readonly spoken: ValueText };
   /** One line cut off at the right, or wrapped to the card's width. */
   readonly summaryLayout: 'one-line' | 'wrapped';
@@ -54,6 +55,7 @@ export function Strip<P extends StripPoint>({
   // box would promise a forecast that is not there.
   const count = points === null ? 0 : cardCount(points.length, rows.maxCards);
   if (points === null || count === 0) return null;
+  const clock = placeClock(forecast);
   return (
     <section class="strip">
       <h2 class="strip__header" id={headerId}>
@@ -64,7 +66,7 @@ export function Strip<P extends StripPoint>({
         <ul class="strip__list" aria-labelledby={headerId} tabIndex={0}>
           {points.slice(1, count + 1).map((point, k) => (
             <li key={k} class="strip__card" style={{ '--card-colour': rows.topLeftColour }}>
-              {cardContent(rows, point)}
+              {cardContent(rows, clock, point)}
             </li>
           ))}
         </ul>
@@ -77,8 +79,8 @@ export function Strip<P extends StripPoint>({
  * The content of one card: a sentence for screen readers over the drawn card, which they skip. A plain
  * call rather than a component: a card has no state, and a component per card costs drawing time.
  */
-function cardContent<P extends StripPoint>(rows: StripRows<P>, point: P) {
-  const title = timeText(point.time, rows.title);
+function cardContent<P extends StripPoint>(rows: StripRows<P>, clock: PlaceClock, point: P) {
+  const title = timeText(clock, point.time, rows.title);
   const temperature = rows.temperature(point);
   const windSpeed = windSpeedText(point.windSpeed, 2, 'm/s');
   const windDirection = windDirectionText(point.windBearing);

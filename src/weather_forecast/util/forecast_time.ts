@@ -1,9 +1,117 @@
-/**
- * The device-local time of a forecast time (whole UNIX seconds), or null when the answer gives none
- * or gives a value that is not a whole number of seconds.
- */
-export function localTimeOf(unixSeconds: number | null): Date | null {
+import type { WeatherForecastModel } from '../model/weather_forecast_model';
+
+/** A calendar time on some wall clock: what the date, weekday and hour texts format. */
+export interface LocalTime {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  /** 0 to 23. */
+  readonly hours: number;
+  readonly minutes: number;
+  /** 0 is Sunday, as Date counts. */
+  readonly weekday: number;
+}
+
+/** The local time at a forecast time (whole UNIX seconds), or null when the answer gives no usable time. */
+export type PlaceClock = (unixSeconds: number | null) => LocalTime | null;
+
+/** A wall-clock time, its weekday worked out from the date (years below 100 included). */
+export function calendarTime(year: number, month: number, day: number, hours = 0, minutes = 0): LocalTime {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return { year, month, day, hours, minutes, weekday: date.getUTCDay() };
+}
+
+/** The instant of a forecast time, or null for none, a fraction of a second or one out of Date's range. */
+function instantOf(unixSeconds: number | null): Date | null {
   if (unixSeconds === null || !Number.isSafeInteger(unixSeconds)) return null;
   const time = new Date(unixSeconds * 1000);
   return Number.isNaN(time.getTime()) ? null : time;
+}
+
+function deviceTime(instant: Date): LocalTime {
+  return {
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+    hours: instant.getHours(),
+    minutes: instant.getMinutes(),
+    weekday: instant.getDay(),
+  };
+}
+
+/** The wall clock `offsetSeconds` east of UTC. */
+function offsetTime(instant: Date, offsetSeconds: number): LocalTime {
+  const shifted = new Date(instant.getTime() + offsetSeconds * 1000);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hours: shifted.getUTCHours(),
+    minutes: shifted.getUTCMinutes(),
+    weekday: shifted.getUTCDay(),
+  };
+}
+
+/** No IANA name comes near this; a longer text is not worth handing to the engine. */
+const LONGEST_ZONE_NAME = 64;
+
+/** Formatters by zone name, null for a name the engine refuses; building one costs far more than using it. */
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+const KEPT_FORMATTERS = 32;
+
+function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
+  let formatter = zoneFormatters.get(zone);
+  if (formatter !== undefined) return formatter;
+  try {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+  } catch {
+    // RangeError: a zone this engine does not know
+    formatter = null;
+  }
+  if (zoneFormatters.size >= KEPT_FORMATTERS) zoneFormatters.clear();
+  zoneFormatters.set(zone, formatter);
+  return formatter;
+}
+
+function zoneTime(instant: Date, formatter: Intl.DateTimeFormat): LocalTime {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const { type, value } of formatter.formatToParts(instant)) parts[type] = Number(value);
+  return calendarTime(parts.year ?? 0, parts.month ?? 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0);
+}
+
+/** Offsets in hours that some place on Earth keeps (UTC−12 to UTC+14), fractions such as 5.75 included. */
+function isPossibleOffset(hours: number | null): hours is number {
+  return hours !== null && Number.isFinite(hours) && hours >= -12 && hours <= 14;
+}
+
+/**
+ * The clock of the forecast's place: its `timezone` (an IANA name) where the engine knows it, so that
+ * its own daylight-saving days are kept; else its fixed `offset` in hours; else the device's zone, for
+ * an answer that names neither. A place in the device's zone reads exactly as the device would.
+ */
+export function placeClock(forecast: Pick<WeatherForecastModel, 'timezone' | 'offset'>): PlaceClock {
+  const zone = forecast.timezone;
+  const formatter = zone !== null && zone.length <= LONGEST_ZONE_NAME ? zoneFormatter(zone) : null;
+  const offset = forecast.offset;
+  if (formatter !== null) return (seconds) => withInstant(seconds, (instant) => zoneTime(instant, formatter));
+  if (isPossibleOffset(offset)) {
+    const offsetSeconds = Math.round(offset * 3600);
+    return (seconds) => withInstant(seconds, (instant) => offsetTime(instant, offsetSeconds));
+  }
+  return (seconds) => withInstant(seconds, deviceTime);
+}
+
+function withInstant(seconds: number | null, read: (instant: Date) => LocalTime): LocalTime | null {
+  const instant = instantOf(seconds);
+  return instant === null ? null : read(instant);
 }

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { localTimeOf } from './forecast_time';
+import { describe, expect, it } from 'vitest';
+import { calendarTime as local } from './forecast_time';
 import { Util } from './forecast_util';
-
-// The test configuration fixes the device zone at Europe/Sarajevo (CET/CEST).
-const local = (year: number, month: number, day: number, hours = 0, minutes = 0) =>
-  new Date(year, month - 1, day, hours, minutes);
 
 describe('Util.getWindDirection', () => {
   it.each([
@@ -66,9 +62,16 @@ describe('Util dates', () => {
   });
 
   it('writes the year with at least four digits', () => {
-    const time = local(2019, 3, 4);
-    time.setFullYear(987);
-    expect(Util.getFormattedDate(time)).toBe('04.03.0987');
+    expect(Util.getFormattedDate(local(987, 3, 4))).toBe('04.03.0987');
+  });
+
+  it.each([
+    [0, 0, '00:00'],
+    [9, 5, '09:05'],
+    [17, 30, '17:30'],
+    [23, 59, '23:59'],
+  ])('%s:%s on the 24-hour clock is "%s"', (hours, minutes, text) => {
+    expect(Util.get24Hour(local(2019, 2, 26, hours, minutes))).toBe(text);
   });
 
   // A week from Monday 25 February 2019, across the end of the month.
@@ -82,40 +85,5 @@ describe('Util dates', () => {
     [3, 3, 'Nedjelja'],
   ])('month %s, day %s of 2019 is "%s"', (month, day, name) => {
     expect(Util.getDay(local(2019, month, day, 12))).toBe(name);
-  });
-});
-
-describe('forecast times in the device zone', () => {
-  // Sunday 3 March 2019, 00:00:30 in Sarajevo (UTC+1): still Saturday evening further west.
-  const justAfterSundayMidnight = 1551567630;
-  const savedZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = savedZone;
-  });
-
-  it('reads a time just after local midnight on a Sunday as Sunday', () => {
-    const time = localTimeOf(justAfterSundayMidnight);
-    expect(time).not.toBeNull();
-    expect(Util.getDay(time!)).toBe('Nedjelja');
-    expect(Util.getFormattedDate(time!)).toBe('03.03.2019');
-    expect(Util.getHour(time!)).toBe('12:00 AM');
-  });
-
-  it('follows the device zone, not the place of the forecast', () => {
-    process.env.TZ = 'America/New_York';
-    const time = localTimeOf(justAfterSundayMidnight)!;
-    expect(Util.getDay(time)).toBe('Subota');
-    expect(Util.getFormattedDate(time)).toBe('02.03.2019');
-    expect(Util.getHour(time)).toBe('6:00 PM');
-  });
-
-  it('follows the device zone across the change to summer time', () => {
-    // 31 March 2019, 01:00 UTC: the clocks in Sarajevo have just jumped from 2:00 to 3:00.
-    expect(Util.getHour(localTimeOf(1553994000)!)).toBe('3:00 AM');
-    expect(Util.getHour(localTimeOf(1553994000 - 1)!)).toBe('1:59 AM');
-  });
-
-  it.each([[null], [1551567630.5], [Number.MAX_VALUE], [1e17]])('gives no time for %s', (seconds) => {
-    expect(localTimeOf(seconds)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import type { LocalTime } from './forecast_time';
+
 const weekdayNames = ['Nedjelja', 'Ponedjeljak', 'Utorak', 'Srijeda', 'Četvrtak', 'Petak', 'Subota'];
 
 // Half-open [from, to) sectors of 22.5°, tried in order; a bearing in none of them is north.
@@ -24,28 +26,36 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** Date, weekday, hour and wind texts of the forecast views; times are read in the device's zone. */
+/**
+ * Date, weekday, hour and wind texts of the forecast views. Each formats the wall-clock time it is given;
+ * which clock that is (the place's) the views decide.
+ */
 export class Util {
   /** "dd.MM.yyyy": 03.02.2019. */
-  static getFormattedDate(time: Date): string {
-    return `${Util.getShortDate(time)}.${String(time.getFullYear()).padStart(4, '0')}`;
+  static getFormattedDate(time: LocalTime): string {
+    return `${Util.getShortDate(time)}.${String(time.year).padStart(4, '0')}`;
   }
 
   /** "dd.MM": 03.02. */
-  static getShortDate(time: Date): string {
-    return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}`;
+  static getShortDate(time: LocalTime): string {
+    return `${twoDigits(time.day)}.${twoDigits(time.month)}`;
   }
 
   /** The 12-hour clock of the English (United States) locale: "5:00 PM", "12:05 AM". */
-  static getHour(time: Date): string {
-    const hours = time.getHours();
+  static getHour(time: LocalTime): string {
+    const { hours } = time;
     const clockHour = hours % 12 === 0 ? 12 : hours % 12;
-    return `${clockHour}:${twoDigits(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+    return `${clockHour}:${twoDigits(time.minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+
+  /** The 24-hour clock: "17:05", "09:00". */
+  static get24Hour(time: LocalTime): string {
+    return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}`;
   }
 
   /** The Bosnian name of the weekday: "Ponedjeljak". */
-  static getDay(time: Date): string {
-    return weekdayNames[time.getDay()] ?? '';
+  static getDay(time: LocalTime): string {
+    return weekdayNames[time.weekday] ?? '';
   }
 
   /** Bosnian compass words for a bearing in degrees: 225 gives "jugo-zapad". */
