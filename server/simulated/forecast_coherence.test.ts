@@ -229,4 +229,15 @@ describe('icons, summaries and numbers agree', () => {
       expect(model.hourly?.summary).toMatch(/^\p{Lu}[^.]*\.$/u);
     }
   });
+
+  it('names in the week sentence only the kind of precipitation that falls, or precipitation in general', () => {
+    for (const model of SAMPLES) {
+      const summary = model.daily?.summary ?? '';
+      const kinds = new Set(days(model).flatMap((day) => (day.precipType === null ? [] : [day.precipType])));
+      const [only] = kinds;
+      if (only === undefined) expect(summary).toMatch(/^Bez padavina,/);
+      else if (kinds.size === 1) expect(summary).toMatch(PRECIPITATION_WORDS[only] ?? /^$/);
+      else expect(summary).toMatch(/^(Povremeno p|P)adavine[ ,]/);
+    }
+  });
 });
