@@ -86,7 +86,7 @@ test.describe('installable app', () => {
 test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('offline, a reload starts from the shell and says that search is not available', async ({
+  test('offline, a reload starts from the shell and says that the connection is missing', async ({
     page,
     context,
   }) => {
@@ -97,7 +97,7 @@ test.describe('service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('searchbox', { name: texts.searchPlaceholder })).toBeVisible();
-    await expect(page.locator('.located-area').getByText(texts.searchUnavailable)).toBeVisible();
+    await expect(page.locator('.located-area').getByText(texts.noConnection)).toBeVisible();
     await expect(page.locator(FORECAST_CARDS)).toHaveCount(0);
     await saveScreenshot(page, 'pwa-offline');
   });
@@ -178,7 +178,7 @@ test.describe('service worker, first visit and update', () => {
       await context.setOffline(true);
       await page.reload();
       await expect(page).toHaveTitle('prognoza 2');
-      await expect(page.locator('.located-area').getByText(texts.searchUnavailable)).toBeVisible();
+      await expect(page.locator('.located-area').getByText(texts.noConnection)).toBeVisible();
     } finally {
       await server.close();
     }

@@ -21,6 +21,7 @@ if (root) {
       linkOpener={browserLinkOpener()}
       providerPageUrl={settings.providerPageUrl}
       log={debugLog}
+      isOnline={() => navigator.onLine}
     />,
     root,
   );

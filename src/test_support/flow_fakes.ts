@@ -1,5 +1,6 @@
 import { GeocodingModel } from '../weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../weather_forecast/model/weather_forecast_model';
+import { ConnectionException, type Reuse } from '../weather_forecast/network/network';
 import type { ForecastClient, PlaceLookupClient } from '../weather_forecast/weather_forecast_state';
 
 /** A promise the test settles by hand, whenever it likes. */
@@ -26,11 +27,15 @@ export function flush(): Promise<void> {
 
 /** A geocoding client that records each lookup and leaves its answer to the test. */
 export class FakeGeocoding implements PlaceLookupClient {
-  readonly lookups: { readonly cityName: string; readonly answer: Deferred<GeocodingModel> }[] = [];
+  readonly lookups: {
+    readonly cityName: string;
+    readonly mayBePreloaded: boolean;
+    readonly answer: Deferred<GeocodingModel>;
+  }[] = [];
 
-  getLocation({ cityName }: { cityName: string }): Promise<GeocodingModel> {
+  getLocation({ cityName, mayBePreloaded = false }: { cityName: string } & Reuse): Promise<GeocodingModel> {
     const answer = deferred<GeocodingModel>();
-    this.lookups.push({ cityName, answer });
+    this.lookups.push({ cityName, mayBePreloaded, answer });
     return answer.promise;
   }
 
@@ -51,18 +56,20 @@ export class FakeWeather implements ForecastClient {
   readonly requests: {
     readonly lat: number | null;
     readonly lng: number | null;
+    readonly mayBePreloaded: boolean;
     answer: Deferred<WeatherForecastModel>;
   }[] = [];
 
   getWeatherForecast({
     lat,
     lng,
+    mayBePreloaded = false,
   }: {
     lat: number | null;
     lng: number | null;
-  }): Promise<WeatherForecastModel> {
+  } & Reuse): Promise<WeatherForecastModel> {
     const answer = deferred<WeatherForecastModel>();
-    this.requests.push({ lat, lng, answer });
+    this.requests.push({ lat, lng, mayBePreloaded, answer });
     return answer.promise;
   }
 
@@ -88,6 +95,13 @@ export function placeAnswer(address: string, lat: number, lng: number): Geocodin
 /** A forecast answer carrying only its coordinates, enough for the flow. */
 export function forecastAnswer(latitude: number, longitude: number): WeatherForecastModel {
   return WeatherForecastModel.fromJson({ latitude, longitude, timezone: 'Europe/Podgorica' });
+}
+
+/** A request that got no HTTP answer, as the service clients report it. */
+export function connectionFailure(): Error {
+  return new ConnectionException('Error getting GEO data: no connection', {
+    cause: new TypeError('Failed to fetch'),
+  });
 }
 
 /** A failure as the service clients report it. */

@@ -46,6 +46,8 @@ export function screenOf(view: PageView): PageScreen {
       return message(texts.placeNotFound(view.typed), false);
     case 'searchUnavailable':
       return message(texts.searchUnavailable, true);
+    case 'noConnection':
+      return message(texts.noConnection, true);
     case 'loadingForecast':
       return busy(texts.loadingForecast);
     case 'forecastUnavailable':

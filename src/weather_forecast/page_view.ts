@@ -27,6 +27,8 @@ export type PageView =
   | { readonly kind: 'nameTooLong' }
   | { readonly kind: 'placeNotFound'; readonly typed: string }
   | { readonly kind: 'searchUnavailable' }
+  /** A request got no answer, or the device is offline: the connection, not the service, is at fault. */
+  | { readonly kind: 'noConnection' }
   | { readonly kind: 'loadingForecast' }
   | { readonly kind: 'forecastUnavailable' }
   /** The place's own forecast. */
@@ -36,7 +38,7 @@ export type PageView =
 
 type FlowState = Pick<
   WeatherForecastState,
-  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot' | 'forecastPlace'
+  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot' | 'forecastPlace' | 'failureReason'
 >;
 
 function isSimulated(forecast: WeatherForecastModel): boolean {
@@ -54,8 +56,10 @@ export function pageView(state: FlowState): PageView {
   const stage = state.locatedStage;
   const forecast = state.forecastSnapshot;
   if (lookup.data && stage && forecast) {
-    if (!forecast.data)
-      return { kind: forecast.phase === 'waiting' ? 'loadingForecast' : 'forecastUnavailable' };
+    if (!forecast.data) {
+      if (forecast.phase === 'waiting') return { kind: 'loadingForecast' };
+      return { kind: state.failureReason === 'offline' ? 'noConnection' : 'forecastUnavailable' };
+    }
     const address = stage.place.address;
     return {
       kind: state.forecastPlace === stage.place ? 'forecast' : 'previousForecast',
@@ -75,5 +79,5 @@ export function pageView(state: FlowState): PageView {
   if (lookup.data && readLookup(lookup.data.model).kind === 'notFound') {
     return { kind: 'placeNotFound', typed: cutToLength(name) };
   }
-  return { kind: 'searchUnavailable' };
+  return { kind: state.failureReason === 'offline' ? 'noConnection' : 'searchUnavailable' };
 }

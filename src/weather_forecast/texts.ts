@@ -22,6 +22,7 @@ export const texts = {
     `Mjesto „${typed}“ nije pronađeno. Provjeri naziv i pokušaj ponovo.`,
   searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
   forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
+  noConnection: 'Nema internet veze. Provjeri vezu i pokušaj ponovo.',
   // The button under those two messages: the same search once more
   retry: 'Pokušaj ponovo',
 

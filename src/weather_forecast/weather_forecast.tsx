@@ -18,6 +18,8 @@ export interface WeatherForecastProps {
   /** Scheme and host of the provider's public site, without a trailing slash. */
   readonly providerPageUrl: string;
   readonly log: DebugLog;
+  /** Whether the device says it is online; without it a failure is blamed on the service. */
+  readonly isOnline?: () => boolean;
 }
 
 function Message({ text, onRetry }: { readonly text: string; readonly onRetry: (() => void) | null }) {
@@ -56,8 +58,8 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
 }
 
 /** The main screen: the search field above the located area, redrawn at every change of the flow. */
-export function WeatherForecast({ geocoding, weather, log, ...attribution }: WeatherForecastProps) {
-  const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log }));
+export function WeatherForecast({ geocoding, weather, log, isOnline, ...attribution }: WeatherForecastProps) {
+  const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log, isOnline }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(undefined));

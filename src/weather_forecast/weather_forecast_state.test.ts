@@ -3,6 +3,7 @@ import {
   type Deferred,
   FakeGeocoding,
   FakeWeather,
+  connectionFailure,
   flush,
   forecastAnswer,
   placeAnswer,
@@ -21,9 +22,15 @@ function startFlow() {
   const geocoding = new FakeGeocoding();
   const weather = new FakeWeather();
   const log: string[] = [];
-  const state = new WeatherForecastState({ geocoding, weather, log: (line) => log.push(line) });
+  const device = { online: true };
+  const state = new WeatherForecastState({
+    geocoding,
+    weather,
+    log: (line) => log.push(line),
+    isOnline: () => device.online,
+  });
   const forecastLines = () => log.filter((line) => line.startsWith('forecast:'));
-  return { geocoding, weather, log, forecastLines, state };
+  return { geocoding, weather, log, forecastLines, state, device };
 }
 
 /** A flow showing Podgorica with its forecast. */
@@ -93,6 +100,55 @@ describe('WeatherForecastState at start', () => {
       'forecast: phase=done, answer=none, error=Exception: Error getting WEATHER data',
     );
     expect(weather.requests).toHaveLength(1);
+  });
+});
+
+describe('WeatherForecastState and the connection', () => {
+  it.each<[string, Error, boolean, string, string]>([
+    ['no HTTP answer', connectionFailure(), true, 'noConnection', 'noConnection'],
+    [
+      'a service failure while the device is offline',
+      serviceFailure('x'),
+      false,
+      'noConnection',
+      'noConnection',
+    ],
+    ['a service failure while online', serviceFailure('x'), true, 'searchUnavailable', 'forecastUnavailable'],
+  ])(
+    'blames %s on the right party, for the lookup and for the forecast',
+    async (_, error, online, lookupKind, forecastKind) => {
+      const lookupFails = startFlow();
+      lookupFails.device.online = online;
+      lookupFails.geocoding.lookup(0).reject(error);
+      await flush();
+      expect(pageView(lookupFails.state).kind).toBe(lookupKind);
+
+      const forecastFails = startFlow();
+      forecastFails.device.online = online;
+      forecastFails.geocoding.lookup(0).resolve(PODGORICA);
+      await flush();
+      forecastFails.weather.request(0).reject(error);
+      await flush();
+      expect(pageView(forecastFails.state).kind).toBe(forecastKind);
+    },
+  );
+
+  it("lets only the opening lookup and the forecast of its own answer take the page's early requests", async () => {
+    const opened = startFlow();
+    opened.geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    expect(opened.weather.requests.map((request) => request.mayBePreloaded)).toEqual([true]);
+
+    // An offline start: the opening lookup fails, and the page's early forecast request failed with it.
+    // The retry's requests must go to the network, or the first tap back online fails again.
+    const { geocoding, weather, state } = startFlow();
+    geocoding.lookup(0).reject(connectionFailure());
+    await flush();
+    state.submit(state.cityName);
+    geocoding.lookup(1).resolve(PODGORICA);
+    await flush();
+    expect(geocoding.lookups.map((lookup) => lookup.mayBePreloaded)).toEqual([true, false]);
+    expect(weather.requests.map((request) => request.mayBePreloaded)).toEqual([false]);
   });
 });
 

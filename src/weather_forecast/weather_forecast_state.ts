@@ -1,19 +1,21 @@
 import type { DebugLog } from '../debug_log';
+import { failureReason, type FailureReason } from './failure_reason';
 import { readLookup, type Place } from './lookup_reading';
 import type { GeocodingModel } from './model/geocoding_model';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
+import type { Reuse } from './network/network';
 import { FIRST_PLACE_NAME } from './network/service_urls';
 import { LONGEST_PLACE_NAME } from './page_view';
 import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './request_snapshot';
 
 /** The part of the geocoding client the flow uses. */
 export interface PlaceLookupClient {
-  getLocation(query: { cityName: string }): Promise<GeocodingModel>;
+  getLocation(query: { cityName: string } & Reuse): Promise<GeocodingModel>;
 }
 
 /** The part of the forecast client the flow uses. */
 export interface ForecastClient {
-  getWeatherForecast(at: { lat: number | null; lng: number | null }): Promise<WeatherForecastModel>;
+  getWeatherForecast(at: { lat: number | null; lng: number | null } & Reuse): Promise<WeatherForecastModel>;
 }
 
 /** A lookup answer together with the name it was asked for, so a message can name what the user typed. */
@@ -31,6 +33,8 @@ export interface WeatherForecastStateOptions {
   readonly geocoding: PlaceLookupClient;
   readonly weather: ForecastClient;
   readonly log: DebugLog;
+  /** Whether the device says it is online (`navigator.onLine`); a failure while offline is the connection's. */
+  readonly isOnline?: () => boolean;
 }
 
 /** The place the app opens on; the page's preloads name it too (service_urls.ts). */
@@ -66,6 +70,7 @@ export class WeatherForecastState {
   private readonly geocoding: PlaceLookupClient;
   private readonly weather: ForecastClient;
   private readonly log: DebugLog;
+  private readonly isOnline: () => boolean;
   private readonly listeners = new Set<() => void>();
   private lastRequest: RequestId = 0;
 
@@ -74,12 +79,17 @@ export class WeatherForecastState {
   private located: LocatedStage | null = null;
   private forecast: RequestSnapshot<WeatherForecastModel> | null = null;
   private forecastAnsweredFor: Place | null = null;
+  private failure: FailureReason | null = null;
+  /** The lookup the screen opens with: it, and the forecast its own answer asks for, may take the page's preloads. */
+  private readonly openingLookup: RequestId;
 
-  constructor({ geocoding, weather, log }: WeatherForecastStateOptions) {
+  constructor({ geocoding, weather, log, isOnline = () => true }: WeatherForecastStateOptions) {
     this.geocoding = geocoding;
     this.weather = weather;
     this.log = log;
-    this.lookup = RequestSnapshot.attached(this.startLookup());
+    this.isOnline = isOnline;
+    this.openingLookup = this.startLookup(true);
+    this.lookup = RequestSnapshot.attached(this.openingLookup);
   }
 
   get cityName(): string {
@@ -108,6 +118,11 @@ export class WeatherForecastState {
     return this.forecastAnsweredFor;
   }
 
+  /** Why the last request on show failed; null once one has succeeded since. */
+  get failureReason(): FailureReason | null {
+    return this.failure;
+  }
+
   /** Calls `listener` after every change; returns the call that stops it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -130,9 +145,10 @@ export class WeatherForecastState {
     const next = this.lookup.settled(request, outcome);
     if (next === this.lookup) return;
     this.lookup = next;
+    this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
     if (outcome.ok) {
       const reading = readLookup(outcome.value.model);
-      if (reading.kind === 'place') this.buildLocatedStage(reading.place);
+      if (reading.kind === 'place') this.buildLocatedStage(reading.place, request === this.openingLookup);
       else this.leaveLocatedStage();
       if (reading.kind === 'unavailable') this.log(`lookup: status=${String(reading.status)}`);
     } else {
@@ -147,13 +163,14 @@ export class WeatherForecastState {
     const next = this.forecast.settled(request, outcome);
     if (next === this.forecast) return;
     this.forecast = next;
+    this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
     // Only the request of the latest stage is attached, so an answer that lands is for its place.
     if (outcome.ok) this.forecastAnsweredFor = this.located?.place ?? null;
     this.log(describeForecast(next));
     this.notify();
   }
 
-  private startLookup(): RequestId {
+  private startLookup(mayBePreloaded = false): RequestId {
     const request = this.nextRequest();
     const cityName = this.currentCityName;
     // A name the service would refuse is not sent: building the address of a pasted megabyte alone
@@ -161,7 +178,7 @@ export class WeatherForecastState {
     const answer =
       cityName.trim().length > LONGEST_PLACE_NAME
         ? Promise.reject(new Error(`lookup not sent: the name is over ${LONGEST_PLACE_NAME} characters`))
-        : startRequest(() => this.geocoding.getLocation({ cityName }));
+        : startRequest(() => this.geocoding.getLocation({ cityName, mayBePreloaded }));
     settleInto(
       answer.then((model): LookupAnswer => ({ cityName, model })),
       (outcome) => this.lookupSettled(request, outcome),
@@ -169,12 +186,14 @@ export class WeatherForecastState {
     return request;
   }
 
-  private buildLocatedStage(place: Place): void {
+  private buildLocatedStage(place: Place, mayBePreloaded = false): void {
     const request = this.nextRequest();
     this.forecast = this.forecast ? this.forecast.replacedBy(request) : RequestSnapshot.attached(request);
     this.located = { place };
     this.log(describeForecast(this.forecast));
-    const answer = startRequest(() => this.weather.getWeatherForecast({ lat: place.lat, lng: place.lng }));
+    const answer = startRequest(() =>
+      this.weather.getWeatherForecast({ lat: place.lat, lng: place.lng, mayBePreloaded }),
+    );
     settleInto(answer, (outcome) => this.forecastSettled(request, outcome));
   }
 

@@ -6,7 +6,13 @@ import {
   type HttpStub,
   type Stall,
 } from '../../test_support/http_stub';
-import { GeocodingNetwork, ServiceException, WeatherNetwork, type FetchFunction } from './network';
+import {
+  ConnectionException,
+  GeocodingNetwork,
+  ServiceException,
+  WeatherNetwork,
+  type FetchFunction,
+} from './network';
 
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 const GEO_KEY = 'AIzaTestKey_0123456789-abcdefghijklmnop';
@@ -84,6 +90,20 @@ describe('GeocodingNetwork request', () => {
     await geocoding(plainFetch).getLocation({ cityName: 'Bihać' });
 
     expect(receivers).toEqual([undefined]);
+  });
+
+  it("lets only a request that says so take the page's preload: every other one omits credentials", async () => {
+    const modes: RequestCredentials[] = [];
+    const recording: FetchFunction = (url, init) => {
+      modes.push(init.credentials);
+      return fetch(url, init);
+    };
+    const client = geocoding(recording);
+
+    await client.getLocation({ cityName: 'Podgorica', mayBePreloaded: true });
+    await client.getLocation({ cityName: 'Podgorica' });
+
+    expect(modes).toEqual(['same-origin', 'omit']);
   });
 
   it('writes to the debug log by default', async () => {
@@ -208,7 +228,7 @@ describe.each(clients)('$name failures', ({ request, message, wrongFieldType, wr
 });
 
 describe('connection error', () => {
-  it('fails with the platform error and logs nothing when nothing listens on the port', async () => {
+  it('fails as a connection failure, the platform error its cause, and logs nothing when nothing listens', async () => {
     const closed = await startHttpStub();
     await closed.close();
 
@@ -216,8 +236,11 @@ describe('connection error', () => {
       cityName: 'Sarajevo',
     });
 
-    await expect(failure).rejects.toThrow(TypeError);
-    await expect(failure).rejects.not.toBeInstanceOf(ServiceException);
+    await expect(failure).rejects.toBeInstanceOf(ConnectionException);
+    await expect(failure).rejects.toThrow('Error getting GEO data: no connection');
+    await expect(failure.catch((error: unknown) => (error as Error).cause)).resolves.toBeInstanceOf(
+      TypeError,
+    );
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,19 @@ import { responseText } from './response_text';
 import { forecastUrl, geocodeUrl, KEY_MASK } from './service_urls';
 
 /** The one HTTP call a client makes: a plain GET of the URL, given up when the signal aborts. */
-export type FetchFunction = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+export type FetchFunction = (
+  url: string,
+  init: { signal: AbortSignal; credentials: RequestCredentials },
+) => Promise<Response>;
+
+/**
+ * Whether the page's own early request for the same URL (a `<link rel="preload">`) may answer this one.
+ * Only the app's opening requests may: a preload that failed stays in the page until a request with its
+ * credentials mode takes it, and a later request must go to the network instead.
+ */
+export interface Reuse {
+  readonly mayBePreloaded?: boolean;
+}
 
 /** How long a request may take, answer and body together, before it fails. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
@@ -26,6 +38,9 @@ export class ServiceException extends Error {
   override readonly name = 'Exception';
 }
 
+/** The request got no HTTP answer at all: the device is offline or the service cannot be reached. */
+export class ConnectionException extends ServiceException {}
+
 // Called as a plain function: the browser's fetch throws "Illegal invocation" when its `this` is
 // anything but the global object, e.g. the client instance it would be stored on.
 const globalFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
@@ -38,7 +53,7 @@ function parseJsonObject(text: string): JsonObject {
   return json;
 }
 
-interface JsonRequest {
+interface JsonRequest extends Reuse {
   readonly url: string;
   readonly maskedUrl: string;
   readonly failureMessage: string;
@@ -66,8 +81,13 @@ abstract class ServiceClient {
   }
 
   /** One GET; logs the masked URL once the whole answer is in, then wants status 200 and a JSON object. */
-  protected async getJsonObject({ url, maskedUrl, failureMessage }: JsonRequest): Promise<JsonObject> {
-    const { response, bytes } = await this.fetchWhole(url, failureMessage);
+  protected async getJsonObject({
+    url,
+    maskedUrl,
+    failureMessage,
+    mayBePreloaded = false,
+  }: JsonRequest): Promise<JsonObject> {
+    const { response, bytes } = await this.fetchWhole(url, failureMessage, mayBePreloaded);
     this.log(`URL:${maskedUrl}`);
     if (response.status !== 200) throw new ServiceException(failureMessage);
     return parseJsonObject(responseText(response.headers.get('content-type'), bytes));
@@ -77,25 +97,38 @@ abstract class ServiceClient {
   private async fetchWhole(
     url: string,
     failureMessage: string,
+    mayBePreloaded: boolean,
   ): Promise<{ response: Response; bytes: Uint8Array }> {
     const signal = AbortSignal.timeout(this.timeoutMs);
     const fetchUrl = this.fetchUrl;
+    // A preload is taken only by a request of the same credentials mode (the page's are "same-origin"),
+    // so "omit" keeps every other request off it. The services use no cookies.
+    const credentials: RequestCredentials = mayBePreloaded ? 'same-origin' : 'omit';
+    let response: Response;
     try {
-      const response = await fetchUrl(url, { signal });
+      response = await fetchUrl(url, { signal, credentials });
+    } catch (error) {
+      if (signal.aborted) throw this.timedOut(failureMessage, error);
+      throw new ConnectionException(`${failureMessage}: no connection`, { cause: error });
+    }
+    try {
       return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
-      if (!signal.aborted) throw error;
-      throw new ServiceException(`${failureMessage}: no answer within ${this.timeoutMs / 1000} s`, {
-        cause: error,
-      });
+      if (signal.aborted) throw this.timedOut(failureMessage, error);
+      throw error;
     }
+  }
+
+  private timedOut(failureMessage: string, cause: unknown): ServiceException {
+    return new ServiceException(`${failureMessage}: no answer within ${this.timeoutMs / 1000} s`, { cause });
   }
 }
 
 /** Turns a place name into coordinates and addresses through the geocoding service. */
 export class GeocodingNetwork extends ServiceClient {
-  async getLocation({ cityName }: { cityName: string }): Promise<GeocodingModel> {
+  async getLocation({ cityName, mayBePreloaded }: { cityName: string } & Reuse): Promise<GeocodingModel> {
     const json = await this.getJsonObject({
+      mayBePreloaded,
       url: geocodeUrl(this.baseUrl, cityName, this.key),
       // The mask is left as it is: "***" would be percent-encoded as the key's text.
       maskedUrl: geocodeUrl(this.baseUrl, cityName, '').concat(KEY_MASK),
@@ -110,11 +143,13 @@ export class WeatherNetwork extends ServiceClient {
   async getWeatherForecast({
     lat,
     lng,
+    mayBePreloaded,
   }: {
     lat: number | null;
     lng: number | null;
-  }): Promise<WeatherForecastModel> {
+  } & Reuse): Promise<WeatherForecastModel> {
     const json = await this.getJsonObject({
+      mayBePreloaded,
       url: forecastUrl(this.baseUrl, this.key, lat, lng),
       maskedUrl: forecastUrl(this.baseUrl, KEY_MASK, lat, lng),
       failureMessage: 'Error getting WEATHER data',
