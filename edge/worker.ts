@@ -21,7 +21,7 @@ function edgeApp(env: EdgeEnv): Hono {
     rateLimiter: durableRateLimiter(env.RATE_LIMITER),
     answerCache: new WorkersAnswerCache(caches.default),
     // Cloudflare writes the client's address here itself; a client cannot set it.
-    clientAddress: clientAddressReader(false, (context) => context.req.header('cf-connecting-ip')),
+    clientAddress: clientAddressReader({ kind: 'none' }, (context) => context.req.header('cf-connecting-ip')),
   });
 }
 

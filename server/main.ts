@@ -7,7 +7,7 @@ import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressReader } from './forwarding/client_address';
 import { listen } from './listen';
-import { readServerSettings, startupLines } from './server_settings';
+import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
 import { loadBuild } from './static/load_build';
@@ -72,6 +72,7 @@ async function start(): Promise<void> {
     log,
   );
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
+  for (const line of startupWarnings(settings)) log(`warning: ${line}`);
 }
 
 start().catch((error: unknown) => {

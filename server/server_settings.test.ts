@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_FRONT_DOOR_LIMITS } from './front_door/front_door_limits';
-import { readServerSettings, startupLines } from './server_settings';
+import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 
 describe('server settings', () => {
   it('default to loopback, port 8080, both services simulated', () => {
@@ -9,7 +9,7 @@ describe('server settings', () => {
       port: 8080,
       geoUpstream: 'https://maps.googleapis.com',
       darkUpstream: 'https://api.pirateweather.net',
-      trustProxy: false,
+      trustProxy: { kind: 'none' },
       rateLimit: { burst: 20, perMinute: 30 },
       simulatedRateLimit: { burst: 120, perMinute: 600 },
       upstreamCallsPerMinute: 300,
@@ -49,7 +49,8 @@ describe('server settings', () => {
       ACCESS_LOG: 'JSON',
       UPSTREAM_TIMEOUT_MS: '500',
     });
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key', trustProxy: true });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key' });
+    expect(settings.trustProxy).toEqual({ kind: 'last' });
     expect(settings.darkApiKey).toBeUndefined();
     expect(settings.darkUpstream).toBe('http://127.0.0.1:4000');
     expect(settings.rateLimit).toEqual({ burst: 5, perMinute: 10 });
@@ -76,6 +77,9 @@ describe('server settings', () => {
     [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
     [{ UPSTREAM_TIMEOUT_MS: '10' }, /UPSTREAM_TIMEOUT_MS/],
     [{ SHUTDOWN_DELAY_MS: 'soon' }, /SHUTDOWN_DELAY_MS/],
+    [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be 1, true, or a list .* not "on"/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/40' }, /TRUST_PROXY .*"10.0.0.0\/40" is neither/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });
@@ -105,4 +109,24 @@ describe('server settings', () => {
     expect(lines).not.toMatch(/geo-secret-123|dark-secret-456/);
     expect(lines).not.toMatch(/SIMULATED/);
   });
+
+  it.each([
+    [{}, /the connection's peer; X-Forwarded-For is ignored/, false],
+    [{ TRUST_PROXY: 'false' }, /the connection's peer; X-Forwarded-For is ignored/, false],
+    [{ TRUST_PROXY: 'true' }, /the last X-Forwarded-For entry, on any connection/, true],
+    [
+      { TRUST_PROXY: '127.0.0.1,10.0.0.0/8' },
+      /rightmost X-Forwarded-For entry not in 127.0.0.1, 10.0.0.0\/8, read only on connections from those/,
+      false,
+    ],
+  ])(
+    'say at start-up which client address rule %j sets, and warn of trusting any peer',
+    (env, rule, warns) => {
+      const settings = readServerSettings(env);
+      expect(startupLines(settings, 'http://127.0.0.1:8080/')).toContainEqual(expect.stringMatching(rule));
+      expect(startupWarnings(settings)).toEqual(
+        warns ? [expect.stringMatching(/TRUST_PROXY=1 .*List the proxies/)] : [],
+      );
+    },
+  );
 });

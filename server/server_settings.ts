@@ -8,6 +8,8 @@ import {
   DEFAULT_SIMULATED_RATE_LIMIT,
   type RateLimitSettings,
 } from './forwarding/rate_limit';
+import { parseRange } from './forwarding/address_ranges';
+import type { ProxyTrust } from './forwarding/client_address';
 import { upstreamProblem } from './forwarding/upstream_urls';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';
@@ -20,8 +22,8 @@ export interface ServerSettings {
   readonly darkApiKey?: string;
   readonly geoUpstream: string;
   readonly darkUpstream: string;
-  /** Whether X-Forwarded-For names the client: only behind a proxy that sets it. */
-  readonly trustProxy: boolean;
+  /** Whether X-Forwarded-For names the client, and on connections from which proxies. */
+  readonly trustProxy: ProxyTrust;
   readonly rateLimit: RateLimitSettings;
   readonly simulatedRateLimit: RateLimitSettings;
   readonly upstreamCallsPerMinute: number;
@@ -88,7 +90,33 @@ const HOUR_MS = 3_600_000;
 // timeout still gets its answer (a 504 at worst) before its connection is closed.
 const DRAIN_PAST_UPSTREAM_MS = 1000;
 
-function frontDoorLimits(env: Environment, trustProxy: boolean, upstreamTimeoutMs: number): FrontDoorLimits {
+/**
+ * TRUST_PROXY: unset (or `0`, `false`) trusts no proxy; a list of addresses and CIDR ranges trusts
+ * X-Forwarded-For on connections from those; `1` or `true` trusts it on every connection, as before
+ * lists were taken (start-up warns). Anything else stops the start: `on` must not quietly mean off.
+ */
+function proxyTrust(env: Environment): ProxyTrust {
+  const text = setting(env, 'TRUST_PROXY');
+  if (text === undefined || /^(0|false)$/i.test(text)) return { kind: 'none' };
+  if (/^(1|true)$/i.test(text)) return { kind: 'last' };
+  const entries = text.split(',').map((entry) => entry.trim());
+  const proxies = entries.map((entry) => {
+    const range = parseRange(entry);
+    if (range === undefined) {
+      throw new Error(
+        `TRUST_PROXY must be 1, true, or a list of proxy addresses and CIDR ranges such as 127.0.0.1,10.0.0.0/8, not "${text}" ("${entry}" is neither)`,
+      );
+    }
+    return range;
+  });
+  return { kind: 'listed', proxies, shown: entries.join(', ') };
+}
+
+function frontDoorLimits(
+  env: Environment,
+  trustProxy: ProxyTrust,
+  upstreamTimeoutMs: number,
+): FrontDoorLimits {
   const defaults = DEFAULT_FRONT_DOOR_LIMITS;
   const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, HOUR_MS);
   const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', defaults.maxConnections, 1, 1_000_000);
@@ -109,7 +137,7 @@ function frontDoorLimits(env: Environment, trustProxy: boolean, upstreamTimeoutM
     maxConnectionsPerAddress: wholeNumber(
       env,
       'MAX_CONNECTIONS_PER_ADDRESS',
-      trustProxy ? maxConnections : defaults.maxConnectionsPerAddress,
+      trustProxy.kind === 'none' ? defaults.maxConnectionsPerAddress : maxConnections,
       1,
       1_000_000,
     ),
@@ -122,7 +150,7 @@ function frontDoorLimits(env: Environment, trustProxy: boolean, upstreamTimeoutM
 export function readServerSettings(env: Environment): ServerSettings {
   const geoApiKey = setting(env, 'GEO_API_KEY');
   const darkApiKey = setting(env, 'DARK_API_KEY');
-  const trustProxy = /^(1|true|yes)$/i.test(setting(env, 'TRUST_PROXY') ?? '');
+  const trustProxy = proxyTrust(env);
   const upstreamTimeoutMs = wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
@@ -153,6 +181,26 @@ export function readServerSettings(env: Environment): ServerSettings {
   };
 }
 
+function clientAddressRule(trust: ProxyTrust): string {
+  switch (trust.kind) {
+    case 'none':
+      return "client address: the connection's peer; X-Forwarded-For is ignored (set TRUST_PROXY behind a proxy)";
+    case 'last':
+      return 'client address: the last X-Forwarded-For entry, on any connection (TRUST_PROXY=1)';
+    case 'listed':
+      return `client address: the rightmost X-Forwarded-For entry not in ${trust.shown}, read only on connections from those; else the connection's peer`;
+  }
+}
+
+/** What the start-up warns of: settings that work as asked but may not be what is meant. */
+export function startupWarnings(settings: ServerSettings): string[] {
+  return settings.trustProxy.kind === 'last'
+    ? [
+        'TRUST_PROXY=1 believes X-Forwarded-For on every connection: anyone who can reach this port directly can pick their own client address and skip the rate limit. List the proxies instead (TRUST_PROXY=127.0.0.1,10.0.0.0/8)',
+      ]
+    : [];
+}
+
 /** What the start-up prints: where the app is, and what each service route does. Never a key. */
 export function startupLines(settings: ServerSettings, url: string): string[] {
   const geocoding =
@@ -163,7 +211,12 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
     settings.darkApiKey === undefined
       ? 'forecasts: SIMULATED. The weather shown is generated on this server, not real (set DARK_API_KEY for real forecasts)'
       : `forecasts: forwarded to ${settings.darkUpstream} with the server's key`;
-  const lines = [`prognoza is serving on ${url}`, geocoding, forecasts];
+  const lines = [
+    `prognoza is serving on ${url}`,
+    geocoding,
+    forecasts,
+    clientAddressRule(settings.trustProxy),
+  ];
   if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) {
     const { rateLimit, cacheSeconds } = settings;
     lines.push(

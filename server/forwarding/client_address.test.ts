@@ -1,29 +1,81 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { FORECAST_PATH, forwardingApp, get, upstreamsClosedAfterEach } from './forwarding_test_kit';
-import { clientAddressReader, clientKeyOf } from './client_address';
+import { inRanges, parseRange } from './address_ranges';
+import { type ProxyTrust, clientAddressReader, clientKeyOf } from './client_address';
 
 const upstream = upstreamsClosedAfterEach();
 
+const PROXIES = ['127.0.0.1', '10.0.0.0/8', '2001:db8:aa::/48'];
+const LISTED: ProxyTrust = {
+  kind: 'listed',
+  proxies: PROXIES.map((entry) => parseRange(entry)!),
+  shown: PROXIES.join(', '),
+};
+
+const TRUSTS: Record<'none' | 'last' | 'listed', ProxyTrust> = {
+  none: { kind: 'none' },
+  last: { kind: 'last' },
+  listed: LISTED,
+};
+
 describe('the client address for the rate limit', () => {
-  const addressOf = async (trustProxy: boolean, forwardedFor?: string): Promise<string> => {
+  const addressOf = async (trust: ProxyTrust, peer: string, forwardedFor?: string): Promise<string> => {
     const app = new Hono();
-    app.get('/', (context) => context.text(clientAddressReader(trustProxy, () => '10.0.0.7')(context)));
+    app.get('/', (context) => context.text(clientAddressReader(trust, () => peer)(context)));
     const headers: Record<string, string> =
       forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor };
     return (await app.request('/', { headers })).text();
   };
 
   it.each([
-    [false, undefined, '10.0.0.7'],
-    [false, '203.0.113.9', '10.0.0.7'],
-    [true, undefined, '10.0.0.7'],
-    [true, '203.0.113.9', '203.0.113.9'],
-    [true, 'spoofed, 198.51.100.4', '198.51.100.4'],
-    [true, ' , ', '10.0.0.7'],
-  ])('trusting the proxy: %s, X-Forwarded-For %j gives %s', async (trustProxy, forwardedFor, expected) => {
-    expect(await addressOf(trustProxy, forwardedFor)).toBe(expected);
+    ['none', '10.0.0.7', undefined, '10.0.0.7'],
+    ['none', '10.0.0.7', '203.0.113.9', '10.0.0.7'],
+    ['last', '10.0.0.7', undefined, '10.0.0.7'],
+    ['last', '10.0.0.7', '203.0.113.9', '203.0.113.9'],
+    ['last', '10.0.0.7', 'spoofed, 198.51.100.4', '198.51.100.4'],
+    ['last', '10.0.0.7', ' , ', '10.0.0.7'],
+    // A listed proxy's word is taken: the rightmost entry none of the proxies owns.
+    ['listed', '10.0.0.7', '203.0.113.9', '203.0.113.9'],
+    ['listed', '127.0.0.1', 'spoofed, 198.51.100.4, 10.1.2.3', '198.51.100.4'],
+    ['listed', '::ffff:10.0.0.7', '198.51.100.4', '198.51.100.4'],
+    ['listed', '2001:db8:aa:1::5', '2001:db8:bb::1, 2001:db8:aa::9', '2001:db8:bb::1'],
+    ['listed', '10.0.0.7', '10.9.9.9, 127.0.0.1', '10.9.9.9'],
+    ['listed', '10.0.0.7', undefined, '10.0.0.7'],
+    // Anyone else's header is their own say-so: the peer is the client.
+    ['listed', '203.0.113.50', '198.51.100.4', '203.0.113.50'],
+    ['listed', '11.0.0.1', '198.51.100.4', '11.0.0.1'],
+    ['listed', '2001:db8:ab::1', '198.51.100.4', '2001:db8:ab::1'],
+  ] as [keyof typeof TRUSTS, string, string | undefined, string][])(
+    'trusting %s, a connection from %s with X-Forwarded-For %j is %s',
+    async (trust, peer, forwardedFor, expected) => {
+      expect(await addressOf(TRUSTS[trust], peer, forwardedFor)).toBe(expected);
+    },
+  );
+});
+
+describe('proxy address ranges', () => {
+  it.each([
+    ['10.0.0.0/8', '10.255.1.2', true],
+    ['10.0.0.0/8', '11.0.0.0', false],
+    ['192.168.1.7', '192.168.1.7', true],
+    ['192.168.1.7', '192.168.1.8', false],
+    ['0.0.0.0/0', '8.8.8.8', true],
+    ['0.0.0.0/0', '::1', false],
+    ['::1', '[::1]', true],
+    ['2001:db8::/32', '2001:0db8:ffff::1', true],
+    ['2001:db8::/32', '2001:db9::1', false],
+    ['10.0.0.0/8', '::ffff:10.1.1.1', true],
+  ])('%s holds %s: %s', (range, address, holds) => {
+    expect(inRanges(address, [parseRange(range)!])).toBe(holds);
   });
+
+  it.each(['on', '10.0.0.0/33', '::/129', '300.1.1.1', '10.0.0.0/8/8', '10.0.0.0/x', '1::2::3', ''])(
+    '%j is no range',
+    (text) => {
+      expect(parseRange(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('the key a client is counted under', () => {

@@ -1,37 +1,48 @@
 import type { Context } from 'hono';
+import { type AddressRange, inRanges } from './address_ranges';
+import { ipv6Groups } from './ipv6_groups';
 
 /**
- * How the rate limit tells clients apart. The socket's peer address, unless the server sits behind a
- * proxy it trusts (TRUST_PROXY): then the address that proxy appended last to X-Forwarded-For. Without
- * that setting the header is ignored, since any client can write whatever it likes there.
+ * Which X-Forwarded-For, if any, names the client. `none`: the header is ignored, since any client can
+ * write whatever it likes there. `last`: its last entry, whoever connected (only safe when nothing but
+ * the proxy can reach the server). `listed`: read only on a connection from one of the proxies listed,
+ * and the client is the rightmost entry that is not one of them.
  */
+export type ProxyTrust =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'last' }
+  | { readonly kind: 'listed'; readonly proxies: readonly AddressRange[]; readonly shown: string };
+
+function forwardedFor(context: Context): string[] {
+  return (context.req.header('x-forwarded-for') ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+// Each listed proxy appended the address it saw; the first from the right that none of them owns is
+// the client. A chain of listed proxies only is as far as can be known: its leftmost.
+function rightmostUnlisted(chain: readonly string[], proxies: readonly AddressRange[]): string | undefined {
+  for (let index = chain.length - 1; index >= 0; index--) {
+    const entry = chain[index];
+    if (entry !== undefined && !inRanges(entry, proxies)) return entry;
+  }
+  return chain[0];
+}
+
+/** How the rate limit tells clients apart: the socket's peer address, or a trusted proxy's word for it. */
 export function clientAddressReader(
-  trustProxy: boolean,
+  trust: ProxyTrust,
   socketAddress: (context: Context) => string | undefined,
 ): (context: Context) => string {
   return (context) => {
-    if (trustProxy) {
-      const forwarded = context.req
-        .header('x-forwarded-for')
-        ?.split(',')
-        .map((part) => part.trim());
-      const nearest = forwarded?.filter((part) => part !== '').pop();
-      if (nearest !== undefined) return nearest;
+    const peer = socketAddress(context);
+    if (trust.kind === 'last') return forwardedFor(context).pop() ?? peer ?? 'unknown';
+    if (trust.kind === 'listed' && peer !== undefined && inRanges(peer, trust.proxies)) {
+      return rightmostUnlisted(forwardedFor(context), trust.proxies) ?? peer;
     }
-    return socketAddress(context) ?? 'unknown';
+    return peer ?? 'unknown';
   };
-}
-
-// The eight groups of an IPv6 address written with or without "::"; undefined if it is not one.
-function ipv6Groups(address: string): string[] | undefined {
-  const halves = address.split('::');
-  if (halves.length > 2) return undefined;
-  const head = halves[0] === '' || halves[0] === undefined ? [] : halves[0].split(':');
-  const tail = halves[1] === '' || halves[1] === undefined ? [] : halves[1].split(':');
-  const missing = 8 - head.length - tail.length;
-  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
-  const groups = [...head, ...new Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
-  return groups.every((group) => /^[0-9a-f]{1,4}$/i.test(group)) ? groups : undefined;
 }
 
 /**
