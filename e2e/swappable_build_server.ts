@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { listen } from '../server/listen';
 import { loadBuild, staticFileOf } from '../server/static/load_build';
 import { keepServedPage } from '../server/static/served_page';
-import { simulatedApp } from '../server/testing/test_apps';
+import { simulatedApp, testSettings } from '../server/testing/test_apps';
 import { E2E_BUILD } from './e2e_build';
 
 const distFolder = fileURLToPath(new URL(`../${E2E_BUILD}/`, import.meta.url));
@@ -24,7 +24,7 @@ export async function startSwappableBuildServer(): Promise<SwappableBuildServer>
   const lookup = (path: string): Promise<Response> => Promise.resolve(app.request(path));
   let page = keepServedPage(files, lookup, () => undefined);
   await page.settled;
-  const listening = await listen(app, '127.0.0.1', 0);
+  const listening = await listen(app, '127.0.0.1', 0, testSettings().frontDoor);
   return {
     origin: listening.url,
     async replace(name, content) {

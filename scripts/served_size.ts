@@ -1,4 +1,5 @@
 import { createApp } from '../server/app';
+import { readServerSettings } from '../server/server_settings';
 import { loadGazetteer } from '../server/simulated/load_gazetteer';
 import { loadBuild } from '../server/static/load_build';
 import { keepServedPage } from '../server/static/served_page';
@@ -23,8 +24,7 @@ const UNUSED_UPSTREAM = NOWHERE;
 export async function sizeAsServed(distFolder: string): Promise<(path: string) => Promise<ServedSize>> {
   const [staticFiles, gazetteer] = await Promise.all([loadBuild(distFolder), loadGazetteer()]);
   const app = createApp({
-    geoUpstream: UNUSED_UPSTREAM,
-    darkUpstream: UNUSED_UPSTREAM,
+    ...readServerSettings({ GEO_UPSTREAM: UNUSED_UPSTREAM, DARK_UPSTREAM: UNUSED_UPSTREAM }),
     staticFiles,
     gazetteer: () => Promise.resolve(gazetteer),
     log: () => undefined,

@@ -2,15 +2,14 @@ import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
 import { clientKeyOf } from './forwarding/client_address';
-import { type ForwardingConfig, forwardedBackends } from './forwarding/forwarding_config';
 import {
-  DEFAULT_SIMULATED_RATE_LIMIT,
-  MemoryRateLimiter,
-  type RateLimitSettings,
-  type RateLimiter,
-} from './forwarding/rate_limit';
+  type ForwardingConfig,
+  type ForwardingSettings,
+  forwardedBackends,
+} from './forwarding/forwarding_config';
+import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './forwarding/rate_limit';
 import { rateLimited } from './forwarding/rate_limited';
-import { maskSecrets, maskingLog } from './forwarding/secret_masking';
+import { maskSecrets, maskingLog, serverKeys } from './forwarding/secret_masking';
 import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
 import { DARK_ERRORS, GEO_ERRORS } from './service_answers';
 import { serviceErrorsFor } from './service_paths';
@@ -21,11 +20,17 @@ import { securityHeaders } from './static/security_headers';
 import type { StaticFiles } from './static/static_files';
 import { staticHandler } from './static/static_route';
 
+/** The settings the app is built from, as the settings reader resolved them. */
+export interface AppSettings extends ForwardingSettings {
+  /** The allowance of the simulated routes' in-memory rate limiter, when no other is given. */
+  readonly simulatedRateLimit: RateLimitSettings;
+}
+
 /**
  * Everything the app is built from. Nothing here is tied to Node: files, places, the clock, the network
  * and the client's address all come in from outside, so the same app runs on any web-standard runtime.
  */
-export interface AppConfig extends ForwardingConfig {
+export interface AppConfig extends AppSettings, ForwardingConfig {
   /** Milliseconds since the epoch; the simulated forecasts are "now" by this clock. */
   readonly now?: () => number;
   /** The built app, by path inside the build folder; without it only the service routes answer. */
@@ -35,8 +40,6 @@ export interface AppConfig extends ForwardingConfig {
   readonly log?: (line: string) => void;
   /** Tells clients apart for the rate limits; the runtime knows the socket, the app does not. */
   readonly clientAddress?: (context: Context) => string;
-  /** The allowance of the simulated routes' in-memory rate limiter, when no other is given. */
-  readonly simulatedRateLimit?: RateLimitSettings;
   /** One token bucket per client for the simulated routes, which cost real CPU; in memory unless given. */
   readonly simulatedRateLimiter?: RateLimiter;
   /** Whether the host is stopping: /readyz then answers 503, so that a balancer sends it nothing new. */
@@ -63,15 +66,14 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** Builds the app: the two service routes (simulated or forwarding, per key), a health check, the static app. */
 export function createApp(config: AppConfig): Hono {
-  const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
+  const secrets = serverKeys(config);
   const log = maskingLog(config.log ?? ((line) => console.log(line)), secrets);
   const now = config.now ?? (() => Date.now());
   const clientAddress = config.clientAddress ?? (() => 'unknown');
   const clientKey = (context: Context): string => clientKeyOf(clientAddress(context));
-  const forwarded = forwardedBackends(config, clientKey, now, log);
+  const forwarded = forwardedBackends(config, secrets, clientKey, now, log);
   const simulatedLimiter =
-    config.simulatedRateLimiter ??
-    new MemoryRateLimiter(config.simulatedRateLimit ?? DEFAULT_SIMULATED_RATE_LIMIT, now);
+    config.simulatedRateLimiter ?? new MemoryRateLimiter(config.simulatedRateLimit, now);
 
   let geocoding: GeocodeBackend;
   if (forwarded.geocoding !== undefined) {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { boundedClose } from './front_door/bounded_close';
 import { answerClientErrors } from './front_door/client_errors';
 import { capConnections } from './front_door/connection_caps';
-import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
+import type { FrontDoorLimits } from './front_door/front_door_limits';
 import { requestGate } from './front_door/request_gate';
 import { RequestTargets } from './front_door/request_targets';
 
@@ -27,12 +27,7 @@ function checkingIntervalMs(limits: FrontDoorLimits): number {
 }
 
 /** Serves the app over HTTP on Node with the front door's limits; port 0 picks a free one. */
-export function listen(
-  app: Hono,
-  host: string,
-  port: number,
-  limits: FrontDoorLimits = DEFAULT_FRONT_DOOR_LIMITS,
-): Promise<Listening> {
+export function listen(app: Hono, host: string, port: number, limits: FrontDoorLimits): Promise<Listening> {
   const server = createServer(
     {
       maxHeaderSize: limits.maxHeaderBytes,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressReader } from './forwarding/client_address';
+import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { stopOnSignals } from './shutdown';
@@ -54,8 +55,7 @@ async function start(): Promise<void> {
   await (settings.geoApiKey === undefined ? page.settled : page.written);
   const listening = await listen(app, settings.host, settings.port, settings.frontDoor);
   if (settings.accessLog !== 'off') {
-    const secrets = [settings.geoApiKey ?? '', settings.darkApiKey ?? ''];
-    logRequests(listening.server as Server, settings.accessLog, secrets, log);
+    logRequests(listening.server as Server, settings.accessLog, serverKeys(settings), log);
   }
   stopOnSignals(
     {

@@ -1,8 +1,5 @@
-import {
-  type CacheSeconds,
-  DEFAULT_CACHE_SECONDS,
-  DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
-} from './forwarding/forwarding_config';
+import type { AppSettings } from './app';
+import { DEFAULT_CACHE_SECONDS, DEFAULT_UPSTREAM_CALLS_PER_MINUTE } from './forwarding/forwarding_config';
 import {
   DEFAULT_RATE_LIMIT,
   DEFAULT_SIMULATED_RATE_LIMIT,
@@ -13,29 +10,20 @@ import type { ProxyTrust } from './forwarding/client_address';
 import { upstreamProblem } from './forwarding/upstream_urls';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';
+import { type Environment, type SettingDefault, SettingsReader } from './settings_reader';
 
-/** Everything the server reads from its environment at start-up. */
-export interface ServerSettings {
+/** Everything the server reads from its environment at start-up: the app's settings and the host's. */
+export interface ServerSettings extends AppSettings {
   readonly host: string;
   readonly port: number;
-  readonly geoApiKey?: string;
-  readonly darkApiKey?: string;
-  readonly geoUpstream: string;
-  readonly darkUpstream: string;
   /** Whether X-Forwarded-For names the client, and on connections from which proxies. */
   readonly trustProxy: ProxyTrust;
-  readonly rateLimit: RateLimitSettings;
-  readonly simulatedRateLimit: RateLimitSettings;
-  readonly upstreamCallsPerMinute: number;
-  readonly cacheSeconds: CacheSeconds;
   /** The built app's folder: relative to the project folder unless absolute. */
   readonly staticDir: string;
   /** One line per request on stdout, as text or as JSON lines, or none. */
   readonly accessLog: AccessLogFormat;
   /** Timeouts and caps on connections, before any route sees a request. */
   readonly frontDoor: FrontDoorLimits;
-  /** How long a forwarded request waits for the upstream before answering 504. */
-  readonly upstreamTimeoutMs: number;
   /** On a stop signal, how long /readyz answers 503 while everything is still served, before the drain. */
   readonly shutdownDelayMs: number;
 }
@@ -46,41 +34,14 @@ const ACCESS_LOG_FORMATS: readonly AccessLogFormat[] = ['text', 'json', 'off'];
 export const DEFAULT_GEO_UPSTREAM = 'https://maps.googleapis.com';
 export const DEFAULT_DARK_UPSTREAM = 'https://api.pirateweather.net';
 
-type Environment = Readonly<Record<string, string | undefined>>;
-
-function setting(env: Environment, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
+function upstream(read: SettingsReader, name: string, fallback: string): string {
+  return read.checked(name, fallback, upstreamProblem).replace(/\/+$/, '');
 }
 
-function wholeNumber(env: Environment, name: string, fallback: number, low: number, high: number): number {
-  const text = setting(env, name);
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < low || value > high) {
-    throw new Error(`${name} must be a whole number from ${low} to ${high}, not "${text}"`);
-  }
-  return value;
-}
-
-function oneOf<T extends string>(env: Environment, name: string, choices: readonly T[], fallback: T): T {
-  const text = setting(env, name)?.toLowerCase() ?? fallback;
-  const choice = choices.find((candidate) => candidate === text);
-  if (choice === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${text}"`);
-  return choice;
-}
-
-function upstream(env: Environment, name: string, fallback: string): string {
-  const text = setting(env, name) ?? fallback;
-  const problem = upstreamProblem(text);
-  if (problem !== undefined) throw new Error(`${name} ${problem}, not "${text}"`);
-  return text.replace(/\/+$/, '');
-}
-
-function rateLimit(env: Environment, prefix: string, fallback: RateLimitSettings): RateLimitSettings {
+function rateLimit(read: SettingsReader, prefix: string, fallback: RateLimitSettings): RateLimitSettings {
   return {
-    burst: wholeNumber(env, `${prefix}_BURST`, fallback.burst, 1, 1000000),
-    perMinute: wholeNumber(env, `${prefix}_PER_MINUTE`, fallback.perMinute, 1, 1000000),
+    burst: read.wholeNumber(`${prefix}_BURST`, fallback.burst, 1, 1000000),
+    perMinute: read.wholeNumber(`${prefix}_PER_MINUTE`, fallback.perMinute, 1, 1000000),
   };
 }
 
@@ -95,8 +56,8 @@ const DRAIN_PAST_UPSTREAM_MS = 1000;
  * X-Forwarded-For on connections from those; `1` or `true` trusts it on every connection, as before
  * lists were taken (start-up warns). Anything else stops the start: `on` must not quietly mean off.
  */
-function proxyTrust(env: Environment): ProxyTrust {
-  const text = setting(env, 'TRUST_PROXY');
+function proxyTrust(read: SettingsReader): ProxyTrust {
+  const text = read.text('TRUST_PROXY');
   if (text === undefined || /^(0|false)$/i.test(text)) return { kind: 'none' };
   if (/^(1|true)$/i.test(text)) return { kind: 'last' };
   const entries = text.split(',').map((entry) => entry.trim());
@@ -113,71 +74,67 @@ function proxyTrust(env: Environment): ProxyTrust {
 }
 
 function frontDoorLimits(
-  env: Environment,
+  read: SettingsReader,
   trustProxy: ProxyTrust,
   upstreamTimeoutMs: number,
 ): FrontDoorLimits {
   const defaults = DEFAULT_FRONT_DOOR_LIMITS;
-  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, HOUR_MS);
-  const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS', defaults.maxConnections, 1, 1_000_000);
+  const headersTimeoutMs = read.wholeNumber('HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, HOUR_MS);
+  const maxConnections = read.wholeNumber('MAX_CONNECTIONS', defaults.maxConnections, 1, 1_000_000);
   return {
     headersTimeoutMs,
     // Node refuses a request timeout shorter than the headers timeout.
-    requestTimeoutMs: wholeNumber(
-      env,
+    requestTimeoutMs: read.wholeNumber(
       'REQUEST_TIMEOUT_MS',
       Math.max(defaults.requestTimeoutMs, headersTimeoutMs),
       headersTimeoutMs,
       HOUR_MS,
     ),
     // Not 0: Node takes that as no limit at all on idle connections.
-    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, HOUR_MS),
+    keepAliveTimeoutMs: read.wholeNumber('KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, HOUR_MS),
     maxConnections,
     // Behind a trusted proxy every connection comes from the proxy, so only the total can apply.
-    maxConnectionsPerAddress: wholeNumber(
-      env,
+    maxConnectionsPerAddress: read.wholeNumber(
       'MAX_CONNECTIONS_PER_ADDRESS',
       trustProxy.kind === 'none' ? defaults.maxConnectionsPerAddress : maxConnections,
       1,
       1_000_000,
     ),
-    maxHeaderBytes: wholeNumber(env, 'MAX_HEADER_BYTES', defaults.maxHeaderBytes, 4096, 1024 * 1024),
-    drainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', upstreamTimeoutMs + DRAIN_PAST_UPSTREAM_MS, 0, 120_000),
+    maxHeaderBytes: read.wholeNumber('MAX_HEADER_BYTES', defaults.maxHeaderBytes, 4096, 1024 * 1024),
+    drainMs: read.wholeNumber('SHUTDOWN_DRAIN_MS', upstreamTimeoutMs + DRAIN_PAST_UPSTREAM_MS, 0, 120_000),
   };
 }
 
-/** Reads and checks the settings; a setting that makes no sense stops the start with its name. */
-export function readServerSettings(env: Environment): ServerSettings {
-  const geoApiKey = setting(env, 'GEO_API_KEY');
-  const darkApiKey = setting(env, 'DARK_API_KEY');
-  const trustProxy = proxyTrust(env);
-  const upstreamTimeoutMs = wholeNumber(env, 'UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
+function settingsFrom(read: SettingsReader): ServerSettings {
+  const geoApiKey = read.text('GEO_API_KEY');
+  const darkApiKey = read.text('DARK_API_KEY');
+  const trustProxy = proxyTrust(read);
+  const upstreamTimeoutMs = read.wholeNumber('UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
   return {
-    host: setting(env, 'HOST') ?? '127.0.0.1',
-    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: read.text('HOST', '127.0.0.1'),
+    port: read.wholeNumber('PORT', 8080, 0, 65535),
     ...(geoApiKey === undefined ? {} : { geoApiKey }),
     ...(darkApiKey === undefined ? {} : { darkApiKey }),
-    geoUpstream: upstream(env, 'GEO_UPSTREAM', DEFAULT_GEO_UPSTREAM),
-    darkUpstream: upstream(env, 'DARK_UPSTREAM', DEFAULT_DARK_UPSTREAM),
+    geoUpstream: upstream(read, 'GEO_UPSTREAM', DEFAULT_GEO_UPSTREAM),
+    darkUpstream: upstream(read, 'DARK_UPSTREAM', DEFAULT_DARK_UPSTREAM),
     trustProxy,
-    rateLimit: rateLimit(env, 'RATE_LIMIT', DEFAULT_RATE_LIMIT),
-    simulatedRateLimit: rateLimit(env, 'SIMULATED_RATE_LIMIT', DEFAULT_SIMULATED_RATE_LIMIT),
-    upstreamCallsPerMinute: wholeNumber(
-      env,
+    rateLimit: rateLimit(read, 'RATE_LIMIT', DEFAULT_RATE_LIMIT),
+    simulatedRateLimit: rateLimit(read, 'SIMULATED_RATE_LIMIT', DEFAULT_SIMULATED_RATE_LIMIT),
+    upstreamCallsPerMinute: read.wholeNumber(
       'UPSTREAM_CALLS_PER_MINUTE',
       DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
       1,
       1000000,
     ),
     cacheSeconds: {
-      forecast: wholeNumber(env, 'CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
-      geocoding: wholeNumber(env, 'CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
+      forecast: read.wholeNumber('CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
+      geocoding: read.wholeNumber('CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
     },
-    staticDir: setting(env, 'STATIC_DIR') ?? 'dist',
-    accessLog: oneOf(env, 'ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
-    frontDoor: frontDoorLimits(env, trustProxy, upstreamTimeoutMs),
+    staticDir: read.text('STATIC_DIR', 'dist'),
+    accessLog: read.oneOf('ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
+    frontDoor: frontDoorLimits(read, trustProxy, upstreamTimeoutMs),
     upstreamTimeoutMs,
-    shutdownDelayMs: wholeNumber(env, 'SHUTDOWN_DELAY_MS', 0, 0, 120_000),
+    shutdownDelayMs: read.wholeNumber('SHUTDOWN_DELAY_MS', 0, 0, 120_000),
   };
 }
 
@@ -199,6 +156,21 @@ export function startupWarnings(settings: ServerSettings): string[] {
         'TRUST_PROXY=1 believes X-Forwarded-For on every connection: anyone who can reach this port directly can pick their own client address and skip the rate limit. List the proxies instead (TRUST_PROXY=127.0.0.1,10.0.0.0/8)',
       ]
     : [];
+}
+
+/**
+ * Reads and checks the settings; a setting that makes no sense stops the start with its name. This is
+ * the one place a server default is applied: everything downstream takes the values resolved here.
+ */
+export function readServerSettings(env: Environment): ServerSettings {
+  return settingsFrom(new SettingsReader(env));
+}
+
+/** Every setting the server reads, with its default, as the reader itself applies them. */
+export function serverSettingDefaults(): readonly SettingDefault[] {
+  const read = new SettingsReader({});
+  settingsFrom(read);
+  return read.defaults;
 }
 
 /** What the start-up prints: where the app is, and what each service route does. Never a key. */

@@ -1,3 +1,5 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './weather_forecast/network/network';
+
 /** Build-time settings, read once when the app starts. */
 export interface Settings {
   /** Key sent to the geocoding service; public in any browser build. */
@@ -14,18 +16,23 @@ export interface Settings {
   readonly requestTimeoutMs: number;
 }
 
-interface SettingSource {
-  readonly VITE_GEO_ID?: string;
-  readonly VITE_DARK_ID?: string;
-  readonly VITE_GEO_URL?: string;
-  readonly VITE_DARK_URL?: string;
-  readonly VITE_PROVIDER_PAGE_URL?: string;
-  readonly VITE_REQUEST_TIMEOUT_SECONDS?: string;
-}
+/**
+ * Every build-time setting the app reads, with its default (undefined: the page's own origin). The one
+ * list: the settings' type, `import.meta.env`'s and the README's table are all checked against it.
+ */
+export const SETTING_DEFAULTS = {
+  VITE_GEO_ID: 'demo',
+  VITE_DARK_ID: 'demo',
+  VITE_GEO_URL: undefined,
+  VITE_DARK_URL: undefined,
+  VITE_PROVIDER_PAGE_URL: 'https://darksky.net',
+  VITE_REQUEST_TIMEOUT_SECONDS: String(DEFAULT_REQUEST_TIMEOUT_MS / 1000),
+} as const satisfies Readonly<Record<string, string | undefined>>;
 
-const DEFAULT_ID = 'demo';
-const DEFAULT_PROVIDER_PAGE_URL = 'https://darksky.net';
-const DEFAULT_REQUEST_TIMEOUT_SECONDS = 20;
+/** The build-time values the settings are read from, as Vite hands them over; each may be unset. */
+export type SettingSource = { readonly [name in keyof typeof SETTING_DEFAULTS]?: string };
+
+const DEFAULTS = SETTING_DEFAULTS;
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -37,19 +44,19 @@ function orDefault(value: string | undefined, fallback: string): string {
 
 /** A positive number of seconds in milliseconds; anything else takes the default. */
 function timeoutMs(seconds: string | undefined): number {
-  const value = Number(orDefault(seconds, String(DEFAULT_REQUEST_TIMEOUT_SECONDS)));
-  return (Number.isFinite(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT_SECONDS) * 1000;
+  const value = Number(orDefault(seconds, DEFAULTS.VITE_REQUEST_TIMEOUT_SECONDS));
+  return Number.isFinite(value) && value > 0 ? value * 1000 : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 /** Builds the settings from a source of build-time values; an unset or empty value takes its default. */
 export function readSettings(source: SettingSource, pageOrigin: string): Settings {
   return {
-    geoId: orDefault(source.VITE_GEO_ID, DEFAULT_ID),
-    darkId: orDefault(source.VITE_DARK_ID, DEFAULT_ID),
+    geoId: orDefault(source.VITE_GEO_ID, DEFAULTS.VITE_GEO_ID),
+    darkId: orDefault(source.VITE_DARK_ID, DEFAULTS.VITE_DARK_ID),
     geoBaseUrl: withoutTrailingSlash(orDefault(source.VITE_GEO_URL, pageOrigin)),
     darkBaseUrl: withoutTrailingSlash(orDefault(source.VITE_DARK_URL, pageOrigin)),
     providerPageUrl: withoutTrailingSlash(
-      orDefault(source.VITE_PROVIDER_PAGE_URL, DEFAULT_PROVIDER_PAGE_URL),
+      orDefault(source.VITE_PROVIDER_PAGE_URL, DEFAULTS.VITE_PROVIDER_PAGE_URL),
     ),
     requestTimeoutMs: timeoutMs(source.VITE_REQUEST_TIMEOUT_SECONDS),
   };

@@ -1,11 +1,9 @@
 /// <reference types="vite/client" />
 
-// The build-time settings the app reads (see settings.ts); all optional, each has a default.
-interface ImportMetaEnv {
-  readonly VITE_GEO_ID?: string;
-  readonly VITE_DARK_ID?: string;
-  readonly VITE_GEO_URL?: string;
-  readonly VITE_DARK_URL?: string;
-  readonly VITE_PROVIDER_PAGE_URL?: string;
-  readonly VITE_REQUEST_TIMEOUT_SECONDS?: string;
+import type { SettingSource } from './settings';
+
+// The build-time settings the app reads, typed from their one list in settings.ts.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only merges the list into Vite's type
+  interface ImportMetaEnv extends SettingSource {}
 }

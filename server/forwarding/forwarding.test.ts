@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GEOCODE_PATH } from '../geocode_route';
-import { NOWHERE } from '../testing/test_apps';
+import { NOWHERE, testSettings } from '../testing/test_apps';
 import {
   DARK_KEY,
   FORECAST_PATH,
@@ -112,9 +112,7 @@ describe('forwarding to the real services', () => {
 
   it.each(['http://maps.example.com', 'ftp://127.0.0.1'])('will not start forwarding to %s', (target) => {
     expect(() => forwardingApp(target)).toThrow(/GEO_UPSTREAM must be an https URL/);
-    expect(() => forwardingApp(target, { geoApiKey: undefined })).toThrow(
-      /DARK_UPSTREAM must be an https URL/,
-    );
+    expect(() => testSettings({ DARK_UPSTREAM: target })).toThrow(/DARK_UPSTREAM must be an https URL/);
   });
 
   it('checks the coordinates before anything is asked upstream', async () => {

@@ -10,22 +10,11 @@ import {
 } from './answer_cache';
 import { keepsForecast, keepsGeocoding } from './cacheable_answers';
 import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
-import {
-  type CachePolicy,
-  DEFAULT_UPSTREAM_BODY_BYTES,
-  DEFAULT_UPSTREAM_TIMEOUT_MS,
-  Forwarder,
-} from './forwarding';
+import { type CachePolicy, DEFAULT_UPSTREAM_BODY_BYTES, Forwarder } from './forwarding';
 import { keyEchoCheck } from './key_echo';
-import {
-  DEFAULT_RATE_LIMIT,
-  MemoryRateLimiter,
-  type RateLimitSettings,
-  type RateLimiter,
-} from './rate_limit';
+import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './rate_limit';
 import { rateLimited } from './rate_limited';
 import { UpstreamGate } from './upstream_gate';
-import { upstreamProblem } from './upstream_urls';
 
 /** How long forwarded answers are kept, in seconds; 0 keeps none. */
 export interface CacheSeconds {
@@ -40,30 +29,36 @@ export const DEFAULT_CACHE_SECONDS: CacheSeconds = { forecast: 600, geocoding: 8
 export const DEFAULT_UPSTREAM_CALLS_AT_ONCE = 32;
 export const DEFAULT_UPSTREAM_CALLS_PER_MINUTE = 300;
 
-/** The part of the app's config that forwarding reads. */
-export interface ForwardingConfig {
+/** The settings forwarding is built from, as the settings reader resolved them. */
+export interface ForwardingSettings {
   /** With a key a route forwards to the real service; without one it is simulated. */
   readonly geoApiKey?: string;
   readonly darkApiKey?: string;
+  /** Checked as the settings are read: https, or http to a loopback host. */
   readonly geoUpstream: string;
   readonly darkUpstream: string;
+  /** How long a forwarded request waits for the upstream before answering 504. */
+  readonly upstreamTimeoutMs: number;
+  /** The owner's budget: upstream calls a minute for the whole server, both routes together. */
+  readonly upstreamCallsPerMinute: number;
+  /** The allowance of the in-memory rate limiter, when no other is given. */
+  readonly rateLimit: RateLimitSettings;
+  readonly cacheSeconds: CacheSeconds;
+}
+
+/** The part of the app's config that forwarding reads: its settings, and what the runtime hands in. */
+export interface ForwardingConfig extends ForwardingSettings {
   readonly fetch?: typeof fetch;
-  readonly upstreamTimeoutMs?: number;
   /** The most body bytes, decompressed, taken from an upstream answer. */
   readonly upstreamBodyBytes?: number;
   /** The most upstream calls open at once, both routes together. */
   readonly upstreamCallsAtOnce?: number;
-  /** The owner's budget: upstream calls a minute for the whole server, both routes together. */
-  readonly upstreamCallsPerMinute?: number;
   /** Holds that budget as one bucket; in memory unless given (a shared store makes it hold across instances). */
   readonly upstreamBudget?: RateLimiter;
-  /** The allowance of the in-memory rate limiter, when no other is given. */
-  readonly rateLimit?: RateLimitSettings;
   /** One token bucket per client, spent by both forwarded routes; in memory unless given. */
   readonly rateLimiter?: RateLimiter;
   /** Forwarded answers kept for a while; in memory unless given. */
   readonly answerCache?: AnswerCache;
-  readonly cacheSeconds?: CacheSeconds;
   /** The bounds of the in-memory answer cache, when no other is given. */
   readonly cacheLimits?: MemoryCacheLimits;
 }
@@ -73,14 +68,8 @@ export interface ForwardedBackends {
   readonly forecasts: ForecastBackend | undefined;
 }
 
-function checkedUpstream(name: string, upstream: string): string {
-  const problem = upstreamProblem(upstream);
-  if (problem !== undefined) throw new Error(`${name} ${problem}, not "${upstream}"`);
-  return upstream;
-}
-
 function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate {
-  const perMinute = config.upstreamCallsPerMinute ?? DEFAULT_UPSTREAM_CALLS_PER_MINUTE;
+  const perMinute = config.upstreamCallsPerMinute;
   const budget = config.upstreamBudget ?? new MemoryRateLimiter({ burst: perMinute, perMinute }, now);
   return new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
 }
@@ -91,20 +80,20 @@ function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate
  */
 export function forwardedBackends(
   config: ForwardingConfig,
+  secrets: readonly string[],
   clientKey: (context: Context) => string,
   now: () => number,
   log: (line: string) => void,
 ): ForwardedBackends {
-  const secrets = [config.geoApiKey ?? '', config.darkApiKey ?? ''];
   const holdsKey = keyEchoCheck(secrets);
-  const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit ?? DEFAULT_RATE_LIMIT, now);
+  const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit, now);
   const cache = config.answerCache ?? new MemoryAnswerCache(config.cacheLimits ?? DEFAULT_CACHE_LIMITS, now);
-  const cacheSeconds = config.cacheSeconds ?? DEFAULT_CACHE_SECONDS;
+  const { cacheSeconds } = config;
   const gate = upstreamGate(config, now);
   const forwarder = (errors: ServiceErrors, caching: CachePolicy) =>
     new Forwarder({
       fetch: config.fetch ?? ((input, init) => fetch(input, init)),
-      timeoutMs: config.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+      timeoutMs: config.upstreamTimeoutMs,
       bodyBytes: config.upstreamBodyBytes ?? DEFAULT_UPSTREAM_BODY_BYTES,
       secrets,
       holdsKey,
@@ -120,7 +109,7 @@ export function forwardedBackends(
         ? undefined
         : rateLimited(
             forwardedGeocoding({
-              upstream: checkedUpstream('GEO_UPSTREAM', config.geoUpstream),
+              upstream: config.geoUpstream,
               key: geoApiKey,
               forwarder: forwarder(GEO_ERRORS, {
                 cache,
@@ -135,7 +124,7 @@ export function forwardedBackends(
         ? undefined
         : rateLimited(
             forwardedForecasts({
-              upstream: checkedUpstream('DARK_UPSTREAM', config.darkUpstream),
+              upstream: config.darkUpstream,
               key: darkApiKey,
               forwarder: forwarder(DARK_ERRORS, {
                 cache,

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hono } from 'hono';
 import { afterEach } from 'vitest';
 import type { AppConfig } from '../app';
-import { simulatedApp } from '../testing/test_apps';
+import { simulatedApp, testSettings } from '../testing/test_apps';
 import { type StandInUpstream, standInUpstream } from '../testing/stand_in_upstream';
 
 export const GEO_KEY = 'AIzaSyServerHeldGeocodingKey0123456789';
@@ -35,10 +35,12 @@ export interface Forwarding {
 export function forwardingApp(target: string, overrides: Partial<AppConfig> = {}): Forwarding {
   const logLines: string[] = [];
   const app = simulatedApp({
-    geoApiKey: GEO_KEY,
-    darkApiKey: DARK_KEY,
-    geoUpstream: target,
-    darkUpstream: target,
+    ...testSettings({
+      GEO_API_KEY: GEO_KEY,
+      DARK_API_KEY: DARK_KEY,
+      GEO_UPSTREAM: target,
+      DARK_UPSTREAM: target,
+    }),
     clientAddress: (context) => context.req.header('x-test-client') ?? 'one client',
     log: (line) => logLines.push(line),
     ...overrides,

@@ -24,3 +24,13 @@ export function maskSecrets(text: string, secrets: readonly string[]): string {
 export function maskingLog(log: (line: string) => void, secrets: readonly string[]): (line: string) => void {
   return (line) => log(maskSecrets(line, secrets));
 }
+
+/** The server's keys, those that are set: everything a log line, a cache key or an answer must not show. */
+export function serverKeys(settings: {
+  readonly geoApiKey?: string;
+  readonly darkApiKey?: string;
+}): string[] {
+  return [settings.geoApiKey, settings.darkApiKey].filter(
+    (key): key is string => key !== undefined && key !== '',
+  );
+}
