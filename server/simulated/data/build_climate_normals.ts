@@ -4,15 +4,21 @@
 // FOLDER holds the monthly CLIMAT_RAW_YYYYMM.txt files and stations_list_CLIMAT_data.txt.
 // Each report carries the station's own long-term normals (section 2) beside the month's values
 // (section 1); the normals are preferred, and where a station never sent them the mean of its
-// monthly values over the years at hand stands in.
+// monthly values over the years at hand stands in. Each station's year is then cleaned
+// (clean_station_months.ts), and what was dropped is told on stderr.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  type DroppedMonth,
+  ELEMENTS,
+  type Element,
+  type StationYear,
+  cleanStationYear,
+} from './clean_station_months';
 
 // Positions in the semicolon-separated report lines (see the archive's description of the format).
 const SECTION_1 = { tx: [12, 13], tn: [14, 15], e: 17, r: 19, nr: 21 } as const;
 const SECTION_2 = { endYear: 36, tx: [46, 47], tn: [48, 49], e: 51, r: 53, nr: 54 } as const;
-const ELEMENTS = ['tx', 'tn', 'e', 'r', 'nr'] as const;
-type Element = (typeof ELEMENTS)[number];
 // A month's values from fewer years than this say more about those years than about the climate.
 const FEWEST_YEARS = 3;
 
@@ -132,12 +138,28 @@ const SCALE: Record<Element, number> = { tx: 10, tn: 10, e: 10, r: 1, nr: 1 };
 function build(folder: string): unknown {
   const places = stationPlaces(folder);
   const rows: (number | null)[][] = [];
+  const dropped: { station: string; drops: readonly DroppedMonth[]; whole: boolean }[] = [];
   for (const [station, months] of [...gather(folder)].sort(([a], [b]) => a.localeCompare(b))) {
     const place = places.get(station);
-    const highs = months.map((month) => monthValue(month, 'tx'));
-    const lows = months.map((month) => monthValue(month, 'tn'));
+    // Rounded as the table keeps them first, so the cleaning sees the months that the table would hold.
+    const reportedOf = (element: Element): (number | undefined)[] =>
+      months.map((month) => {
+        const value = monthValue(month, element);
+        return value === undefined ? undefined : Math.round(value * SCALE[element]) / SCALE[element];
+      });
+    const reported: StationYear = {
+      tx: reportedOf('tx'),
+      tn: reportedOf('tn'),
+      e: reportedOf('e'),
+      r: reportedOf('r'),
+      nr: reportedOf('nr'),
+    };
     // A station without its whole year of highs and lows cannot tell the seasons apart.
-    if (place === undefined || [...highs, ...lows].some((value) => value === undefined)) continue;
+    if (place === undefined || [...reported.tx, ...reported.tn].some((value) => value === undefined))
+      continue;
+    const { year, dropped: drops } = cleanStationYear(reported);
+    if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
+    if (year === undefined) continue;
     const row: (number | null)[] = [
       Number(station),
       Math.round(place.latitude * 100),
@@ -145,13 +167,12 @@ function build(folder: string): unknown {
       place.height,
     ];
     for (const element of ELEMENTS) {
-      for (const month of months) {
-        const value = monthValue(month, element);
+      for (const value of year[element])
         row.push(value === undefined ? null : Math.round(value * SCALE[element]));
-      }
     }
     rows.push(row);
   }
+  reportDropped(dropped);
   return {
     source:
       "Deutscher Wetterdienst, CLIMAT reports of the world's stations (opendata.dwd.de, observations_global/CLIMAT), CC BY 4.0; station normals where reported, else means of 2003-2021 monthly reports",
@@ -159,6 +180,26 @@ function build(folder: string): unknown {
       'wmo id, latitude x100, longitude x100, height m, then 12 months each of: mean daily max x10 °C, mean daily min x10 °C, vapour pressure x10 hPa, precipitation mm, days with at least 1 mm',
     stations: rows,
   };
+}
+
+function reportDropped(
+  dropped: readonly { station: string; drops: readonly DroppedMonth[]; whole: boolean }[],
+): void {
+  const byReason = new Map<string, number>();
+  for (const { drops } of dropped)
+    for (const { reason } of drops) byReason.set(reason, (byReason.get(reason) ?? 0) + 1);
+  const whole = dropped.filter((station) => station.whole).map(({ station }) => station);
+  console.error(
+    `dropped station-months: ${[...byReason].map(([reason, count]) => `${count} ${reason}`).join(', ')}; ` +
+      `${whole.length} stations left out for too few real months (${whole.join(' ')})`,
+  );
+  for (const { station, drops } of dropped) {
+    const told = drops.map(
+      ({ month, elements, reason }) =>
+        `${month + 1}:${reason}${elements.length < ELEMENTS.length ? ` (${elements.join('+')})` : ''}`,
+    );
+    console.error(`  ${station} ${told.join(', ')}`);
+  }
 }
 
 const folder = process.argv[2];
