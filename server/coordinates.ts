@@ -25,3 +25,25 @@ export function readCoordinates(segment: string): Coordinates | undefined {
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return { latitude, longitude };
 }
+
+// A coordinate is written with at most the decimals its client wrote, and no more than a double holds
+// for a number below 1000 (twelve decimals are a tenth of a micrometre of latitude).
+const MOST_DECIMALS = 12;
+
+/**
+ * One way of writing a number that passed `readCoordinates`, so that "42.44111", "42.441110" and
+ * "4244111e-5" are one request: the value with at most the decimals written, trailing zeros dropped.
+ */
+export function canonicalNumber(text: string): string {
+  const [mantissa = '', exponent = '0'] = text.toLowerCase().split('e');
+  const decimals = (mantissa.split('.')[1] ?? '').length - Number(exponent);
+  const fixed = Number(text).toFixed(Math.min(MOST_DECIMALS, Math.max(0, decimals)));
+  const trimmed = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+  return trimmed === '-0' ? '0' : trimmed;
+}
+
+/** "LAT,LNG" as `readCoordinates` reads it, each number written the one way; undefined if it is no location. */
+export function canonicalLocation(segment: string): string | undefined {
+  if (readCoordinates(segment) === undefined) return undefined;
+  return segment.split(',').map(canonicalNumber).join(',');
+}

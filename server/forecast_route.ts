@@ -8,13 +8,12 @@ const PARAMETERS = ['lang', 'units'];
 const INVALID_LOCATION = 'The given location is invalid.';
 const POORLY_FORMATTED = 'Poorly formatted request: expected /forecast/KEY/LATITUDE,LONGITUDE.';
 
-/** A forecast request that has passed every check; the location as written, and as numbers. */
+/** A forecast request that has passed every check; the location as text (decoded), and as numbers. */
 export interface ForecastQuery {
   readonly key: string;
-  readonly rawLocation: string;
+  readonly location: string;
   readonly coordinates: Coordinates;
   readonly parameters: ReadonlyMap<string, string>;
-  readonly search: string;
 }
 
 export type ForecastBackend = (query: ForecastQuery, context: Context) => Promise<Response>;
@@ -39,16 +38,15 @@ export function forecastHandler(backend: ForecastBackend): Handler {
     if (segments.length !== 4) return DARK_ERRORS.badRequest(POORLY_FORMATTED);
     const key = strictlyDecoded(segments[2] ?? '');
     if (key === undefined || key === '') return DARK_ERRORS.badRequest(POORLY_FORMATTED);
-    const rawLocation = segments[3] ?? '';
-    const location = strictlyDecoded(rawLocation);
+    const location = strictlyDecoded(segments[3] ?? '');
     const coordinates = location === undefined ? undefined : readCoordinates(location);
-    if (coordinates === undefined) return DARK_ERRORS.badRequest(INVALID_LOCATION);
+    if (location === undefined || coordinates === undefined) return DARK_ERRORS.badRequest(INVALID_LOCATION);
     const reading = readQuery(url.search);
     if (!reading.ok)
       return DARK_ERRORS.badRequest(`Poorly formatted request: the query holds ${reading.problem}.`);
     const known = knownParameters(reading.parameters, PARAMETERS);
     if (!known.ok) return DARK_ERRORS.badRequest(`Poorly formatted request: the query has ${known.problem}.`);
-    return backend({ key, rawLocation, coordinates, parameters: known.values, search: url.search }, context);
+    return backend({ key, location, coordinates, parameters: known.values }, context);
   };
 }
 

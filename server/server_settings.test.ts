@@ -14,6 +14,7 @@ describe('server settings', () => {
       simulatedRateLimit: { burst: 120, perMinute: 600 },
       upstreamCallsPerMinute: 300,
       cacheSeconds: { forecast: 600, geocoding: 86400 },
+      staleSeconds: 3600,
       staticDir: 'dist',
       accessLog: 'text',
       frontDoor: DEFAULT_FRONT_DOOR_LIMITS,

@@ -1,5 +1,9 @@
 import type { AppSettings } from './app';
-import { DEFAULT_CACHE_SECONDS, DEFAULT_UPSTREAM_CALLS_PER_MINUTE } from './forwarding/forwarding_config';
+import {
+  DEFAULT_CACHE_SECONDS,
+  DEFAULT_STALE_SECONDS,
+  DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
+} from './forwarding/forwarding_config';
 import {
   DEFAULT_RATE_LIMIT,
   DEFAULT_SIMULATED_RATE_LIMIT,
@@ -130,6 +134,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
       forecast: read.wholeNumber('CACHE_FORECAST_SECONDS', DEFAULT_CACHE_SECONDS.forecast, 0, 86400),
       geocoding: read.wholeNumber('CACHE_GEOCODING_SECONDS', DEFAULT_CACHE_SECONDS.geocoding, 0, 30 * 86400),
     },
+    staleSeconds: read.wholeNumber('CACHE_STALE_SECONDS', DEFAULT_STALE_SECONDS, 0, 7 * 86400),
     staticDir: read.text('STATIC_DIR', 'dist'),
     accessLog: read.oneOf('ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
     frontDoor: frontDoorLimits(read, trustProxy, upstreamTimeoutMs),

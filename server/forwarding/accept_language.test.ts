@@ -31,12 +31,12 @@ const CLIENT_HEADERS = {
 };
 
 describe('forwarded geocoding and the browser language', () => {
-  it("passes the browser's Accept-Language to the geocoding service, and no other client header", async () => {
+  it("passes the browser's first language to the geocoding service, and no other client header", async () => {
     const { upstream, seen } = await recordingUpstream();
     const { app } = forwardingApp(upstream.url);
     expect((await app.request(GEOCODE_MOSTAR, { headers: CLIENT_HEADERS })).status).toBe(200);
     expect(seen).toHaveLength(1);
-    expect(seen[0]?.['accept-language']).toBe('bs-BA,bs;q=0.9,en;q=0.8');
+    expect(seen[0]?.['accept-language']).toBe('bs-BA');
     expect(seen[0]?.cookie).toBeUndefined();
     expect(seen[0]?.referer).toBeUndefined();
     expect(seen[0]?.['x-test-client']).toBeUndefined();

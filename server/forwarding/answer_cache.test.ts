@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type CachedAnswer, MemoryAnswerCache } from './answer_cache';
+import { type KeptAnswer, MemoryAnswerCache } from './answer_cache';
 
-const answerOf = (text: string): CachedAnswer => ({
-  status: 200,
-  headers: [['content-type', 'application/json']],
-  body: new TextEncoder().encode(text),
+const answerOf = (text: string, storedMs = 0): KeptAnswer => ({
+  answer: {
+    status: 200,
+    headers: [['content-type', 'application/json']],
+    body: new TextEncoder().encode(text),
+  },
+  storedMs,
 });
 
 async function keysHeld(cache: MemoryAnswerCache, keys: readonly string[]): Promise<string[]> {
@@ -14,10 +17,10 @@ async function keysHeld(cache: MemoryAnswerCache, keys: readonly string[]): Prom
 }
 
 describe('the answer cache in memory', () => {
-  it('hands back the very bytes it was given until the time to live runs out', async () => {
+  it('hands back the very bytes it was given, with their time, until the time to keep runs out', async () => {
     let now = 0;
     const cache = new MemoryAnswerCache({ entries: 10, bytes: 1 << 20 }, () => now);
-    const answer = answerOf('{"a":1}');
+    const answer = answerOf('{"a":1}', -5000);
     await cache.put('k', answer, 60);
     now += 59_999;
     expect(await cache.get('k')).toBe(answer);
@@ -56,6 +59,6 @@ describe('the answer cache in memory', () => {
     const before = cache.held.bytes;
     await cache.put('k', answerOf('new'), 60);
     expect(cache.held).toEqual({ entries: 1, bytes: before });
-    expect(new TextDecoder().decode((await cache.get('k'))?.body)).toBe('new');
+    expect(new TextDecoder().decode((await cache.get('k'))?.answer.body)).toBe('new');
   });
 });

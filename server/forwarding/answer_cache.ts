@@ -5,15 +5,24 @@ export interface CachedAnswer {
   readonly body: Uint8Array<ArrayBuffer>;
 }
 
+/** An answer as the cache holds it: with the time it came from the upstream, to tell its age by. */
+export interface KeptAnswer {
+  readonly answer: CachedAnswer;
+  /** Milliseconds since the epoch, when the upstream gave it. */
+  readonly storedMs: number;
+}
+
 /**
- * Upstream answers kept for a while, by the upstream URL with the server's key masked. Asynchronous, so
- * that a store outside this process (an edge runtime's cache) can stand in for the one in memory.
+ * Upstream answers kept for a while, by a key made of the upstream request with the server's key
+ * masked. The cache only keeps; whether an answer is fresh enough to send is for its reader to say by
+ * its age, so an answer past its freshness can still stand in while the upstream fails. Asynchronous,
+ * so that a store outside this process (an edge runtime's cache) can stand in for the one in memory.
  */
 export interface AnswerCache {
-  /** The answer kept under the key and not yet expired, if there is one. */
-  get(key: string): Promise<CachedAnswer | undefined>;
+  /** The answer kept under the key, however old, if it has not been let go. */
+  get(key: string): Promise<KeptAnswer | undefined>;
   /** Keeps the answer under the key for the given number of seconds, or for less if room runs out. */
-  put(key: string, answer: CachedAnswer, ttlSeconds: number): Promise<void>;
+  put(key: string, kept: KeptAnswer, keepSeconds: number): Promise<void>;
 }
 
 export interface MemoryCacheLimits {
@@ -25,7 +34,7 @@ export interface MemoryCacheLimits {
 export const DEFAULT_CACHE_LIMITS: MemoryCacheLimits = { entries: 2000, bytes: 32 * 1024 * 1024 };
 
 interface Entry {
-  readonly answer: CachedAnswer;
+  readonly kept: KeptAnswer;
   readonly size: number;
   readonly expiresMs: number;
 }
@@ -47,22 +56,22 @@ export class MemoryAnswerCache implements AnswerCache {
     private readonly nowMs: () => number,
   ) {}
 
-  get(key: string): Promise<CachedAnswer | undefined> {
+  get(key: string): Promise<KeptAnswer | undefined> {
     const entry = this.entries.get(key);
     if (entry === undefined) return Promise.resolve(undefined);
     this.remove(key, entry);
     if (entry.expiresMs <= this.nowMs()) return Promise.resolve(undefined);
     this.entries.set(key, entry);
     this.bytes += entry.size;
-    return Promise.resolve(entry.answer);
+    return Promise.resolve(entry.kept);
   }
 
-  put(key: string, answer: CachedAnswer, ttlSeconds: number): Promise<void> {
+  put(key: string, kept: KeptAnswer, keepSeconds: number): Promise<void> {
     const old = this.entries.get(key);
     if (old !== undefined) this.remove(key, old);
-    const size = sizeOf(key, answer);
-    if (ttlSeconds > 0 && size <= this.limits.bytes && this.limits.entries > 0) {
-      this.entries.set(key, { answer, size, expiresMs: this.nowMs() + ttlSeconds * 1000 });
+    const size = sizeOf(key, kept.answer);
+    if (keepSeconds > 0 && size <= this.limits.bytes && this.limits.entries > 0) {
+      this.entries.set(key, { kept, size, expiresMs: this.nowMs() + keepSeconds * 1000 });
       this.bytes += size;
       for (const [oldestKey, oldest] of this.entries) {
         if (this.entries.size <= this.limits.entries && this.bytes <= this.limits.bytes) break;

@@ -40,13 +40,13 @@ describe('forwarding to the real services', () => {
     expect(service.requests).toEqual([`/maps/api/geocode/json?address=Split&key=${GEO_KEY}`]);
   });
 
-  it('puts the server key in the forecast path, keeping the location and query as written', async () => {
+  it('puts the server key in the forecast path, the location and query written one way', async () => {
     const service = await upstream((_, response) => {
       response.writeHead(403, { 'content-type': 'application/json' });
       response.end('{"code":403,"error":"daily usage limit exceeded"}');
     });
     const response = await get(forwardingApp(service.url).app, '/forecast/demo/42.0,-0.0?lang=bs&units=si');
-    expect(service.requests).toEqual([`/forecast/${DARK_KEY}/42.0,-0.0?lang=bs&units=si`]);
+    expect(service.requests).toEqual([`/forecast/${DARK_KEY}/42,0?lang=bs&units=si`]);
     expect(response.status).toBe(403);
     expect(response.headers.get('content-type')).toBe('application/json');
     expect(await response.text()).toBe('{"code":403,"error":"daily usage limit exceeded"}');
@@ -79,16 +79,16 @@ describe('forwarding to the real services', () => {
   });
 
   it.each([
-    ['/maps/api/geocode/json?address=@evil.example&key=demo', '?address=@evil.example&key=geo%2Fkey%401'],
+    ['/maps/api/geocode/json?address=@evil.example&key=demo', '?address=%40evil.example&key=geo%2Fkey%401'],
     [
       '/maps/api/geocode/json?address=%2F%2Fevil.example%2F..%2F&key=a%2Fb',
       '?address=%2F%2Fevil.example%2F..%2F&key=geo%2Fkey%401',
     ],
     ['/maps/api/geocode/json?address=Mostar&key=//evil.example/../', '?address=Mostar&key=geo%2Fkey%401'],
-    ['/maps/api/geocode/json?k%65y=evil&address=Mostar', '?key=geo%2Fkey%401&address=Mostar'],
+    ['/maps/api/geocode/json?k%65y=evil&address=Mostar', '?address=Mostar&key=geo%2Fkey%401'],
     ['/forecast/a%2F..%2F..%2Fevil/42.5,19.2?lang=bs', '/42.5,19.2?lang=bs'],
     ['/forecast/@evil.example/42.5,19.2', '/42.5,19.2'],
-    ['/forecast/demo/%34%32.5,19.2?lang=../../evil', '/%34%32.5,19.2?lang=../../evil'],
+    ['/forecast/demo/%34%32.5,19.2?lang=../../evil', '/42.5,19.2?lang=..%2F..%2Fevil'],
   ])('keeps the upstream path and the server key whatever %s holds', async (path, rest) => {
     const service = await upstream((_, response) => response.end('{}'));
     const keys = { geoApiKey: 'geo/key@1', darkApiKey: 'dark/key?#1' };
@@ -208,8 +208,25 @@ describe('the server keys stay on the server', () => {
   const lowerPercent = (text: string): string =>
     encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
 
-  it.each<[string, (key: string) => { body?: string; header?: [string, string] }]>([
+  it.each<[string, (key: string) => { body?: string | Buffer; header?: [string, string]; type?: string }]>([
     ['the body, as written', (key) => ({ body: `{"error":"bad key ${key}"}` })],
+    [
+      'the body, in UTF-16 with a byte-order mark',
+      (key) => ({ body: Buffer.from(`\ufeff{"error":"${key}"}`, 'utf16le') }),
+    ],
+    [
+      'the body, in UTF-16BE declared as its charset',
+      (key) => ({
+        body: Buffer.from(`{"error":"${key}"}`, 'utf16le').swap16(),
+        type: 'application/json; charset=utf-16be',
+      }),
+    ],
+    [
+      'the body, percent-encoded five times',
+      (key) => ({
+        body: `{"next":"${Array.from({ length: 5 }).reduce<string>((text) => encodeURIComponent(text), key)}"}`,
+      }),
+    ],
     ['the body, as JSON escapes', (key) => ({ body: `{"error":"${escaped(key)}"}` })],
     ['the body, with escaped slashes', (key) => ({ body: `{"error":"${key.replaceAll('/', '\\/')}"}` })],
     ['the body, percent-encoded', (key) => ({ body: `{"next":"?key=${encodeURIComponent(key)}"}` })],
@@ -223,9 +240,10 @@ describe('the server keys stay on the server', () => {
           ?.slice(1)
           .join('') ?? '',
       );
-      const { body = '{}', header } = echo(key);
+      const { body = '{}', header, type = 'application/json' } = echo(key);
       if (header !== undefined) response.setHeader(...header);
-      response.writeHead(200, { 'content-type': 'application/json' });
+      // Not 200, whose body must parse as UTF-8 JSON anyway: an error's body passes as it came.
+      response.writeHead(400, { 'content-type': type });
       response.end(body);
     });
     const { app, logLines } = forwardingApp(service.url, keys);

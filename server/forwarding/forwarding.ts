@@ -1,5 +1,5 @@
 import type { ServiceErrors } from '../service_answers';
-import type { AnswerCache, CachedAnswer } from './answer_cache';
+import type { AnswerCache, CachedAnswer, KeptAnswer } from './answer_cache';
 import { boundedBody } from './bounded_body';
 import { keptHeaders } from './kept_headers';
 import { maskSecrets } from './secret_masking';
@@ -11,16 +11,19 @@ export const DEFAULT_UPSTREAM_BODY_BYTES = 2 * 1024 * 1024;
 
 const BODILESS_STATUSES = new Set([204, 205, 304]);
 
-/** What became of one upstream call: an answer to pass on, or the way it failed. */
+/** What became of one upstream call: an answer to pass on (its age if it came from the cache), or the way it failed. */
 type Outcome =
-  | { readonly answer: CachedAnswer }
+  | { readonly answer: CachedAnswer; readonly ageSeconds?: number }
   | { readonly failure: 'timeout' | 'unreachable' | 'unfit' | 'busy' }
   | { readonly failure: 'budget'; readonly retryAfterSeconds: number };
 
 /** How long one service's answers are kept, and which of them may be. */
 export interface CachePolicy {
   readonly cache: AnswerCache;
+  /** How long an answer is sent again without asking the upstream. */
   readonly ttlSeconds: number;
+  /** How much longer it is kept to stand in for the upstream's answer while the upstream fails. */
+  readonly staleSeconds: number;
   readonly keeps: (answer: CachedAnswer) => boolean;
 }
 
@@ -31,17 +34,22 @@ export interface ForwarderOptions {
   /** The server's keys, for the log's masking. */
   readonly secrets: readonly string[];
   /** Whether bytes hold a key in some form a browser would turn back into it. */
-  readonly holdsKey: (bytes: Uint8Array) => boolean;
+  readonly holdsKey: (bytes: Uint8Array, contentType?: string) => boolean;
   readonly errors: ServiceErrors;
   readonly log: (line: string) => void;
   readonly caching: CachePolicy;
   readonly gate: UpstreamGate;
+  /** Milliseconds since the epoch, to tell a kept answer's age by. */
+  readonly now: () => number;
 }
 
 // Every waiter gets a Response of its own (an edge runtime refuses one shared across requests), while
 // the bytes behind them all stay one copy: a stream hands its chunk on without copying it, which a
 // Response built from the bytes themselves would do.
-function responseOf(answer: CachedAnswer): Response {
+function responseOf({ answer, ageSeconds }: { answer: CachedAnswer; ageSeconds?: number }): Response {
+  const headers = new Headers(answer.headers as [string, string][]);
+  // A kept answer says how old it is, so that no client keeps it past the time its upstream allowed.
+  if (ageSeconds !== undefined) headers.set('age', String(ageSeconds));
   const body = BODILESS_STATUSES.has(answer.status)
     ? null
     : new ReadableStream<Uint8Array>({
@@ -50,7 +58,27 @@ function responseOf(answer: CachedAnswer): Response {
           controller.close();
         },
       });
-  return new Response(body, { status: answer.status, headers: answer.headers as [string, string][] });
+  return new Response(body, { status: answer.status, headers });
+}
+
+// What the upstream gave when it failed: any of the ways it can fail, or an answer saying it failed.
+// A kept answer for the same request is worth more to the client than any of them.
+function upstreamFailed(outcome: Outcome): boolean {
+  return !('answer' in outcome) || outcome.answer.status >= 500 || outcome.answer.status === 429;
+}
+
+// Whole seconds since the upstream gave it; never less than none, whatever another instance's clock says.
+const ageOf = (kept: KeptAnswer, nowMs: number): number =>
+  Math.max(0, Math.floor((nowMs - kept.storedMs) / 1000));
+
+// A 200 from either service is always JSON; one that does not parse as JSON is no answer.
+function parsesAsJson(body: Uint8Array): boolean {
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function errorOf(outcome: Exclude<Outcome, { answer: CachedAnswer }>, errors: ServiceErrors): Response {
@@ -96,39 +124,59 @@ export class Forwarder {
    * `headers` are the few of the client's request headers that change the answer (the geocoding
    * service's Accept-Language); requests that differ in them neither share a call nor a cached answer.
    */
-  async forward(upstreamUrl: string, headers: Readonly<Record<string, string>> = {}): Promise<Response> {
+  async forward(
+    upstreamUrl: string,
+    clientKey: string,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<Response> {
     const request = { url: upstreamUrl, headers };
     const key = requestKey(request);
     let pending = this.inFlight.get(key);
+    // A waiter on a call in flight spends nothing; the call is the first asker's.
     if (pending === undefined) {
-      pending = this.cachedOrFetched(request).finally(() => this.inFlight.delete(key));
+      pending = this.cachedOrFetched(request, clientKey).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, pending);
     }
     const outcome = await pending;
-    return 'answer' in outcome ? responseOf(outcome.answer) : errorOf(outcome, this.options.errors);
+    return 'answer' in outcome ? responseOf(outcome) : errorOf(outcome, this.options.errors);
   }
 
-  private async cachedOrFetched(request: UpstreamRequest): Promise<Outcome> {
-    const { caching, secrets, log } = this.options;
-    if (caching.ttlSeconds <= 0) return this.gated(request);
+  private async cachedOrFetched(request: UpstreamRequest, clientKey: string): Promise<Outcome> {
+    const { caching, secrets, log, now } = this.options;
+    if (caching.ttlSeconds <= 0) return this.gated(request, clientKey);
     // The cache is keyed without the key, so that what a shared store holds reveals nothing.
     const cacheKey = maskSecrets(requestKey(request), secrets);
-    const cached = await caching.cache.get(cacheKey).catch((error: unknown) => {
+    const kept = await caching.cache.get(cacheKey).catch((error: unknown) => {
       log(`answer cache lookup failed: ${maskSecrets(String(error), secrets)}`);
       return undefined;
     });
-    if (cached !== undefined) return { answer: cached };
-    const outcome = await this.gated(request);
+    if (kept !== undefined && ageOf(kept, now()) < caching.ttlSeconds) {
+      return { answer: kept.answer, ageSeconds: ageOf(kept, now()) };
+    }
+    const outcome = await this.gated(request, clientKey);
     if ('answer' in outcome && caching.keeps(outcome.answer)) {
-      await caching.cache.put(cacheKey, outcome.answer, caching.ttlSeconds).catch((error: unknown) => {
-        log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
-      });
+      const keepSeconds = caching.ttlSeconds + caching.staleSeconds;
+      await caching.cache
+        .put(cacheKey, { answer: outcome.answer, storedMs: now() }, keepSeconds)
+        .catch((error: unknown) => {
+          log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
+        });
+      return outcome;
+    }
+    const ageSeconds = kept === undefined ? undefined : ageOf(kept, now());
+    if (kept !== undefined && ageSeconds !== undefined && upstreamFailed(outcome)) {
+      if (ageSeconds <= caching.ttlSeconds + caching.staleSeconds) {
+        log(
+          `forwarding ${maskSecrets(request.url, secrets)}: the upstream failed; sent the answer kept ${ageSeconds} s ago`,
+        );
+        return { answer: kept.answer, ageSeconds };
+      }
     }
     return outcome;
   }
 
-  private async gated(request: UpstreamRequest): Promise<Outcome> {
-    const pass = await this.options.gate.enter();
+  private async gated(request: UpstreamRequest, clientKey: string): Promise<Outcome> {
+    const pass = await this.options.gate.enter(clientKey);
     if (!pass.open) {
       const shownUrl = maskSecrets(request.url, this.options.secrets);
       this.options.log(`not forwarding ${shownUrl}: ${pass.busy ? 'too many calls open' : 'budget spent'}`);
@@ -188,8 +236,20 @@ export class Forwarder {
     }
     const headers = keptHeaders(response.headers);
     const encoder = new TextEncoder();
-    if (holdsKey(body) || headers.some(([name, value]) => holdsKey(encoder.encode(`${name}: ${value}`)))) {
+    if (
+      holdsKey(body, response.headers.get('content-type') ?? undefined) ||
+      headers.some(([name, value]) => holdsKey(encoder.encode(`${name}: ${value}`)))
+    ) {
       log(`forwarding ${shownUrl}: refused, the answer holds a server key (${status}, ${took})`);
+      return { failure: 'unfit' };
+    }
+    // Nothing conditional is ever sent upstream, so a 304 answers a question nobody asked.
+    if (status === 304) {
+      log(`forwarding ${shownUrl}: refused, 304 to a request that asked nothing conditional (${took})`);
+      return { failure: 'unfit' };
+    }
+    if (status === 200 && !parsesAsJson(body)) {
+      log(`forwarding ${shownUrl}: refused, a 200 whose body is not JSON (${took})`);
       return { failure: 'unfit' };
     }
     log(`forwarded ${shownUrl}: ${status} in ${took}`);

@@ -14,6 +14,7 @@ import { type CachePolicy, DEFAULT_UPSTREAM_BODY_BYTES, Forwarder } from './forw
 import { keyEchoCheck } from './key_echo';
 import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './rate_limit';
 import { rateLimited } from './rate_limited';
+import { MemoryUpstreamBudget, type UpstreamBudget } from './upstream_budget';
 import { UpstreamGate } from './upstream_gate';
 
 /** How long forwarded answers are kept, in seconds; 0 keeps none. */
@@ -25,6 +26,8 @@ export interface CacheSeconds {
 // A forecast is redone upstream every few minutes; a place stays where it is (the geocoding service's
 // terms allow keeping coordinates for up to 30 days).
 export const DEFAULT_CACHE_SECONDS: CacheSeconds = { forecast: 600, geocoding: 86400 };
+// An hour-old forecast beats none while the upstream fails; older, the weather has moved on.
+export const DEFAULT_STALE_SECONDS = 3600;
 // Each open call may hold up to a body's worth of bytes, so this also bounds that memory.
 export const DEFAULT_UPSTREAM_CALLS_AT_ONCE = 32;
 export const DEFAULT_UPSTREAM_CALLS_PER_MINUTE = 300;
@@ -44,6 +47,8 @@ export interface ForwardingSettings {
   /** The allowance of the in-memory rate limiter, when no other is given. */
   readonly rateLimit: RateLimitSettings;
   readonly cacheSeconds: CacheSeconds;
+  /** How long past its time a kept answer still stands in while the upstream fails; 0 for never. */
+  readonly staleSeconds: number;
 }
 
 /** The part of the app's config that forwarding reads: its settings, and what the runtime hands in. */
@@ -53,8 +58,8 @@ export interface ForwardingConfig extends ForwardingSettings {
   readonly upstreamBodyBytes?: number;
   /** The most upstream calls open at once, both routes together. */
   readonly upstreamCallsAtOnce?: number;
-  /** Holds that budget as one bucket; in memory unless given (a shared store makes it hold across instances). */
-  readonly upstreamBudget?: RateLimiter;
+  /** Holds that budget, spent fairly between clients; in memory unless given (a shared store makes it hold across instances). */
+  readonly upstreamBudget?: UpstreamBudget;
   /** One token bucket per client, spent by both forwarded routes; in memory unless given. */
   readonly rateLimiter?: RateLimiter;
   /** Forwarded answers kept for a while; in memory unless given. */
@@ -70,7 +75,7 @@ export interface ForwardedBackends {
 
 function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate {
   const perMinute = config.upstreamCallsPerMinute;
-  const budget = config.upstreamBudget ?? new MemoryRateLimiter({ burst: perMinute, perMinute }, now);
+  const budget = config.upstreamBudget ?? new MemoryUpstreamBudget(perMinute, now);
   return new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
 }
 
@@ -88,7 +93,7 @@ export function forwardedBackends(
   const holdsKey = keyEchoCheck(secrets);
   const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit, now);
   const cache = config.answerCache ?? new MemoryAnswerCache(config.cacheLimits ?? DEFAULT_CACHE_LIMITS, now);
-  const { cacheSeconds } = config;
+  const { cacheSeconds, staleSeconds } = config;
   const gate = upstreamGate(config, now);
   const forwarder = (errors: ServiceErrors, caching: CachePolicy) =>
     new Forwarder({
@@ -101,6 +106,7 @@ export function forwardedBackends(
       log,
       caching,
       gate,
+      now,
     });
   const { geoApiKey, darkApiKey } = config;
   return {
@@ -111,9 +117,11 @@ export function forwardedBackends(
             forwardedGeocoding({
               upstream: config.geoUpstream,
               key: geoApiKey,
+              clientKey,
               forwarder: forwarder(GEO_ERRORS, {
                 cache,
                 ttlSeconds: cacheSeconds.geocoding,
+                staleSeconds,
                 keeps: keepsGeocoding,
               }),
             }),
@@ -126,9 +134,11 @@ export function forwardedBackends(
             forwardedForecasts({
               upstream: config.darkUpstream,
               key: darkApiKey,
+              clientKey,
               forwarder: forwarder(DARK_ERRORS, {
                 cache,
                 ttlSeconds: cacheSeconds.forecast,
+                staleSeconds,
                 keeps: keepsForecast,
               }),
             }),

@@ -98,6 +98,15 @@ describe('what the server spends upstream', () => {
     expect((await get(app, GEOCODE_MOSTAR)).status).toBe(200);
   });
 
+  it('serves a client making a few calls a minute while 15 busy addresses spend the rest', async () => {
+    const service = await upstream(jsonAnswer(200, '{}'));
+    const { honest } = await honestShareAmongBusyAddresses(service.url);
+    expect(honest).toBeGreaterThanOrEqual(0.9);
+    // The busy ones spent what was left: the budget's minute's worth, then its rate, and little more.
+    expect(service.requests.length).toBeGreaterThan(300 + 2.5 * 300 * 0.9);
+    expect(service.requests.length).toBeLessThanOrEqual(300 + 3 * 300);
+  }, 30_000);
+
   it('stops at the budget of calls a minute, whoever asks, and cache hits spend none of it', async () => {
     const service = await upstream(jsonAnswer(200, '{"results":[],"status":"OK"}'));
     let now = 0;
@@ -116,6 +125,29 @@ describe('what the server spends upstream', () => {
     expect((await get(app, places[3] ?? '', 'client 9')).status).toBe(200);
   });
 });
+
+// Three minutes on a clock of the test's own: 15 addresses each asking for a new place every two seconds
+// after a burst (within their own limit of 20 and 30 a minute, 450 a minute in all against a budget of
+// 300), and one asking for a new place every 15 seconds. What share of the honest client's is served?
+async function honestShareAmongBusyAddresses(target: string): Promise<{ honest: number; calls: number }> {
+  let now = 0;
+  const { app } = forwardingApp(target, { now: () => now });
+  let served = 0;
+  let asked = 0;
+  let place = 0;
+  const forecast = (): string => `/forecast/demo/${(++place / 1000).toFixed(3)},19.2`;
+  for (let second = 0; second < 180; second++, now += 1000) {
+    for (let busy = 0; busy < 15; busy++) {
+      const calls = second === 0 ? 20 : second % 2 === 0 ? 1 : 0;
+      for (let call = 0; call < calls; call++) await get(app, forecast(), `busy ${busy}`);
+    }
+    if (second % 15 === 7) {
+      asked++;
+      if ((await get(app, forecast(), 'honest')).status === 200) served++;
+    }
+  }
+  return { honest: served / asked, calls: place };
+}
 
 describe('what an upstream answer may carry to the client', () => {
   const PASSED = [
@@ -186,13 +218,24 @@ describe('what an upstream answer may carry to the client', () => {
     expect(await response.text()).toBe(body);
   });
 
-  it.each([999, 600])('answers 502 for an upstream status of %i', async (status) => {
-    const service = await upstream((_, response) => {
-      response.statusCode = status;
-      response.end('{}');
+  it.each<[string, number, string]>([
+    ['a status of 999', 999, '{}'],
+    ['a status of 600', 600, '{}'],
+    ['a 304 to a request that asked nothing conditional', 304, ''],
+    ['a 200 whose JSON does not parse', 200, '{"currently":{"summary":"Ved'],
+    ['a 200 that is no UTF-8', 200, '{"a":"\xff"}'],
+  ])('answers 502 in the service shape for %s', async (_, status, body) => {
+    const service = await upstream((__, response) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(Buffer.from(body, 'latin1'));
     });
-    const response = await get(forwardingApp(service.url).app, FORECAST_PATH);
-    expect(response.status).toBe(502);
-    expect(await response.json()).toEqual(FORECAST_502);
+    for (const [path, shape] of [
+      [FORECAST_PATH, FORECAST_502],
+      [GEOCODE_MOSTAR, { results: [], status: 'UNKNOWN_ERROR' }],
+    ] as const) {
+      const response = await get(forwardingApp(service.url).app, path);
+      expect(response.status).toBe(502);
+      expect(await response.json()).toMatchObject(shape);
+    }
   });
 });

@@ -27,6 +27,50 @@ describe('finding a server key in an upstream answer', () => {
     expect(holdsKey(bytes(text))).toBe(true);
   });
 
+  const utf16 = (text: string, order: 'le' | 'be', mark: boolean): Uint8Array => {
+    const little = Buffer.from(`${mark ? '\ufeff' : ''}${text}`, 'utf16le');
+    return order === 'le' ? little : little.swap16();
+  };
+  const layered = (text: string, layers: number): string =>
+    Array.from({ length: layers }).reduce<string>((inner) => encodeURIComponent(inner), text);
+
+  it.each<[string, Uint8Array, string | undefined]>([
+    [
+      'UTF-16LE with a byte-order mark, declared UTF-8',
+      utf16(`{"e":"${KEY}"}`, 'le', true),
+      'application/json; charset=utf-8',
+    ],
+    ['UTF-16BE with a byte-order mark, declared nothing', utf16(`{"e":"${KEY}"}`, 'be', true), undefined],
+    [
+      'UTF-16LE without a mark, declared so',
+      utf16(`{"e":"${KEY}"}`, 'le', false),
+      'text/plain; charset=UTF-16LE',
+    ],
+    [
+      'UTF-16BE without a mark, declared with quotes',
+      utf16(`{"e":"${KEY}"}`, 'be', false),
+      'text/plain; charset="utf-16be"',
+    ],
+    ['UTF-16, as JSON escapes', utf16(`{"e":"${jsonEscaped(KEY)}"}`, 'le', true), undefined],
+    // Escape sequences that switch to ASCII and back change nothing a reader sees, but split the bytes.
+    [
+      'ISO-2022-JP with switches between its letters',
+      bytes([...KEY].join('\x1b(B')),
+      'text/plain; charset=iso-2022-jp',
+    ],
+    ['percent-encoded five times', bytes(`?k=${layered(KEY, 5)}`), undefined],
+    ['percent-encoded thirty times', bytes(`?k=${layered(KEY, 30)}`), undefined],
+  ])('%s', (_, body, contentType) => {
+    expect(holdsKey(body, contentType)).toBe(true);
+  });
+
+  it('refuses what is still changing when it stops unwrapping, and reads past a charset it does not know', () => {
+    expect(holdsKey(bytes(`?k=${layered('not the key', 40)}`))).toBe(true);
+    expect(holdsKey(bytes(`?k=${layered('not the key', 20)}`))).toBe(false);
+    expect(holdsKey(bytes(KEY), 'text/plain; charset=no-such-charset')).toBe(true);
+    expect(holdsKey(utf16('{"results":[],"note":"Nikšić"}', 'le', true), 'application/json')).toBe(false);
+  });
+
   it.each([
     ['a plain answer', '{"results":[],"status":"ZERO_RESULTS","note":"Nikšić"}'],
     ['most of the key', '{"e":"geo/Key+"}'],

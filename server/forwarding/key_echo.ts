@@ -30,26 +30,55 @@ function decodedRun(run: string): string {
 
 const percentDecoded = (text: string): string => text.replace(/(?:%[0-9a-fA-F]{2})+/g, decodedRun);
 
-// Each round undoes one more layer (JSON escapes, then percent-encoding); a few cover any real echo.
-const MOST_ROUNDS = 4;
+// Each round undoes one more layer (JSON escapes, then percent-encoding). No real answer nests more
+// than two; an answer still changing after this many is refused as if it held a key, since what it
+// hides cannot be told without going on, and going on costs a pass over the whole body each time.
+const MOST_ROUNDS = 32;
+
+// The charset a content type declares, as a decoder knows it; undefined if none, or one no decoder has.
+function declaredDecoder(contentType: string | undefined): TextDecoder | undefined {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  if (label === undefined) return undefined;
+  try {
+    return new TextDecoder(label);
+  } catch {
+    return undefined;
+  }
+}
+
+const UTF16 = [new TextDecoder('utf-16le'), new TextDecoder('utf-16be')];
+
+/**
+ * Every text a browser could read the bytes as: UTF-8, either order of UTF-16 (a byte-order mark wins
+ * over any charset declared, and a page's script can decode as it likes), and the declared charset,
+ * which for some (ISO-2022-JP) lets bytes that mean nothing split a key apart.
+ */
+function readings(bytes: Uint8Array, contentType: string | undefined): string[] {
+  const decoders = [decoder, ...UTF16, declaredDecoder(contentType)];
+  return decoders.filter((reader) => reader !== undefined).map((reader) => reader.decode(bytes));
+}
+
+function holdsAny(needles: readonly string[], written: string): boolean {
+  let text = written;
+  for (let round = 0; round < MOST_ROUNDS; round++) {
+    if (needles.some((needle) => text.includes(needle))) return true;
+    if (!text.includes('\\') && !text.includes('%')) return false;
+    const next = percentDecoded(jsonUnescaped(text));
+    if (next === text) return false;
+    text = next;
+  }
+  return true;
+}
 
 /**
  * A check of whether bytes hold any of the keys in a form a browser or a page's script would turn back
  * into the key: as written, as JSON string escapes (`\u0061`, `\/`), percent-encoded in either case, or
- * layers of these.
+ * layers of these, undone until nothing changes; in UTF-8, UTF-16 or the charset the answer declares.
  */
-export function keyEchoCheck(secrets: readonly string[]): (bytes: Uint8Array) => boolean {
+export function keyEchoCheck(
+  secrets: readonly string[],
+): (bytes: Uint8Array, contentType?: string) => boolean {
   const needles = secrets.filter((secret) => secret !== '');
-  return (bytes) => {
-    if (needles.length === 0) return false;
-    let text = decoder.decode(bytes);
-    for (let round = 0; round < MOST_ROUNDS; round++) {
-      if (needles.some((needle) => text.includes(needle))) return true;
-      if (!text.includes('\\') && !text.includes('%')) return false;
-      const next = percentDecoded(jsonUnescaped(text));
-      if (next === text) return false;
-      text = next;
-    }
-    return needles.some((needle) => text.includes(needle));
-  };
+  return (bytes, contentType) =>
+    needles.length > 0 && readings(bytes, contentType).some((text) => holdsAny(needles, text));
 }

@@ -1,12 +1,9 @@
-import type { RateLimiter } from './rate_limit';
+import type { UpstreamBudget } from './upstream_budget';
 
 export type GatePass =
   | { readonly open: true; readonly close: () => void }
   | { readonly open: false; readonly busy: true }
   | { readonly open: false; readonly busy: false; readonly retryAfterSeconds: number };
-
-// The budget is one bucket for the whole server; this is its key in a limiter shared with clients'.
-export const BUDGET_KEY = 'all upstream calls';
 
 /**
  * What every upstream call passes, whichever route and client it serves: a cap on calls open at once
@@ -17,10 +14,11 @@ export class UpstreamGate {
 
   constructor(
     private readonly mostOpen: number,
-    private readonly budget: RateLimiter,
+    private readonly budget: UpstreamBudget,
   ) {}
 
-  async enter(): Promise<GatePass> {
+  /** Enters for a call made on behalf of the client, whose past spending decides how long it waits. */
+  async enter(clientKey: string): Promise<GatePass> {
     if (this.openCalls >= this.mostOpen) return { open: false, busy: true };
     // Held before the budget is asked, so that calls waiting on it cannot pass the cap together.
     this.openCalls++;
@@ -30,7 +28,7 @@ export class UpstreamGate {
       closed = true;
     };
     try {
-      const decision = await this.budget.take(BUDGET_KEY);
+      const decision = await this.budget.take(clientKey);
       if (decision.allowed) return { open: true, close };
       close();
       return { open: false, busy: false, retryAfterSeconds: decision.retryAfterSeconds };

@@ -1,29 +1,72 @@
+import { canonicalLocation } from '../coordinates';
+import { preferredTags } from '../simulated/answer_language';
 import type { QueryParameter } from '../strict_query';
 
 function base(upstream: string): string {
   return upstream.replace(/\/+$/, '');
 }
 
-/** The geocoding request as the client wrote it, but for the key: the server's own, in place of the client's. */
+// A parameter's value written the one way a request is known by: spaces around and within a name do
+// not change a place, and a coordinate pair is written as numbers are.
+function canonicalValue(name: string, value: string): string {
+  if (name === 'address') return value.trim().replace(/\s+/g, ' ');
+  if (name === 'latlng') return canonicalLocation(value.replace(/\s+/g, '')) ?? value;
+  return value;
+}
+
+/**
+ * A query written one way whatever way the client wrote it: each name and value decoded, then
+ * percent-encoded alike, in the order of their names. Two requests that mean the same are then one
+ * upstream call and one cached answer.
+ */
+function canonicalQuery(pairs: readonly (readonly [string, string])[]): string {
+  const written = pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(canonicalValue(name, value))}`)
+    .sort();
+  return written.length === 0 ? '' : `?${written.join('&')}`;
+}
+
+/** The geocoding request the client asked for, written the one way, with the server's key in the client's place. */
 export function geocodeUpstreamUrl(
   upstream: string,
   parameters: readonly QueryParameter[],
   key: string,
 ): string {
-  const keyPair = `key=${encodeURIComponent(key)}`;
-  const pairs = parameters.map((parameter) => (parameter.name === 'key' ? keyPair : parameter.raw));
-  if (!parameters.some((parameter) => parameter.name === 'key')) pairs.push(keyPair);
-  return `${base(upstream)}/maps/api/geocode/json?${pairs.join('&')}`;
+  const pairs = parameters
+    .filter(({ name }) => name !== 'key')
+    .map(({ name, value }) => [name, value] as const);
+  return `${base(upstream)}/maps/api/geocode/json${canonicalQuery([...pairs, ['key', key]])}`;
 }
 
-/** The forecast request with the server's key in the path; location and query pass as the client wrote them. */
+/** The forecast request with the server's key in the path; location and query written the one way. */
 export function forecastUpstreamUrl(
   upstream: string,
   key: string,
-  rawLocation: string,
-  search: string,
+  location: string,
+  parameters: ReadonlyMap<string, string>,
 ): string {
-  return `${base(upstream)}/forecast/${encodeURIComponent(key)}/${rawLocation}${search}`;
+  const path = `${encodeURIComponent(key)}/${canonicalLocation(location) ?? encodeURIComponent(location)}`;
+  return `${base(upstream)}/forecast/${path}${canonicalQuery([...parameters])}`;
+}
+
+// "bs-ba" → "bs-BA", "zh-hant-tw" → "zh-Hant-TW": a language, its script and its region, nothing more.
+const LANGUAGE_TAG = /^([a-z]{2,3})(?:-([a-z]{4}))?(?:-([a-z]{2}|\d{3}))?(?:-|$)/i;
+
+/**
+ * The one language a geocoding answer is asked in: the browser's most preferred that is a language at
+ * all, written in its usual case. Sent upstream in place of the whole header, so that browsers that
+ * list the same first language share an answer.
+ */
+export function chosenLanguage(acceptLanguage: string | undefined): string | undefined {
+  for (const tag of preferredTags(acceptLanguage)) {
+    const parts = LANGUAGE_TAG.exec(tag);
+    if (parts === null) continue;
+    const [, language = '', script, region] = parts;
+    const scriptCased =
+      script === undefined ? undefined : `${script[0]?.toUpperCase() ?? ''}${script.slice(1).toLowerCase()}`;
+    return [language.toLowerCase(), scriptCased, region?.toUpperCase()].filter(Boolean).join('-');
+  }
+  return undefined;
 }
 
 // Plain http only where nothing crosses a network: the tests' stand-ins, a proxy on the same host.

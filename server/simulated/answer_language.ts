@@ -26,6 +26,14 @@ function weighedTags(header: string): Weighed[] {
     .filter(({ tag, quality }) => tag !== '' && quality > 0);
 }
 
+/** The tags of an Accept-Language header, most preferred first; equal weights in the order written. */
+export function preferredTags(acceptLanguage: string | undefined): string[] {
+  return weighedTags(acceptLanguage ?? '')
+    .map((weighed, index) => ({ ...weighed, index }))
+    .sort((a, b) => b.quality - a.quality || a.index - b.index)
+    .map(({ tag }) => tag);
+}
+
 /**
  * The language of an answer, as the real service picks it: the `language` parameter if there is one,
  * else the most preferred language of `Accept-Language` that is written here, else English.
@@ -35,10 +43,7 @@ export function answerLanguage(
   acceptLanguage: string | undefined,
 ): AnswerLanguage {
   if (parameter !== undefined && parameter.trim() !== '') return supported(parameter) ?? DEFAULT_LANGUAGE;
-  const preferred = weighedTags(acceptLanguage ?? '')
-    .map((weighed, index) => ({ ...weighed, index }))
-    .sort((a, b) => b.quality - a.quality || a.index - b.index);
-  for (const { tag } of preferred) {
+  for (const tag of preferredTags(acceptLanguage)) {
     const language = supported(tag);
     if (language !== undefined) return language;
   }
