@@ -82,7 +82,10 @@ async function openWith(page: Page, fixture: string, screenshot: string): Promis
   forecastFixture = fixture;
   await page.goto(server.origin);
   await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(ADDRESS);
-  await expect(page.getByRole('status')).toHaveText(`Prognoza: ${ADDRESS}`);
+  // every recorded answer is long past, and says from when it is
+  await expect(page.getByRole('status')).toHaveText(
+    new RegExp(`^Prognoza: ${ADDRESS}\\. Prognoza je od \\d\\d\\.\\d\\d\\.\\d{4}\\. u \\d\\d:\\d\\d\\.$`),
+  );
   await saveScreenshot(page, `recorded-${screenshot}`);
 }
 

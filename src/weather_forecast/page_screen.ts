@@ -1,6 +1,8 @@
 import type { WeatherForecastModel } from './model/weather_forecast_model';
-import type { PageView } from './page_view';
+import type { ForecastNotice, PageView } from './page_view';
 import { texts } from './texts';
+import { placeClock, type PlaceClock } from './util/forecast_time';
+import { Util } from './util/forecast_util';
 
 /** What the located area draws. */
 export type AreaContent =
@@ -11,8 +13,12 @@ export type AreaContent =
       readonly show: 'forecast';
       readonly forecast: WeatherForecastModel;
       readonly address: string | null;
-      /** Said beside the attribution when the forecast is not real. */
-      readonly notice: string | null;
+      /** Said at the top of the located stage when the forecast is not real. */
+      readonly simulatedNotice: string | null;
+      /** Lines above the panel about the forecast on show, such as how old it is. */
+      readonly notices: readonly string[];
+      /** The forecast is the previous place's, shown only until the new place's own arrives. */
+      readonly replacing: boolean;
     };
 
 /** The located area and the line the polite live region speaks for it. */
@@ -27,6 +33,20 @@ function busy(label: string): PageScreen {
 
 function message(text: string, retry: boolean): PageScreen {
   return { area: { show: 'message', text, retry }, announcement: text };
+}
+
+function noticeText(notice: ForecastNotice, clock: PlaceClock): string | null {
+  switch (notice.kind) {
+    case 'oldAnswer': {
+      const time = clock(notice.madeAt);
+      return time && texts.oldAnswerNotice(Util.getFormattedDate(time), Util.get24Hour(time));
+    }
+  }
+}
+
+/** A sentence of the live region: its own full stop unless it already ends in one. */
+function sentence(text: string): string {
+  return /[.!?…]$/.test(text) ? text : `${text}.`;
 }
 
 /**
@@ -54,11 +74,23 @@ export function screenOf(view: PageView): PageScreen {
       return message(texts.forecastUnavailable, true);
     case 'forecast':
     case 'previousForecast': {
-      const notice = view.simulated ? texts.simulatedNotice : null;
-      const area: AreaContent = { show: 'forecast', forecast: view.forecast, address: view.address, notice };
-      if (view.kind === 'previousForecast') return { area, announcement: texts.loadingForecast };
+      const clock = placeClock(view.forecast);
+      const notices = view.notices.flatMap((notice) => noticeText(notice, clock) ?? []);
+      const simulatedNotice = view.simulated ? texts.simulatedNotice : null;
+      const replacing = view.kind === 'previousForecast';
+      const area: AreaContent = {
+        show: 'forecast',
+        forecast: view.forecast,
+        address: view.address,
+        simulatedNotice,
+        notices,
+        replacing,
+      };
+      if (replacing) return { area, announcement: texts.loadingForecast };
       const place = texts.showingForecastFor(view.address ?? view.cityName);
-      return { area, announcement: notice === null ? place : `${place}. ${notice}` };
+      const said = [place, ...(simulatedNotice === null ? [] : [simulatedNotice]), ...notices];
+      // One line: the last sentence keeps its own ending, as the place alone always has.
+      return { area, announcement: said.length === 1 ? place : said.map(sentence).join(' ') };
     }
   }
 }

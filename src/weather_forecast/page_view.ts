@@ -9,6 +9,15 @@ import type { WeatherForecastState } from './weather_forecast_state';
  */
 export const LONGEST_PLACE_NAME = 1000;
 
+/**
+ * A line above the panel saying how old the forecast on show is: an answer made long before the
+ * device's clock. (A forecast kept on the device brings its own notice in place of this one.)
+ */
+export type ForecastNotice = { readonly kind: 'oldAnswer'; readonly madeAt: number };
+
+/** An answer whose current conditions are older than this is said to be from its own time. */
+export const OLD_ANSWER_SECONDS = 2 * 3600;
+
 /** A place and the forecast on show under it. */
 export interface ShownForecast {
   /** The answer's address, cut to a length the page can lay out; null when the answer gives none. */
@@ -18,6 +27,8 @@ export interface ShownForecast {
   readonly forecast: WeatherForecastModel;
   /** The answer says it was made up, not measured or forecast. */
   readonly simulated: boolean;
+  /** Said above the panel, in this order. */
+  readonly notices: readonly ForecastNotice[];
 }
 
 /** What the located area shows, one kind for each case the page tells apart. */
@@ -33,7 +44,10 @@ export type PageView =
   | { readonly kind: 'forecastUnavailable' }
   /** The place's own forecast. */
   | ({ readonly kind: 'forecast' } & ShownForecast)
-  /** A newly found place over the previous place's forecast, while its own is on the way. */
+  /**
+   * The previous place's forecast, under its own address, while a newly found place's forecast is on
+   * the way: the new address comes with its own numbers.
+   */
   | ({ readonly kind: 'previousForecast' } & ShownForecast);
 
 type FlowState = Pick<
@@ -45,13 +59,21 @@ function isSimulated(forecast: WeatherForecastModel): boolean {
   return forecast.flags?.sources.includes('simulated') ?? false;
 }
 
+function noticesOf(forecast: WeatherForecastModel, nowSeconds: number): ForecastNotice[] {
+  const madeAt = forecast.currently?.time ?? null;
+  if (madeAt !== null && Number.isSafeInteger(madeAt) && nowSeconds - madeAt > OLD_ANSWER_SECONDS)
+    return [{ kind: 'oldAnswer', madeAt }];
+  return [];
+}
+
 /**
- * Decides what the located area shows from the flow's state alone. A snapshot without data is busy
+ * Decides what the located area shows from the flow's state and the device's clock (`now`, in
+ * milliseconds) alone. A snapshot without data is busy
  * only while it waits: once its request has failed, a spinner would report the failure as work in
  * progress, so a message takes its place. A located place stays on show while a new lookup waits; a
  * message does not, since it says nothing about the new search.
  */
-export function pageView(state: FlowState): PageView {
+export function pageView(state: FlowState, now: number = Date.now()): PageView {
   const lookup = state.lookupSnapshot;
   const stage = state.locatedStage;
   const forecast = state.forecastSnapshot;
@@ -60,13 +82,16 @@ export function pageView(state: FlowState): PageView {
       if (forecast.phase === 'waiting') return { kind: 'loadingForecast' };
       return { kind: state.failureReason === 'offline' ? 'noConnection' : 'forecastUnavailable' };
     }
-    const address = stage.place.address;
+    // The forecast's own place: a place is set whenever the snapshot has data; the stage's is a fallback.
+    const forecastPlace = state.forecastPlace ?? stage.place;
+    const address = forecastPlace.address;
     return {
-      kind: state.forecastPlace === stage.place ? 'forecast' : 'previousForecast',
+      kind: forecastPlace === stage.place ? 'forecast' : 'previousForecast',
       address: address === null ? null : cutToLength(address),
       cityName: cutToLength(lookup.data.cityName),
       forecast: forecast.data,
       simulated: isSimulated(forecast.data),
+      notices: noticesOf(forecast.data, Math.floor(now / 1000)),
     };
   }
   if (lookup.phase === 'waiting') return { kind: 'lookingUpPlace' };

@@ -26,8 +26,10 @@ export const texts = {
   // The button under those two messages: the same search once more
   retry: 'Pokušaj ponovo',
 
-  // Beside the attribution line when the forecast answer says it was made up
+  // At the top of the located stage when the forecast answer says it was made up
   simulatedNotice: 'Simulirani podaci — ovo nije stvarna prognoza.',
+  // Above the panel when the answer's current conditions are hours older than the device's clock
+  oldAnswerNotice: (date: string, time: string): string => `Prognoza je od ${date}. u ${time}.`,
 
   // The two strips
   hourlyHeader: 'Prognoza narednih 12 sati:',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeGeocoding,
   FakeWeather,
@@ -10,7 +10,7 @@ import {
   placeAnswer,
   serviceFailure,
 } from '../test_support/flow_fakes';
-import { forecastWith, hourPoint } from '../test_support/forecast_points';
+import { firstHour, forecastWith, hourPoint } from '../test_support/forecast_points';
 import { NOWHERE } from '../test_support/loopback';
 import { nodeHttpFetch, startHoldingServer } from '../test_support/http_stub';
 import { PROVIDER_PAGE_PATH } from './attribution_line';
@@ -77,6 +77,15 @@ const notInLiveRegion = { ignore: 'script, style, [role="status"]' };
 const searchField = () => screen.getByRole('searchbox', { name: texts.searchPlaceholder });
 
 afterEach(cleanup);
+
+// The device's clock an hour after the answers' current hour, so that they are fresh; timers stay real.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime((firstHour + 3600) * 1000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('WeatherForecast page', () => {
   it('waits for the first lookup with one busy indicator under the search field', () => {
@@ -251,11 +260,18 @@ describe('WeatherForecast after a search', () => {
     await user.type(searchField(), 'Tuzla{Enter}');
     expect(liveRegion().textContent).toBe(before);
     geocoding.lookup(1).resolve(TUZLA);
-    // The new address now stands over Podgorica's numbers: not yet Tuzla's forecast.
-    await screen.findByText('Tuzla, Bosnia and Herzegovina', notInLiveRegion);
-    expect(liveRegion().textContent).toBe(texts.loadingForecast);
+    // Podgorica's numbers stay under Podgorica's address, dimmed and busy, until Tuzla's own arrive.
+    await waitFor(() => expect(liveRegion().textContent).toBe(texts.loadingForecast));
+    const heading = () => screen.getByRole('heading', { level: 2 });
+    expect(heading().textContent).toBe('Podgorica, Montenegro');
+    expect(screen.queryByText('Tuzla, Bosnia and Herzegovina', notInLiveRegion)).toBeNull();
+    expect(screen.getByRole('progressbar', { name: texts.loadingForecast })).toBeTruthy();
+    expect(heading().closest('[aria-busy="true"]')).not.toBeNull();
     weather.request(-1).resolve(forecastFrom([]));
     await waitFor(() => expect(liveRegion().textContent).toBe('Prognoza: Tuzla, Bosnia and Herzegovina'));
+    expect(heading().textContent).toBe('Tuzla, Bosnia and Herzegovina');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(heading().closest('[aria-busy="true"]')).toBeNull();
   });
 
   it.each([
@@ -374,5 +390,49 @@ describe('WeatherForecast on a stalled connection', () => {
     } finally {
       await holding.close();
     }
+  });
+});
+
+describe('WeatherForecast notices above the panel', () => {
+  const now = firstHour + 3600;
+  async function showAnswer(currently: Record<string, unknown>, timezone = 'Europe/Podgorica') {
+    const { geocoding, weather } = renderPage();
+    geocoding.lookup(0).resolve(TUZLA);
+    await flush();
+    const answer = forecastWith({ currently: hourPoint(0, currently) }).toJson();
+    weather
+      .request(0)
+      .resolve(WeatherForecastModel.fromJson({ ...answer, timezone, flags: { sources: ['simulated'] } }));
+    await screen.findByRole('button', { name: 'Dark Sky' });
+  }
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['two hours old', { time: now - 7200 }, 'Europe/Podgorica', null],
+    ['a second more', { time: now - 7201 }, 'Europe/Podgorica', 'Prognoza je od 26.02.2019. u 20:59.'],
+    [
+      'a year old, in the place’s own time',
+      { time: now - 365 * 86400 },
+      'Asia/Tokyo',
+      'Prognoza je od 27.02.2018. u 07:00.',
+    ],
+    ['from the future', { time: now + 86400 }, 'Europe/Podgorica', null],
+    ['without a time', { time: null }, 'Europe/Podgorica', null],
+  ])('an answer %s: %s', async (_, currently, timezone, notice) => {
+    await showAnswer(currently, timezone);
+    const shown = screen.queryAllByText(/^Prognoza je od/, notInLiveRegion);
+    expect(shown.map((line) => line.textContent)).toEqual(notice === null ? [] : [notice]);
+    if (notice !== null) expect(liveRegion().textContent).toContain(notice);
+  });
+
+  it('puts the simulated notice first in the located stage, then the age, then the panel', async () => {
+    await showAnswer({ time: now - 86400 });
+    const simulated = screen.getByText(texts.simulatedNotice, notInLiveRegion);
+    const age = screen.getByText(/^Prognoza je od/, notInLiveRegion);
+    const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
+    expect(simulated.compareDocumentPosition(age) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(age.compareDocumentPosition(panel) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(liveRegion().textContent).toBe(
+      `Prognoza: Tuzla, Bosnia and Herzegovina. ${texts.simulatedNotice} Prognoza je od 25.02.2019. u 23:00.`,
+    );
   });
 });

@@ -47,11 +47,24 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
     case 'message':
       return <Message text={area.text} onRetry={area.retry ? onRetry : null} />;
     case 'forecast':
+      // While the next place's forecast loads, this one stays dimmed under its own address.
       return (
-        <div class="located">
-          <ForecastSections forecast={area.forecast} address={area.address} />
-          {area.notice && <p class="simulated-notice">{area.notice}</p>}
-          <AttributionLine {...attribution} />
+        <div class={area.replacing ? 'located located--replacing' : 'located'} aria-busy={area.replacing}>
+          {area.simulatedNotice && <p class="simulated-notice">{area.simulatedNotice}</p>}
+          {area.notices.map((notice) => (
+            <p key={notice} class="forecast-notice">
+              {notice}
+            </p>
+          ))}
+          {area.replacing && (
+            <div class="located__busy">
+              <BusyIndicator label={texts.loadingForecast} />
+            </div>
+          )}
+          <div class="located__forecast">
+            <ForecastSections forecast={area.forecast} address={area.address} />
+            <AttributionLine {...attribution} />
+          </div>
         </div>
       );
   }

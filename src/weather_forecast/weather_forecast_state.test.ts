@@ -82,6 +82,7 @@ describe('WeatherForecastState at start', () => {
       cityName: 'Podgorica',
       forecast: answer,
       simulated: false,
+      notices: [],
     });
     expect(forecastLines()).toEqual([
       'forecast: phase=waiting, answer=none, error=none',
@@ -223,11 +224,11 @@ describe('WeatherForecastState submissions', () => {
     await flush();
     expect(weather.points.at(-1)).toEqual([43.85, 18.41]);
     expect(weather.requests).toHaveLength(3);
-    // The new address comes with the old forecast until the new one arrives.
+    // The new stage waits for its forecast; the old forecast stays on show under its own address,
+    // and the page knows those numbers are not the new place's own.
     expect(shownAddress(state)).toBe('Sarajevo, Bosnia and Herzegovina');
     expect(shownForecastLatitude(state)).toBe(42.44);
-    // ... and the page knows those numbers are not the new place's own.
-    expect(pageView(state).kind).toBe('previousForecast');
+    expect(pageView(state)).toMatchObject({ kind: 'previousForecast', address: 'Podgorica, Montenegro' });
 
     weather.request(1).resolve(forecastAnswer(42.44, 19.26));
     await flush();
@@ -236,7 +237,7 @@ describe('WeatherForecastState submissions', () => {
     weather.request(2).resolve(forecastAnswer(43.85, 18.41));
     await flush();
     expect(shownForecastLatitude(state)).toBe(43.85);
-    expect(pageView(state).kind).toBe('forecast');
+    expect(pageView(state)).toMatchObject({ kind: 'forecast', address: 'Sarajevo, Bosnia and Herzegovina' });
   });
 
   it('clears the shown place when a later lookup fails', async () => {

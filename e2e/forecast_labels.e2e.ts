@@ -1,0 +1,71 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './loopback_only';
+import { saveScreenshot as snap } from './screenshots';
+
+const FORECAST_ROUTE = '**/forecast/*/*?*';
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Unesi ime grada ili mjesta' });
+const panel = (page: Page) => page.getByRole('region', { name: 'Trenutno vrijeme' });
+const address = (page: Page) => panel(page).getByRole('heading', { level: 2 });
+const SIMULATED = 'Simulirani podaci — ovo nije stvarna prognoza.';
+
+test('a slow forecast never puts the new address over the previous place’s numbers', async ({ page }) => {
+  await page.goto('/');
+  await expect(address(page)).toHaveText('Podgorica, Montenegro');
+  const podgoricaNow = await panel(page).getByRole('list').innerText();
+  // Every address the panel shows from here on, with the numbers under it and whether it was busy.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const note = () => {
+      const heading = document.querySelector('.panel__address');
+      const tiles = document.querySelector('.panel__tiles') as HTMLElement | null;
+      const busy = document.querySelector('.located')?.getAttribute('aria-busy') === 'true';
+      if (heading) seen.push(`${heading.textContent} | ${tiles?.innerText ?? ''} | ${busy}`);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(FORECAST_ROUTE, async (route: Route) => {
+    await released;
+    await route.fallback();
+  });
+  await searchField(page).fill('Sarajevo');
+  await searchField(page).press('Enter');
+  // The new place is found; its forecast is held back: the old one stays, dimmed, with a spinner.
+  await expect(page.getByRole('progressbar', { name: 'Učitavam prognozu…' })).toBeVisible();
+  await expect(page.locator('.located')).toHaveAttribute('aria-busy', 'true');
+  await expect(address(page)).toHaveText('Podgorica, Montenegro');
+  await snap(page, 'labels-replacing');
+  const beforeRelease = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.slice());
+  expect(beforeRelease.filter((line) => line.startsWith('Sarajevo'))).toEqual([]);
+
+  release();
+  await expect(address(page)).toHaveText('Sarajevo, Bosnia and Herzegovina');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  // Sarajevo's address came with numbers of its own, never busy and never Podgorica's.
+  const sarajevo = seen.filter((line) => line.startsWith('Sarajevo'));
+  expect(sarajevo.length).toBeGreaterThan(0);
+  for (const line of sarajevo) {
+    expect(line.endsWith('| false')).toBe(true);
+    expect(line).not.toContain(podgoricaNow);
+  }
+});
+
+test('the simulated notice stands inside the first screen of a 360×640 phone', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const notice = page.locator('.located-area').getByText(SIMULATED);
+  await expect(notice).toBeVisible();
+  const box = (await notice.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(640);
+  await expect(page.getByRole('status')).toContainText(SIMULATED);
+  await snap(page, 'labels-360-first-screen', { fullPage: false });
+});
