@@ -18,7 +18,7 @@ test('a slow forecast never puts the new address over the previous place’s num
     (window as unknown as { seen: string[] }).seen = seen;
     const note = () => {
       const heading = document.querySelector('.panel__address');
-      const tiles = document.querySelector('.panel__tiles') as HTMLElement | null;
+      const tiles = document.querySelector<HTMLElement>('.panel__tiles');
       const busy = document.querySelector('.located')?.getAttribute('aria-busy') === 'true';
       if (heading) seen.push(`${heading.textContent} | ${tiles?.innerText ?? ''} | ${busy}`);
     };
