@@ -41,6 +41,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Test tools stay with the tests: product code, scripts and benchmarks never load them.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/test_support/**', 'vitest*.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vitest', 'vitest/*'], message: 'Only tests and test kits import vitest.' }] },
+      ],
+    },
+  },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -1,5 +1,5 @@
 import { DurableObject } from 'cloudflare:workers';
-import { MemoryRateLimiter, type RateDecision, type RateLimiter } from '../server/forwarding/rate_limit';
+import { MemoryRateLimiter, type RateDecision, type RateLimiter } from '../server/limits/rate_limit';
 import { readServerSettings } from '../server/server_settings';
 import { type EdgeEnv, textVariables } from './edge_env';
 

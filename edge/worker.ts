@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import builtFiles from 'prognoza:built-files';
 import { bundledGazetteer } from 'prognoza:gazetteer';
 import { createApp } from '../server/app';
-import { clientAddressReader } from '../server/forwarding/client_address';
+import { clientAddressReader } from '../server/limits/client_address';
 import { readServerSettings } from '../server/server_settings';
 import { decodedFiles } from './built_files';
 import { RateLimitBucket, durableRateLimiter } from './durable_rate_limiter';

@@ -1,14 +1,14 @@
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { forecastHandler, simulatedForecasts } from './forecast_route';
-import { clientKeyOf } from './forwarding/client_address';
+import { clientKeyOf } from './limits/client_address';
 import {
   type ForwardingConfig,
   type ForwardingSettings,
   forwardedBackends,
 } from './forwarding/forwarding_config';
-import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './forwarding/rate_limit';
-import { rateLimited } from './forwarding/rate_limited';
+import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './limits/rate_limit';
+import { rateLimited } from './limits/rate_limited';
 import { maskSecrets, maskingLog, serverKeys } from './forwarding/secret_masking';
 import { GEOCODE_PATH, type GeocodeBackend, geocodeHandler, simulatedGeocoding } from './geocode_route';
 import { DARK_ERRORS, GEO_ERRORS } from './service_answers';

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { logRequests } from './access_log';
 import { createApp } from './app';
-import { clientAddressReader } from './forwarding/client_address';
+import { clientAddressReader } from './limits/client_address';
 import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';

@@ -8,9 +8,9 @@ import {
   DEFAULT_RATE_LIMIT,
   DEFAULT_SIMULATED_RATE_LIMIT,
   type RateLimitSettings,
-} from './forwarding/rate_limit';
-import { parseRange } from './forwarding/address_ranges';
-import type { ProxyTrust } from './forwarding/client_address';
+} from './limits/rate_limit';
+import { parseRange } from './limits/address_ranges';
+import type { ProxyTrust } from './limits/client_address';
 import { upstreamProblem } from './forwarding/upstream_urls';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';

@@ -6,7 +6,7 @@ import {
   forwardingApp,
   jsonAnswer,
   upstreamsClosedAfterEach,
-} from './forwarding_test_kit';
+} from '../testing/forwarding_test_kit';
 
 const startUpstream = upstreamsClosedAfterEach();
 const OK = '{"results":[],"status":"ZERO_RESULTS"}';

@@ -9,7 +9,7 @@ import {
   forwardingApp,
   get,
   upstreamsClosedAfterEach,
-} from './forwarding_test_kit';
+} from '../testing/forwarding_test_kit';
 import { keyEchoCheck } from './key_echo';
 
 // Bytes a re-encoding would change: non-ASCII letters, odd spacing, no trailing newline.

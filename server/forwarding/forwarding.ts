@@ -3,7 +3,7 @@ import type { AnswerCache, CachedAnswer, KeptAnswer } from './answer_cache';
 import { boundedBody } from './bounded_body';
 import { keptHeaders } from './kept_headers';
 import { maskSecrets } from './secret_masking';
-import type { UpstreamGate } from './upstream_gate';
+import type { UpstreamGate } from '../limits/upstream_gate';
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10000;
 // A forecast answer is about 30 KB and a geocoding answer a few; anything near this is not an answer.

@@ -10,7 +10,7 @@ import {
   get,
   jsonAnswer,
   upstreamsClosedAfterEach,
-} from './forwarding_test_kit';
+} from '../testing/forwarding_test_kit';
 
 const upstream = upstreamsClosedAfterEach();
 const FORECAST = '{"latitude":42.5,"longitude":19.2,"currently":{"summary":"Vedro"}, "note":"Nikšić"}';

@@ -12,10 +12,10 @@ import { keepsForecast, keepsGeocoding } from './cacheable_answers';
 import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
 import { type CachePolicy, DEFAULT_UPSTREAM_BODY_BYTES, Forwarder } from './forwarding';
 import { keyEchoCheck } from './key_echo';
-import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './rate_limit';
-import { rateLimited } from './rate_limited';
-import { MemoryUpstreamBudget, type UpstreamBudget } from './upstream_budget';
-import { UpstreamGate } from './upstream_gate';
+import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from '../limits/rate_limit';
+import { rateLimited } from '../limits/rate_limited';
+import { MemoryUpstreamBudget, type UpstreamBudget } from '../limits/upstream_budget';
+import { UpstreamGate } from '../limits/upstream_gate';
 
 /** How long forwarded answers are kept, in seconds; 0 keeps none. */
 export interface CacheSeconds {

@@ -8,7 +8,7 @@ import {
   get,
   jsonAnswer,
   upstreamsClosedAfterEach,
-} from './forwarding_test_kit';
+} from '../testing/forwarding_test_kit';
 
 const upstream = upstreamsClosedAfterEach();
 const FORECAST_502 = { code: 502, error: 'The forecast service sent an answer that cannot be passed on.' };

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientKeyOf } from '../forwarding/client_address';
+import { clientKeyOf } from '../limits/client_address';
 
 /**
  * Caps the open connections in all and per client address. A connection over either cap is closed

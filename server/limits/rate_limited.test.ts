@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { simulatedApp } from '../testing/test_apps';
-import { FORECAST_PATH, GEOCODE_MOSTAR, get } from './forwarding_test_kit';
+import { FORECAST_PATH, GEOCODE_MOSTAR, get } from '../testing/forwarding_test_kit';
 
 describe('the simulated routes, rate limited', () => {
   it('spend one allowance per client across both routes, and leave the health check alone', async () => {

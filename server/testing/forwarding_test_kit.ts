@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Hono } from 'hono';
 import { afterEach } from 'vitest';
 import type { AppConfig } from '../app';
-import { simulatedApp, testSettings } from '../testing/test_apps';
-import { type StandInUpstream, standInUpstream } from '../testing/stand_in_upstream';
+import { simulatedApp, testSettings } from './test_apps';
+import { type StandInUpstream, standInUpstream } from './stand_in_upstream';
 
 export const GEO_KEY = 'AIzaSyServerHeldGeocodingKey0123456789';
 export const DARK_KEY = '0123456789abcdef0123456789abcdef';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { FORECAST_PATH, forwardingApp, get, upstreamsClosedAfterEach } from './forwarding_test_kit';
+import { FORECAST_PATH, forwardingApp, get, upstreamsClosedAfterEach } from '../testing/forwarding_test_kit';
 import { inRanges, parseRange } from './address_ranges';
 import { type ProxyTrust, clientAddressReader, clientKeyOf } from './client_address';
 
