@@ -1,5 +1,5 @@
 import type { DebugLog } from '../debug_log';
-import type { LinkOpener } from './link_opener';
+import { openLinkIfPossible, type LinkOpener } from './link_opener';
 import { texts } from './texts';
 
 /** The provider's page for a fixed place; it does not follow the place on show. */
@@ -12,23 +12,18 @@ export interface AttributionLineProps {
   readonly log: DebugLog;
 }
 
-async function openIfPossible(linkOpener: LinkOpener, url: string): Promise<void> {
-  if (await linkOpener.canOpen(url)) await linkOpener.open(url);
-}
-
 /** "Powered by: Dark Sky", where the provider's name opens its page when the opener can. */
 export function AttributionLine({ providerPageUrl, linkOpener, log }: AttributionLineProps) {
   const url = providerPageUrl + PROVIDER_PAGE_PATH;
 
-  function openProviderPage(): void {
-    // Each tap asks and opens on its own; a failing opener is only worth a debug line, never a message.
-    openIfPossible(linkOpener, url).catch((error: unknown) => log(`link: ${String(error)}`));
-  }
-
   return (
     <p class="attribution">
       <span class="attribution__lead">{texts.poweredBy}</span>
-      <button type="button" class="attribution__link" onClick={openProviderPage}>
+      <button
+        type="button"
+        class="attribution__link"
+        onClick={() => openLinkIfPossible(linkOpener, url, log)}
+      >
         {texts.providerName}
       </button>
     </p>

@@ -4,6 +4,8 @@ export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
+import type { DebugLog } from '../debug_log';
+
 const WEB_PROTOCOLS = new Set(['http:', 'https:']);
 
 function isWebLink(url: string): boolean {
@@ -26,4 +28,15 @@ export function browserLinkOpener(target: Pick<Window, 'open'> = window): LinkOp
       return Promise.resolve();
     },
   };
+}
+
+/**
+ * Opens `url` when the opener says it can, and does nothing when it cannot. A failing opener is only
+ * worth a debug line, never a message; each call asks and opens on its own.
+ */
+export function openLinkIfPossible(linkOpener: LinkOpener, url: string, log: DebugLog): void {
+  const opening = async () => {
+    if (await linkOpener.canOpen(url)) await linkOpener.open(url);
+  };
+  opening().catch((error: unknown) => log(`link: ${String(error)}`));
 }

@@ -1,6 +1,7 @@
 import type { WeatherForecastModel } from './model/weather_forecast_model';
 import type { ForecastNotice, PageView } from './page_view';
 import { texts } from './texts';
+import { alertsOf, spokenAlert, type AlertTexts } from './ui/alert_texts';
 import { placeClock, type PlaceClock } from './util/forecast_time';
 import { Util } from './util/forecast_util';
 
@@ -17,6 +18,8 @@ export type AreaContent =
       readonly simulatedNotice: string | null;
       /** Lines above the panel about the forecast on show, such as how old it is. */
       readonly notices: readonly string[];
+      /** The answer's weather alerts, as their banners say them. */
+      readonly alerts: readonly AlertTexts[];
       /** The forecast is the previous place's, shown only until the new place's own arrives. */
       readonly replacing: boolean;
     };
@@ -77,6 +80,7 @@ export function screenOf(view: PageView): PageScreen {
       const clock = placeClock(view.forecast);
       const notices = view.notices.flatMap((notice) => noticeText(notice, clock) ?? []);
       const simulatedNotice = view.simulated ? texts.simulatedNotice : null;
+      const alerts = alertsOf(view.forecast, clock);
       const replacing = view.kind === 'previousForecast';
       const area: AreaContent = {
         show: 'forecast',
@@ -84,11 +88,17 @@ export function screenOf(view: PageView): PageScreen {
         address: view.address,
         simulatedNotice,
         notices,
+        alerts,
         replacing,
       };
       if (replacing) return { area, announcement: texts.loadingForecast };
       const place = texts.showingForecastFor(view.address ?? view.cityName);
-      const said = [place, ...(simulatedNotice === null ? [] : [simulatedNotice]), ...notices];
+      const said = [
+        place,
+        ...(simulatedNotice === null ? [] : [simulatedNotice]),
+        ...notices,
+        ...alerts.map(spokenAlert),
+      ];
       // One line: the last sentence keeps its own ending, as the place alone always has.
       return { area, announcement: said.length === 1 ? place : said.map(sentence).join(' ') };
     }

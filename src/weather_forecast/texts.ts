@@ -31,6 +31,11 @@ export const texts = {
   // Above the panel when the answer's current conditions are hours older than the device's clock
   oldAnswerNotice: (date: string, time: string): string => `Prognoza je od ${date}. u ${time}.`,
 
+  // Weather alerts above the panel; a banner opens to the description and a link to the whole alert
+  alertsLabel: 'Upozorenja',
+  alertUntil: (when: string): string => `do ${when}`,
+  alertLink: 'Više o upozorenju',
+
   // The two strips
   hourlyHeader: 'Prognoza narednih 12 sati:',
   dailyHeader: '7-dnevna prognoza',

@@ -436,3 +436,84 @@ describe('WeatherForecast notices above the panel', () => {
     );
   });
 });
+
+describe('WeatherForecast weather alerts', () => {
+  const expires = firstHour + 6 * 3600; // 27.02, 4:00 AM in Sarajevo; 12:00 PM in Tokyo
+  const wind = {
+    title: 'Upozorenje na olujni vjetar',
+    severity: 'warning',
+    time: firstHour,
+    expires,
+    description: 'Udari vjetra do 24.0 m/s.\n\nOsigurajte predmete na otvorenom.',
+    uri: 'https://example.org/upozorenje',
+  };
+  async function showAlerts(alerts: unknown[], timezone = 'Europe/Sarajevo', linkOpener?: LinkOpener) {
+    const page = renderPage(linkOpener);
+    page.geocoding.lookup(0).resolve(TUZLA);
+    await flush();
+    const answer = forecastWith({ currently: hourPoint(0) }).toJson();
+    page.weather.request(0).resolve(WeatherForecastModel.fromJson({ ...answer, timezone, alerts }));
+    await screen.findByRole('button', { name: 'Dark Sky' });
+    return page;
+  }
+  const banners = () => screen.queryAllByRole('listitem').filter((item) => item.classList.contains('alert'));
+
+  it('draws each alert above the panel: coloured by severity, its title and its expiry in the place’s time', async () => {
+    await showAlerts(
+      [wind, { ...wind, title: 'Upozorenje na visoke temperature', severity: 'hurricane' }],
+      'Asia/Tokyo',
+    );
+    const list = screen.getByRole('list', { name: 'Upozorenja' });
+    const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
+    expect(list.compareDocumentPosition(panel) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(banners().map((banner) => banner.querySelector('button')?.textContent)).toEqual([
+      'Upozorenje na olujni vjetar do 27.02, 12:00 PM',
+      'Upozorenje na visoke temperature do 27.02, 12:00 PM',
+    ]);
+    expect(banners().map((banner) => banner.style.getPropertyValue('--alert-background'))).toEqual([
+      '#B71C1C',
+      '#FFF59D',
+    ]);
+  });
+
+  it('opens an alert with Enter to its description and its link, which goes through the link opener', async () => {
+    const opener = new FakeLinkOpener(true);
+    const { user } = await showAlerts([wind], 'Europe/Sarajevo', opener);
+    const summary = screen.getByRole('button', { name: /Upozorenje na olujni vjetar/ });
+    expect(summary.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByText(/Udari vjetra do 24.0 m\/s/)).toBeNull();
+    summary.focus();
+    await user.keyboard('{Enter}');
+    expect(summary.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText(/Udari vjetra do 24.0 m\/s/, notInLiveRegion).textContent).toBe(wind.description);
+    await user.click(screen.getByRole('button', { name: 'Više o upozorenju' }));
+    await waitFor(() => expect(opener.opened).toEqual([wind.uri]));
+    await user.click(summary);
+    expect(screen.queryByText(/Udari vjetra do 24.0 m\/s/, notInLiveRegion)).toBeNull();
+  });
+
+  it('cuts a long description, and offers no link for one that is not a web address', async () => {
+    const { user } = await showAlerts([
+      { ...wind, description: 'Vjetar. '.repeat(1000), uri: 'javascript:alert(1)' },
+    ]);
+    await user.click(screen.getByRole('button', { name: /Upozorenje na olujni vjetar/ }));
+    const description = document.querySelector('.alert__description')!;
+    expect(description.textContent).toHaveLength(1500);
+    expect(description.textContent?.endsWith('…')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Više o upozorenju' })).toBeNull();
+  });
+
+  it('announces the alerts once, with the forecast, and leaves out one it cannot read', async () => {
+    await showAlerts([wind, { title: 5 }, { ...wind, title: 'Upozorenje na obilnu kišu', expires: null }]);
+    expect(banners()).toHaveLength(2);
+    expect(liveRegion().textContent).toBe(
+      'Prognoza: Tuzla, Bosnia and Herzegovina. Upozorenje na olujni vjetar, do 27.02, 4:00 AM. ' +
+        'Upozorenje na obilnu kišu.',
+    );
+  });
+
+  it('draws no alert list for an answer without alerts', async () => {
+    await showAlerts([]);
+    expect(screen.queryByRole('list', { name: 'Upozorenja' })).toBeNull();
+  });
+});

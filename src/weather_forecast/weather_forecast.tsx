@@ -2,11 +2,12 @@ import { useEffect, useReducer, useState } from 'preact/hooks';
 import type { DebugLog } from '../debug_log';
 import { AttributionLine } from './attribution_line';
 import { BusyIndicator } from './busy_indicator';
-import type { LinkOpener } from './link_opener';
+import { openLinkIfPossible, type LinkOpener } from './link_opener';
 import { type AreaContent, screenOf } from './page_screen';
 import { pageView } from './page_view';
 import { SearchField } from './search_field';
 import { texts } from './texts';
+import { AlertBanners } from './ui/alert_banners';
 import { ForecastSections } from './ui/forecast_sections';
 import { WeatherForecastState, type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';
 import './page.css';
@@ -62,6 +63,10 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
             </div>
           )}
           <div class="located__forecast">
+            <AlertBanners
+              alerts={area.alerts}
+              openLink={(url) => openLinkIfPossible(attribution.linkOpener, url, attribution.log)}
+            />
             <ForecastSections forecast={area.forecast} address={area.address} />
             <AttributionLine {...attribution} />
           </div>

@@ -108,6 +108,17 @@ export const textList: Kind<unknown[]> = {
   omitWhenNone: false,
 };
 
+/** A list of texts; absent or null gives none; any element that is not a text fails the record. */
+export const optionalTextList: Kind<string[] | null> = {
+  read(value, parent, key) {
+    if (value === undefined || value === null) return null;
+    if (Array.isArray(value) && value.every(isString)) return value;
+    throw new JsonShapeError(pathList(parent, key), 'a list of texts', jsonTypeName(value));
+  },
+  write: (value) => value && [...value],
+  omitWhenNone: false,
+};
+
 /** What a record class offers to the kinds that hold it; `prototype` carries the instance type. */
 export interface RecordReader<R> {
   readonly prototype: R;
@@ -143,6 +154,33 @@ export function recordList<R extends Writable>(type: RecordReader<R>): Kind<R[] 
         records[index] = type.readAt(elements[index], { parent: list, key: index });
       }
       return records;
+    },
+    write: (value) => value?.map((element) => element.toJson()),
+    omitWhenNone: true,
+  };
+}
+
+/**
+ * A list of records of which each is worth having alone: an element that fails to read, or that
+ * `usable` turns down, is left out rather than failing the answer. Anything but a list gives none.
+ */
+export function droppingRecordList<R extends Writable>(
+  type: RecordReader<R>,
+  usable: (element: R) => boolean,
+): Kind<R[] | null> {
+  return {
+    read(value, parent, key) {
+      if (!Array.isArray(value)) return null;
+      const list: JsonPath = { parent, key };
+      return (value as unknown[]).flatMap((element, index) => {
+        try {
+          const read = type.readAt(element, { parent: list, key: index });
+          return usable(read) ? [read] : [];
+        } catch (error) {
+          if (error instanceof JsonShapeError) return [];
+          throw error;
+        }
+      });
     },
     write: (value) => value?.map((element) => element.toJson()),
     omitWhenNone: true,

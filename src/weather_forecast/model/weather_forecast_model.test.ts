@@ -238,3 +238,73 @@ describe('WeatherForecastModel', () => {
     });
   });
 });
+
+describe('WeatherForecastModel alerts', () => {
+  const alert = (fields: Record<string, unknown> = {}) => ({
+    title: 'Upozorenje na olujni vjetar',
+    regions: ['Tuzla'],
+    severity: 'warning',
+    time: 1551214800,
+    expires: 1551229200,
+    description: 'Udari vjetra do 24.0 m/s.',
+    uri: 'https://example.org/alert',
+    ...fields,
+  });
+  const alertsOf = (alerts: unknown) => WeatherForecastModel.fromJson({ latitude: 1.5, alerts }).alerts;
+
+  it("reads the live service's recorded alert, its CAP severity word as the nearest of the three", () => {
+    const [regina] = WeatherForecastModel.fromJson(readFixture('forecast-regina-ca-2025.json')).alerts ?? [];
+    expect(regina?.title).toBe('special weather statement in effect');
+    expect(regina?.regions).toEqual(['City of Regina']);
+    expect([regina?.severity, regina?.time, regina?.expires]).toEqual(['advisory', 1765189611, 1765247211]);
+    expect(regina?.description).toMatch(/^Strong winds/);
+  });
+
+  it.each([
+    ['warning', 'warning'],
+    ['watch', 'watch'],
+    ['advisory', 'advisory'],
+    ['Severe', 'warning'],
+    ['extreme', 'warning'],
+    ['Moderate', 'watch'],
+    ['Minor', 'advisory'],
+    ['catastrophic', 'advisory'],
+    ['WARNING', 'warning'],
+    [3, 'advisory'],
+    [null, 'advisory'],
+    ['constructor', 'advisory'],
+  ])('reads severity %j as %s', (given, read) => {
+    expect(alertsOf([alert({ severity: given })])?.[0]?.severity).toBe(read);
+  });
+
+  it.each([
+    ['a title that is not a text', { title: 7 }],
+    ['no title', { title: null }],
+    ['a blank title', { title: '  ' }],
+    ['regions that are not texts', { regions: ['Tuzla', 3] }],
+    ['an expiry that is not a number', { expires: 'sutra' }],
+    ['a link that is not a text', { uri: {} }],
+  ])('drops an alert with %s and keeps the others and the forecast', (_, fields) => {
+    const model = WeatherForecastModel.fromJson({
+      latitude: 1.5,
+      alerts: [alert(fields), alert({ title: 'B' })],
+    });
+    expect(model.latitude).toBe(1.5);
+    expect(model.alerts?.map((kept) => kept.title)).toEqual(['B']);
+  });
+
+  it.each([['not a list'], [{ title: 'x' }], [null], [undefined]])('reads alerts of %j as none', (alerts) => {
+    expect(alertsOf(alerts)).toBeNull();
+  });
+
+  it('drops an element that is not an object, and writes the kept alerts back after the daily block', () => {
+    const model = WeatherForecastModel.fromJson({
+      latitude: 1.5,
+      daily: { data: [] },
+      alerts: [5, 'x', alert()],
+    });
+    const written = model.toJson();
+    expect(Object.keys(written)).toEqual(['latitude', 'longitude', 'timezone', 'daily', 'alerts', 'offset']);
+    expect(written['alerts']).toEqual([alert()]);
+  });
+});

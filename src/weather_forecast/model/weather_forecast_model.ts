@@ -1,6 +1,9 @@
 import {
+  droppingRecordList,
   field,
   forecastNumber,
+  type Kind,
+  optionalTextList,
   real,
   record,
   recordClass,
@@ -107,6 +110,42 @@ export class Daily extends recordClass({
   data: field('data', recordList(WeatherData)),
 }) {}
 
+/** How serious an alert is, as the service names it, least serious first. */
+export const ALERT_SEVERITIES = ['advisory', 'watch', 'warning'] as const;
+export type AlertSeverity = (typeof ALERT_SEVERITIES)[number];
+
+/**
+ * Services that follow the Common Alerting Protocol send its words instead (the live service's
+ * "Minor"); they are read as the nearest of the three, in any case. Anything else reads as an advisory.
+ */
+const CAP_SEVERITIES: ReadonlyMap<string, AlertSeverity> = new Map([
+  ['minor', 'advisory'],
+  ['moderate', 'watch'],
+  ['severe', 'warning'],
+  ['extreme', 'warning'],
+]);
+
+const severity: Kind<AlertSeverity> = {
+  read(value) {
+    if (typeof value !== 'string') return 'advisory';
+    const word = value.toLowerCase();
+    return ALERT_SEVERITIES.find((name) => name === word) ?? CAP_SEVERITIES.get(word) ?? 'advisory';
+  },
+  write: (value) => value,
+  omitWhenNone: false,
+};
+
+/** A weather alert for the place. */
+export class Alert extends recordClass({
+  title: field('title', text),
+  regions: field('regions', optionalTextList),
+  severity: field('severity', severity),
+  time: field('time', real),
+  expires: field('expires', real),
+  description: field('description', text),
+  uri: field('uri', text),
+}) {}
+
 export class Flags extends recordClass({
   sources: field('sources', textList),
   meteoalarmLicense: field('meteoalarm-license', text),
@@ -122,6 +161,11 @@ export class WeatherForecastModel extends recordClass({
   currently: field('currently', record(Currently)),
   hourly: field('hourly', record(Hourly)),
   daily: field('daily', record(Daily)),
+  // An alert that cannot be read, or has no title to show, is left out; the forecast stands.
+  alerts: field(
+    'alerts',
+    droppingRecordList(Alert, (alert) => alert.title !== null && alert.title.trim() !== ''),
+  ),
   flags: field('flags', record(Flags)),
   offset: field('offset', real),
 }) {}
