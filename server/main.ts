@@ -9,6 +9,7 @@ import { clientAddressReader } from './limits/client_address';
 import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
+import { sharedState } from './shared_state/shared_state';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
 import { loadBuild } from './static/load_build';
@@ -37,9 +38,21 @@ async function start(): Promise<void> {
     loadBuild(staticFolder),
     settings.geoApiKey === undefined ? loadGazetteer() : undefined,
   ]);
+  const shared =
+    settings.redisUrl === undefined
+      ? undefined
+      : await sharedState({ ...settings, redisUrl: settings.redisUrl }, log);
   let stopping = false;
   const app = createApp({
     ...settings,
+    ...(shared === undefined
+      ? {}
+      : {
+          rateLimiter: shared.rateLimiter,
+          simulatedRateLimiter: shared.simulatedRateLimiter,
+          upstreamBudget: shared.upstreamBudget,
+          answerCache: shared.answerCache,
+        }),
     stopping: () => stopping,
     staticFiles,
     ...(gazetteer === undefined ? {} : { gazetteer: () => Promise.resolve(gazetteer) }),
@@ -64,9 +77,10 @@ async function start(): Promise<void> {
       },
       delayMs: settings.shutdownDelayMs,
       drainMs: settings.frontDoor.drainMs,
-      close: () => {
+      close: async () => {
         page.stop();
-        return listening.close();
+        await listening.close();
+        await shared?.close();
       },
     },
     log,

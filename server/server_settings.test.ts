@@ -78,6 +78,11 @@ describe('server settings', () => {
     [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
     [{ UPSTREAM_TIMEOUT_MS: '10' }, /UPSTREAM_TIMEOUT_MS/],
     [{ SHUTDOWN_DELAY_MS: 'soon' }, /SHUTDOWN_DELAY_MS/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL must be a redis:\/\/ or rediss:\/\/ URL/],
+    [
+      { REDIS_URL: 'http://user:secret@127.0.0.1' },
+      /^REDIS_URL must be a redis:\/\/ or rediss:\/\/ URL[^]*6379$/,
+    ],
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be 1, true, or a list .* not "on"/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/40' }, /TRUST_PROXY .*"10.0.0.0\/40" is neither/],
@@ -130,4 +135,15 @@ describe('server settings', () => {
       );
     },
   );
+
+  it('say where the shared state is, never with the password in REDIS_URL', () => {
+    const settings = readServerSettings({ REDIS_URL: 'redis://:hunter2@10.0.0.5:6380/2' });
+    expect(settings.redisUrl).toBe('redis://:hunter2@10.0.0.5:6380/2');
+    const lines = startupLines(settings, 'http://127.0.0.1:8080/').join('\n');
+    expect(lines).toContain('shared in Redis at redis://10.0.0.5:6380/2');
+    expect(lines).not.toContain('hunter2');
+    expect(startupLines(readServerSettings({}), 'http://127.0.0.1:8080/').join('\n')).toContain(
+      "in this host's memory (set REDIS_URL",
+    );
+  });
 });

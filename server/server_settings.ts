@@ -12,6 +12,7 @@ import {
 import { parseRange } from './limits/address_ranges';
 import type { ProxyTrust } from './limits/client_address';
 import { upstreamProblem } from './forwarding/upstream_urls';
+import { REDIS_CALL_MS, shownRedis } from './shared_state/redis_address';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';
 import { type Environment, type SettingDefault, SettingsReader } from './settings_reader';
@@ -30,6 +31,8 @@ export interface ServerSettings extends AppSettings {
   readonly frontDoor: FrontDoorLimits;
   /** On a stop signal, how long /readyz answers 503 while everything is still served, before the drain. */
   readonly shutdownDelayMs: number;
+  /** Where the limits, the budget and the cache are shared with other hosts; in memory without it. */
+  readonly redisUrl?: string;
 }
 
 export type AccessLogFormat = 'text' | 'json' | 'off';
@@ -109,11 +112,28 @@ function frontDoorLimits(
   };
 }
 
+function redisUrl(read: SettingsReader): string | undefined {
+  const text = read.text('REDIS_URL');
+  if (text === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    // The value itself is not repeated: it may hold a password.
+    throw new Error('REDIS_URL must be a redis:// or rediss:// URL, such as redis://127.0.0.1:6379');
+  }
+  return text;
+}
+
 function settingsFrom(read: SettingsReader): ServerSettings {
   const geoApiKey = read.text('GEO_API_KEY');
   const darkApiKey = read.text('DARK_API_KEY');
   const trustProxy = proxyTrust(read);
   const upstreamTimeoutMs = read.wholeNumber('UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
+  const redis = redisUrl(read);
   return {
     host: read.text('HOST', '127.0.0.1'),
     port: read.wholeNumber('PORT', 8080, 0, 65535),
@@ -140,6 +160,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
     frontDoor: frontDoorLimits(read, trustProxy, upstreamTimeoutMs),
     upstreamTimeoutMs,
     shutdownDelayMs: read.wholeNumber('SHUTDOWN_DELAY_MS', 0, 0, 120_000),
+    ...(redis === undefined ? {} : { redisUrl: redis }),
   };
 }
 
@@ -193,6 +214,9 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
     geocoding,
     forecasts,
     clientAddressRule(settings.trustProxy),
+    settings.redisUrl === undefined
+      ? "rate limits, upstream budget and answer cache: in this host's memory (set REDIS_URL to share them between hosts)"
+      : `rate limits, upstream budget and answer cache: shared in Redis at ${shownRedis(settings.redisUrl)} (each call bounded to ${REDIS_CALL_MS} ms; this host's memory while it does not answer)`,
   ];
   if (settings.geoApiKey !== undefined || settings.darkApiKey !== undefined) {
     const { rateLimit, cacheSeconds } = settings;

@@ -23,7 +23,18 @@ export interface AnswerCache {
   get(key: string): Promise<KeptAnswer | undefined>;
   /** Keeps the answer under the key for the given number of seconds, or for less if room runs out. */
   put(key: string, kept: KeptAnswer, keepSeconds: number): Promise<void>;
+  /**
+   * For a store shared by several hosts: after a miss, either lets this host fetch the answer while
+   * the others wait for it (`release` once it is kept, or failed), or, when another host was fetching
+   * it already, waits for that and hands over what it kept. Waits at most `waitMs`; without it, each
+   * host fetches for itself.
+   */
+  lease?(key: string, waitMs: number): Promise<FetchLease>;
 }
+
+/** What `lease` gives: the answer another host kept meanwhile, or the turn to fetch it. */
+export type FetchLease =
+  { readonly kept: KeptAnswer } | { readonly kept?: undefined; readonly release: () => Promise<void> };
 
 export interface MemoryCacheLimits {
   readonly entries: number;

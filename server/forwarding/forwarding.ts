@@ -153,6 +153,26 @@ export class Forwarder {
     if (kept !== undefined && ageOf(kept, now()) < caching.ttlSeconds) {
       return { answer: kept.answer, ageSeconds: ageOf(kept, now()) };
     }
+    // Another host may be fetching the same answer: waiting for it costs the upstream nothing.
+    const lease = await caching.cache.lease?.(cacheKey, this.options.timeoutMs).catch(() => undefined);
+    if (lease?.kept !== undefined) {
+      return { answer: lease.kept.answer, ageSeconds: ageOf(lease.kept, now()) };
+    }
+    try {
+      return await this.fetchedAndKept(request, clientKey, cacheKey, kept);
+    } finally {
+      await lease?.release().catch(() => {});
+    }
+  }
+
+  /** The upstream's answer, kept if worth keeping; or, when the upstream fails, a kept one not too old. */
+  private async fetchedAndKept(
+    request: UpstreamRequest,
+    clientKey: string,
+    cacheKey: string,
+    kept: KeptAnswer | undefined,
+  ): Promise<Outcome> {
+    const { caching, secrets, log, now } = this.options;
     const outcome = await this.gated(request, clientKey);
     if ('answer' in outcome && caching.keeps(outcome.answer)) {
       const keepSeconds = caching.ttlSeconds + caching.staleSeconds;

@@ -11,7 +11,7 @@ export interface UpstreamBudget {
 
 // How fast what a client has spent is forgotten: a client's spending is its calls of about the last
 // minute, the period the budget itself is counted in.
-const SPENDING_MEMORY_MS = 60_000;
+export const SPENDING_MEMORY_MS = 60_000;
 // The part of the budget kept back for light users: the heaviest spender waits once the bucket is
 // down to this, a client that has spent nothing only when it is empty, everyone else in between.
 export const KEPT_BACK = 0.25;
