@@ -1,4 +1,5 @@
-import type { Context, Handler } from 'hono';
+import { type Context, type Handler, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { type Coordinates, readCoordinates } from './coordinates';
 import { DARK_ERRORS, darkAnswer } from './service_answers';
 import type { ForecastGenerator } from './simulated/forecast_answer';
@@ -62,4 +63,21 @@ export function simulatedForecasts(generator: ForecastGenerator, nowMs: () => nu
     return darkAnswer(generator.forecastText(coordinates.latitude, coordinates.longitude, nowMs()));
   };
   return (query) => Promise.resolve(answer(query));
+}
+
+/**
+ * GET /forecast/KEY/LAT,LNG, forwarded when there is a backend for that, else simulated. A simulated
+ * forecast (about 25 KB of JSON) is compressed as the real service compresses its own; a forwarded one
+ * passes through exactly as the upstream sent it.
+ */
+export function forecastRoute(
+  forwarded: ForecastBackend | undefined,
+  simulated: () => ForecastBackend,
+): Hono {
+  const route = new Hono();
+  if (forwarded === undefined) route.use('/forecast/*', compress());
+  const handler = forecastHandler(forwarded ?? simulated());
+  route.get('/forecast', handler);
+  route.get('/forecast/*', handler);
+  return route;
 }

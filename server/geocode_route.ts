@@ -1,4 +1,5 @@
-import type { Context, Handler } from 'hono';
+import { type Context, type Handler, Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { GEO_ERRORS, geoAnswer } from './service_answers';
 import type { Gazetteer, GazetteerEntry } from './simulated/gazetteer';
 import { answerLanguage } from './simulated/answer_language';
@@ -53,4 +54,16 @@ export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): Geocode
     const naming = { language, localName: (entry: GazetteerEntry) => places.localNameOf(entry) };
     return geoAnswer(geocodingAnswer(places.search(address), naming));
   };
+}
+
+/**
+ * GET /maps/api/geocode/json, forwarded when there is a backend for that, else simulated. Simulated
+ * answers are compressed as the real service compresses its own; forwarded ones pass through exactly
+ * as the upstream sent them.
+ */
+export function geocodeRoute(forwarded: GeocodeBackend | undefined, simulated: () => GeocodeBackend): Hono {
+  const route = new Hono();
+  if (forwarded === undefined) route.use(GEOCODE_PATH, compress());
+  route.get(GEOCODE_PATH, geocodeHandler(forwarded ?? simulated()));
+  return route;
 }

@@ -1,4 +1,4 @@
-import type { Context } from 'hono';
+import type { AppBasics } from '../app_basics';
 import type { ForecastBackend } from '../forecast_route';
 import type { GeocodeBackend } from '../geocode_route';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from '../service_answers';
@@ -85,10 +85,7 @@ function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate
  */
 export function forwardedBackends(
   config: ForwardingConfig,
-  secrets: readonly string[],
-  clientKey: (context: Context) => string,
-  now: () => number,
-  log: (line: string) => void,
+  { secrets, clientKey, now, log }: AppBasics,
 ): ForwardedBackends {
   const holdsKey = keyEchoCheck(secrets);
   const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit, now);

@@ -1,4 +1,4 @@
-import type { Handler } from 'hono';
+import { type Handler, Hono } from 'hono';
 import { notFoundPage } from './not_found';
 import { buildPathOf } from './safe_path';
 import { WORKER_POLICY } from './security_headers';
@@ -67,4 +67,11 @@ export function staticHandler(files: StaticFiles): Handler {
     const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body;
     return new Response(body ?? file.body, { status: 200, headers });
   };
+}
+
+/** Every path no other route takes: the built app's files, and its page for app navigation. */
+export function staticRoute(files: StaticFiles): Hono {
+  const route = new Hono();
+  route.get('*', staticHandler(files));
+  return route;
 }

@@ -1,0 +1,34 @@
+import type { Context } from 'hono';
+import { maskingLog, serverKeys } from './forwarding/secret_masking';
+import { clientKeyOf } from './limits/client_address';
+
+/** What the app's parts read from its config before any route is built. */
+export interface BasicsConfig {
+  readonly geoApiKey?: string;
+  readonly darkApiKey?: string;
+  /** Milliseconds since the epoch; the simulated forecasts are "now" by this clock. */
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+  /** Tells clients apart for the rate limits; the runtime knows the socket, the app does not. */
+  readonly clientAddress?: (context: Context) => string;
+}
+
+/** What every part of the app is built with: the server's keys, a log that never shows them, the clock, the client. */
+export interface AppBasics {
+  readonly secrets: readonly string[];
+  readonly log: (line: string) => void;
+  readonly now: () => number;
+  /** The key a client's requests are counted under (an IPv6 client: its /64). */
+  readonly clientKey: (context: Context) => string;
+}
+
+export function appBasics(config: BasicsConfig): AppBasics {
+  const secrets = serverKeys(config);
+  const clientAddress = config.clientAddress ?? (() => 'unknown');
+  return {
+    secrets,
+    log: maskingLog(config.log ?? ((line) => console.log(line)), secrets),
+    now: config.now ?? (() => Date.now()),
+    clientKey: (context) => clientKeyOf(clientAddress(context)),
+  };
+}
