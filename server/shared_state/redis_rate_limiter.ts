@@ -4,7 +4,7 @@ import {
   type RateDecision,
   type RateLimitSettings,
   type RateLimiter,
-} from '../forwarding/rate_limit';
+} from '../limits/rate_limit';
 import type { RedisLink } from './redis_link';
 
 /**

@@ -3,8 +3,8 @@ import {
   MemoryUpstreamBudget,
   SPENDING_MEMORY_MS,
   type UpstreamBudget,
-} from '../forwarding/upstream_budget';
-import type { RateDecision } from '../forwarding/rate_limit';
+} from '../limits/upstream_budget';
+import type { RateDecision } from '../limits/rate_limit';
 import type { RedisLink } from './redis_link';
 
 /**

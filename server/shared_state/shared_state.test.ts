@@ -6,11 +6,11 @@ import {
   get,
   jsonAnswer,
   upstreamsClosedAfterEach,
-} from '../forwarding/forwarding_test_kit';
+} from '../testing/forwarding_test_kit';
 import { type TestRedis, redisServerInstalled, startRedis } from '../testing/redis_server';
 import type { AppConfig } from '../app';
 import { DEFAULT_UPSTREAM_CALLS_PER_MINUTE } from '../forwarding/forwarding_config';
-import { DEFAULT_RATE_LIMIT, DEFAULT_SIMULATED_RATE_LIMIT } from '../forwarding/rate_limit';
+import { DEFAULT_RATE_LIMIT, DEFAULT_SIMULATED_RATE_LIMIT } from '../limits/rate_limit';
 import { type SharedState, sharedState } from './shared_state';
 
 const FORECAST = '{"latitude":42.5,"longitude":19.2,"currently":{"time":0}}';

@@ -1,6 +1,6 @@
 import { DEFAULT_CACHE_LIMITS, type MemoryCacheLimits } from '../forwarding/answer_cache';
 import type { AppSettings } from '../app';
-import type { RateLimiter } from '../forwarding/rate_limit';
+import type { RateLimiter } from '../limits/rate_limit';
 import { RedisAnswerCache } from './redis_answer_cache';
 import { RedisLink } from './redis_link';
 import { RedisRateLimiter } from './redis_rate_limiter';
