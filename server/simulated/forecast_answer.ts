@@ -5,6 +5,7 @@ import { SUNRISE_ALTITUDE, hourPoint } from './hour_point';
 import { type HourWeather, simulatedPlace, weatherAt } from './hourly_weather';
 import { LocalTimeline } from './local_timeline';
 import { summariseDay, summariseWeek } from './summaries';
+import { type DayNumbers, simulatedAlerts } from './weather_alerts';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -61,12 +62,15 @@ function hourBlocks(latitude: number, longitude: number, now: number): HourBlock
     data: hourTimes.map((time) => hourPoint(time, weatherOf(time))),
   };
   const daily = { ...summariseWeek(days.map(({ day }) => day)), data: days.map(({ point }) => point) };
+  const alerts = simulatedAlerts(daily.data as unknown as DayNumbers[]);
   return {
     timeZone,
     firstHour,
     offsetHours: timeline.offsetAt(firstHour) / HOUR,
     firstHourWeather: weatherOf(firstHour),
-    blocksText: `"hourly":${JSON.stringify(hourly)},"daily":${JSON.stringify(daily)}`,
+    blocksText:
+      `"hourly":${JSON.stringify(hourly)},"daily":${JSON.stringify(daily)}` +
+      (alerts.length > 0 ? `,"alerts":${JSON.stringify(alerts)}` : ''),
   };
 }
 
