@@ -52,6 +52,9 @@ export default defineConfig({
       VITE_DARK_URL: '',
       GEO_API_KEY: '',
       DARK_API_KEY: '',
+      // The journeys start from the page's own requests, to see every state the flow passes through;
+      // the page drawn with its forecast has a server of its own (drawn_page.e2e.ts).
+      FIRST_FORECAST: 'preloaded',
     },
   },
 });

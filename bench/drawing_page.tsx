@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { WeatherForecastModel } from '../src/weather_forecast/model/weather_forecast_model';
 import { ForecastSections } from '../src/weather_forecast/ui/forecast_sections';
+import '../src/weather_forecast/ui/views.css';
 
 export interface DrawingTimes {
   /** Elements the located stage's sections put on the page, SVG glyphs included. */

@@ -259,6 +259,7 @@ test('with geocoding forwarded, the page preloads the forecast of the place its 
       GEO_UPSTREAM: geocoder.url,
       STATIC_DIR: E2E_BUILD,
       ACCESS_LOG: 'off',
+      FIRST_FORECAST: 'preloaded',
     },
   );
   try {

@@ -45,6 +45,9 @@ export async function buildServer(): Promise<void> {
     target: 'node20',
     format: 'esm',
     plugins: [librariesExternal],
+    // The server draws the first page with the app's own views, whose JSX is read as the app's build reads it.
+    jsx: 'automatic',
+    jsxImportSource: 'preact',
     metafile: true,
     logLevel: 'warning',
   });

@@ -8,12 +8,13 @@ import { createApp } from './app';
 import { clientAddressReader } from './limits/client_address';
 import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
-import { readServerSettings, startupLines, startupWarnings } from './server_settings';
+import { type ServerSettings, readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { sharedState } from './shared_state/shared_state';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
+import { drawForecastPage } from './static/forecast_drawing';
 import { loadBuild } from './static/load_build';
-import { keepServedPage } from './static/served_page';
+import { type ServedPageOptions, keepServedPage } from './static/served_page';
 
 // The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +28,20 @@ async function builtApp(folder: string): Promise<void> {
   } catch {
     throw new Error(`there is no built app in ${folder}: run \`npm run build\` first`);
   }
+}
+
+const SIMULATED_FRESH_MS = 10 * 60 * 1000;
+
+/**
+ * How the first visit's page is kept: with the first forecast drawn in it, fresh for as long as the
+ * server keeps a forwarded forecast (simulated ones are drawn again as often), or with its preloads only
+ * when the setting says so or forwarded forecasts are not kept at all.
+ */
+function servedPageOptions(settings: ServerSettings): ServedPageOptions {
+  const freshMs =
+    settings.darkApiKey === undefined ? SIMULATED_FRESH_MS : settings.cacheSeconds.forecast * 1000;
+  if (settings.firstForecast !== 'drawn' || freshMs === 0) return {};
+  return { draw: drawForecastPage, drawnFreshMs: freshMs };
 }
 
 async function start(): Promise<void> {
@@ -63,6 +78,7 @@ async function start(): Promise<void> {
     staticFiles,
     (path) => Promise.resolve(app.request(path, undefined, SERVER_ITSELF)),
     log,
+    servedPageOptions(settings),
   );
   // A simulated lookup answers in milliseconds; a forwarded one may take seconds, so it is not waited for.
   await (settings.geoApiKey === undefined ? page.settled : page.written);

@@ -20,6 +20,7 @@ describe('server settings', () => {
       frontDoor: DEFAULT_FRONT_DOOR_LIMITS,
       upstreamTimeoutMs: 10000,
       shutdownDelayMs: 0,
+      firstForecast: 'drawn',
     });
   });
 
@@ -49,6 +50,7 @@ describe('server settings', () => {
       STATIC_DIR: 'dist-e2e',
       ACCESS_LOG: 'JSON',
       UPSTREAM_TIMEOUT_MS: '500',
+      FIRST_FORECAST: 'Preloaded',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key' });
     expect(settings.trustProxy).toEqual({ kind: 'last' });
@@ -59,6 +61,7 @@ describe('server settings', () => {
     expect(settings).toMatchObject({ staticDir: 'dist-e2e', accessLog: 'json', upstreamTimeoutMs: 500 });
     expect(settings.simulatedRateLimit).toEqual({ burst: 7, perMinute: 70 });
     expect(settings.upstreamCallsPerMinute).toBe(99);
+    expect(settings.firstForecast).toBe('preloaded');
   });
 
   it.each([
@@ -86,6 +89,7 @@ describe('server settings', () => {
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be 1, true, or a list .* not "on"/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/40' }, /TRUST_PROXY .*"10.0.0.0\/40" is neither/],
+    [{ FIRST_FORECAST: 'off' }, /FIRST_FORECAST must be one of drawn, preloaded/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

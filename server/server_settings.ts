@@ -33,10 +33,15 @@ export interface ServerSettings extends AppSettings {
   readonly shutdownDelayMs: number;
   /** Where the limits, the budget and the cache are shared with other hosts; in memory without it. */
   readonly redisUrl?: string;
+  /** Whether the page arrives with the first forecast drawn in it, or preloads its two answers. */
+  readonly firstForecast: FirstForecast;
 }
 
 export type AccessLogFormat = 'text' | 'json' | 'off';
 const ACCESS_LOG_FORMATS: readonly AccessLogFormat[] = ['text', 'json', 'off'];
+
+export type FirstForecast = 'drawn' | 'preloaded';
+const FIRST_FORECAST_CHOICES: readonly FirstForecast[] = ['drawn', 'preloaded'];
 
 export const DEFAULT_GEO_UPSTREAM = 'https://maps.googleapis.com';
 export const DEFAULT_DARK_UPSTREAM = 'https://api.pirateweather.net';
@@ -161,6 +166,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
     upstreamTimeoutMs,
     shutdownDelayMs: read.wholeNumber('SHUTDOWN_DELAY_MS', 0, 0, 120_000),
     ...(redis === undefined ? {} : { redisUrl: redis }),
+    firstForecast: read.oneOf('FIRST_FORECAST', FIRST_FORECAST_CHOICES, 'drawn'),
   };
 }
 

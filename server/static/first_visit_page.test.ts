@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { keepFirstVisitPage } from './first_visit_keeper';
-import { contentSecurityPolicy, firstForecastHref, writePage, type WrittenPage } from './first_visit_page';
+import {
+  type DrawPage,
+  type WrittenPage,
+  contentSecurityPolicy,
+  firstForecastHref,
+  writePage,
+} from './first_visit_page';
 import { type FirstVisitPlan, planComment, preloadTag, readPlan } from './page_plan';
 
 const PLAN: FirstVisitPlan = {
@@ -174,5 +180,85 @@ describe('keepFirstVisitPage', () => {
     expect(lookups).toEqual([]);
     expect(published).toHaveLength(1);
     expect(published[0]!.contentSecurityPolicy).toContain('https://geo.example.test');
+  });
+});
+
+describe('keepFirstVisitPage drawing the first forecast', () => {
+  const FRESH_MS = 10 * 60 * 1000;
+  const T0 = Date.UTC(2026, 11, 20, 12, 0);
+  const forecastMadeAt = (ms: number) => JSON.stringify({ currently: { time: ms / 1000 } });
+  // Stands in for the views: what matters here is which answers a page is drawn from, and when.
+  const draw: DrawPage = (page, answers, madeAt) =>
+    page.replace('<body>', `<body><main data-made="${madeAt}">${answers.forecast.body}</main>`);
+
+  /** A keeper whose forecasts answer from `forecasts` in turn (503 once they run out). */
+  function drawingKeeper(forecasts: string[]) {
+    const published: WrittenPage[] = [];
+    const keeper = keepFirstVisitPage({
+      builtHtml: BUILT,
+      lookup: (path) => {
+        if (path === PLAN.lookup) return Promise.resolve(Response.json(answer(42.44, 19.26)));
+        const body = forecasts.shift();
+        return Promise.resolve(
+          body === undefined ? new Response('down', { status: 503 }) : new Response(body),
+        );
+      },
+      publish: (page) => published.push(page),
+      log: () => {},
+      draw,
+      drawnFreshMs: FRESH_MS,
+    });
+    /** What each page put in place shows: the time of its drawn forecast, or its forecast preload. */
+    const shown = () =>
+      published.map((page) => {
+        const made = /data-made="(\d+)"/.exec(page.html)?.[1];
+        if (made !== undefined) return `drawn ${(Number(made) - T0) / 60_000} min`;
+        return page.html.includes('/forecast/demo/') ? 'preload' : 'lookup only';
+      });
+    const after = async (minutes: number) => {
+      await vi.advanceTimersByTimeAsync(minutes * 60_000);
+      await keeper.idle();
+      return shown();
+    };
+    return { keeper, published, shown, after };
+  }
+
+  it('draws once per new answer, asks again in time, and never serves a forecast older than its cache time', async () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      const { keeper, published, shown, after } = drawingKeeper([
+        forecastMadeAt(T0),
+        forecastMadeAt(T0),
+        forecastMadeAt(T0 + 10 * 60_000),
+      ]);
+      await keeper.settled;
+      expect(shown()).toEqual(['lookup only', 'drawn 0 min']);
+      expect(published[1]!.html).not.toContain('rel="preload"');
+      // The same answer again: the page is not written again.
+      expect(await after(5)).toEqual(['lookup only', 'drawn 0 min']);
+      expect(await after(5)).toEqual(['lookup only', 'drawn 0 min', 'drawn 10 min']);
+      // The forecast cannot be renewed: the drawn one stays while it is fresh, then the preloads return.
+      expect(await after(9)).toEqual(['lookup only', 'drawn 0 min', 'drawn 10 min']);
+      expect(await after(1)).toEqual(['lookup only', 'drawn 0 min', 'drawn 10 min', 'preload']);
+      keeper.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws no forecast that is already older than its cache time, as a long-kept answer would be', async () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      const { keeper, shown, after } = drawingKeeper([
+        forecastMadeAt(T0 - FRESH_MS),
+        forecastMadeAt(T0 + 60_000),
+      ]);
+      await keeper.settled;
+      expect(shown()).toEqual(['lookup only', 'preload']);
+      expect(await after(1)).toEqual(['lookup only', 'preload', 'drawn 1 min']);
+      keeper.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,13 +11,31 @@ export interface WrittenPage {
   readonly contentSecurityPolicy: string;
 }
 
+/** One service answer the page is drawn from: the URL the client asks it by, and its body. */
+export interface PageAnswer {
+  readonly url: string;
+  readonly body: string;
+}
+
+/** The first lookup and the first forecast, as this server's own routes answered them. */
+export interface FirstAnswers {
+  readonly lookup: PageAnswer;
+  readonly forecast: PageAnswer;
+}
+
 /**
- * Where this server answers the first lookup: only a lookup on the page's own origin is one the server
+ * Draws the first forecast into a page that preloads nothing, from the answers that are embedded with
+ * it, recording when the forecast was made; undefined when there is no forecast to draw.
+ */
+export type DrawPage = (page: string, answers: FirstAnswers, madeAt: number) => string | undefined;
+
+/**
+ * Where this server answers a request of the page: only one on the page's own origin is one the server
  * can ask itself; a geocoder elsewhere may place the first place differently.
  */
-export function ownLookupPath(plan: FirstVisitPlan): string | undefined {
-  if (!plan.lookup.startsWith('/') || plan.lookup.startsWith('//')) return undefined;
-  return plan.lookup;
+export function ownPath(url: string): string | undefined {
+  if (!url.startsWith('/') || url.startsWith('//')) return undefined;
+  return url;
 }
 
 /** The forecast URL the client builds from this lookup answer, or undefined when it finds no place. */
@@ -38,10 +56,11 @@ async function sha256Source(text: string): Promise<string> {
   return `'sha256-${bytesToBase64(new Uint8Array(digest))}'`;
 }
 
+// A data block (type="application/json") is never run, so it needs no hash to be allowed.
 function inlineContents(html: string, tag: 'script' | 'style'): string[] {
   const pattern = new RegExp(`<${tag}\\b([^>]*)>([^]*?)</${tag}>`, 'gi');
   return [...html.matchAll(pattern)]
-    .filter(([, attributes]) => !/\ssrc\s*=/i.test(attributes ?? ''))
+    .filter(([, attributes]) => !/\ssrc\s*=|\stype\s*=\s*"application\/json"/i.test(attributes ?? ''))
     .map(([, , content]) => content ?? '');
 }
 
@@ -78,6 +97,25 @@ export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan |
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/**
+ * The page with the first forecast drawn into it, its two answers embedded and neither preload left
+ * (the client takes the answers from the page and asks for neither), with its policy.
+ */
+export async function writeDrawnPage(
+  builtHtml: string,
+  answers: FirstAnswers,
+  madeAt: number,
+  draw: DrawPage,
+): Promise<WrittenPage | undefined> {
+  const plan = readPlan(builtHtml);
+  if (plan === undefined) return undefined;
+  const bare = builtHtml.replace(PLAN_COMMENT, '').replace(preloadTag(plan.lookup), '');
+  const html = draw(bare, answers, madeAt);
+  return html === undefined
+    ? undefined
+    : { html, contentSecurityPolicy: await contentSecurityPolicy(html, plan) };
 }
 
 /** The page as served: the forecast preload in place of the plan when there is one, and its policy. */

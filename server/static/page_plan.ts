@@ -1,3 +1,5 @@
+import { escapeAttribute } from '../../src/weather_forecast/drawn_page.js';
+
 /**
  * What the build leaves in the page for the server that serves it: the first lookup's URL as the
  * client builds it, and what the client builds the forecast URL from. The page works without the server
@@ -11,10 +13,6 @@ export interface FirstVisitPlan {
 }
 
 export const PLAN_COMMENT = /<!--first-forecast(\{[^]*?\})-->/;
-
-export function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
 
 /**
  * A preload the client's own fetch() takes over. `crossorigin` makes it a CORS request with same-origin

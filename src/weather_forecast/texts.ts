@@ -8,6 +8,8 @@ export const texts = {
 
   // The search field
   searchPlaceholder: 'Unesi ime grada ili mjesta',
+  // Under a forecast drawn into the page, when the browser runs no script
+  searchNeedsScript: 'Za pretragu drugih mjesta potreban je JavaScript.',
 
   // Busy indicators and the polite live region
   lookingUpPlace: 'Tražim mjesto…',

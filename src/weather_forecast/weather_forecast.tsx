@@ -10,7 +10,6 @@ import { texts } from './texts';
 import { AlertBanners } from './ui/alert_banners';
 import { ForecastSections } from './ui/forecast_sections';
 import { WeatherForecastState, type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';
-import './page.css';
 
 export interface WeatherForecastProps {
   readonly geocoding: PlaceLookupClient;

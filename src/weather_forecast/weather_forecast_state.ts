@@ -11,11 +11,15 @@ import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './req
 /** The part of the geocoding client the flow uses. */
 export interface PlaceLookupClient {
   getLocation(query: { cityName: string } & Reuse): Promise<GeocodingModel>;
+  /** The answer to this lookup that came with the page, handed out once; undefined when none did. */
+  arrivedLocation?(query: { cityName: string }): GeocodingModel | undefined;
 }
 
 /** The part of the forecast client the flow uses. */
 export interface ForecastClient {
   getWeatherForecast(at: { lat: number | null; lng: number | null } & Reuse): Promise<WeatherForecastModel>;
+  /** The forecast for this point that came with the page, handed out once; undefined when none did. */
+  arrivedForecast?(at: { lat: number | null; lng: number | null }): WeatherForecastModel | undefined;
 }
 
 /** A lookup answer together with the name it was asked for, so a message can name what the user typed. */
@@ -80,7 +84,10 @@ export class WeatherForecastState {
   private forecast: RequestSnapshot<WeatherForecastModel> | null = null;
   private forecastAnsweredFor: Place | null = null;
   private failure: FailureReason | null = null;
-  /** The lookup the screen opens with: it, and the forecast its own answer asks for, may take the page's preloads. */
+  /**
+   * The lookup the screen opens with: it, and the forecast its own answer asks for, may take the page's
+   * preloads, or the answers that came with the page.
+   */
   private readonly openingLookup: RequestId;
 
   constructor({ geocoding, weather, log, isOnline = () => true }: WeatherForecastStateOptions) {
@@ -88,8 +95,16 @@ export class WeatherForecastState {
     this.weather = weather;
     this.log = log;
     this.isOnline = isOnline;
-    this.openingLookup = this.startLookup(true);
+    // The opening lookup's answer may have come with the page (and its forecast with it): the flow then
+    // takes it at once, through the same transitions as an answer that has just arrived, so the first
+    // draw already shows what the page was drawn with.
+    const cityName = this.currentCityName;
+    const arrived = geocoding.arrivedLocation?.({ cityName });
+    this.openingLookup = arrived === undefined ? this.startLookup(true) : this.nextRequest();
     this.lookup = RequestSnapshot.attached(this.openingLookup);
+    if (arrived !== undefined) {
+      this.lookupSettled(this.openingLookup, { ok: true, value: { cityName, model: arrived } });
+    }
   }
 
   get cityName(): string {
@@ -191,9 +206,13 @@ export class WeatherForecastState {
     this.forecast = this.forecast ? this.forecast.replacedBy(request) : RequestSnapshot.attached(request);
     this.located = { place };
     this.log(describeForecast(this.forecast));
-    const answer = startRequest(() =>
-      this.weather.getWeatherForecast({ lat: place.lat, lng: place.lng, mayBePreloaded }),
-    );
+    const at = { lat: place.lat, lng: place.lng };
+    const arrived = mayBePreloaded ? this.weather.arrivedForecast?.(at) : undefined;
+    if (arrived !== undefined) {
+      this.forecastSettled(request, { ok: true, value: arrived });
+      return;
+    }
+    const answer = startRequest(() => this.weather.getWeatherForecast({ ...at, mayBePreloaded }));
     settleInto(answer, (outcome) => this.forecastSettled(request, outcome));
   }
 

@@ -2,6 +2,7 @@ import { debugLog, type DebugLog } from '../../debug_log';
 import { GeocodingModel } from '../model/geocoding_model';
 import { isJsonObject, jsonTypeName, type JsonObject } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
+import { ArrivedAnswers } from './arrived_answers';
 import { responseText } from './response_text';
 import { forecastUrl, geocodeUrl, KEY_MASK } from './service_urls';
 
@@ -31,6 +32,8 @@ export interface NetworkOptions {
   readonly fetch?: FetchFunction;
   /** Gives up on a request after this many milliseconds; a stalled phone link must not wait forever. */
   readonly timeoutMs?: number;
+  /** Answers that came with the page; each is read once, in place of its first request. */
+  readonly arrived?: ArrivedAnswers;
 }
 
 /** A service failure; its text reads "Exception: " followed by the message. */
@@ -65,6 +68,7 @@ abstract class ServiceClient {
   private readonly log: DebugLog;
   private readonly fetchUrl: FetchFunction;
   private readonly timeoutMs: number;
+  private readonly arrived: ArrivedAnswers;
 
   constructor({
     baseUrl,
@@ -72,12 +76,30 @@ abstract class ServiceClient {
     log = debugLog,
     fetch = globalFetch,
     timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+    arrived = ArrivedAnswers.none(),
   }: NetworkOptions) {
     this.baseUrl = baseUrl;
     this.key = key;
     this.log = log;
     this.fetchUrl = fetch;
     this.timeoutMs = timeoutMs;
+    this.arrived = arrived;
+  }
+
+  /**
+   * The answer to this request that came with the page, read as a fetched one is, or undefined when none
+   * came (or it was taken, or does not read: then the request goes to the network as usual).
+   */
+  protected arrivedJsonObject({ url, maskedUrl }: JsonRequest): JsonObject | undefined {
+    const body = this.arrived.take(url);
+    if (body === undefined) return undefined;
+    try {
+      const json = parseJsonObject(body);
+      this.log(`URL:${maskedUrl}`);
+      return json;
+    } catch {
+      return undefined;
+    }
   }
 
   /** One GET; logs the masked URL once the whole answer is in, then wants status 200 and a JSON object. */
@@ -127,14 +149,23 @@ abstract class ServiceClient {
 /** Turns a place name into coordinates and addresses through the geocoding service. */
 export class GeocodingNetwork extends ServiceClient {
   async getLocation({ cityName, mayBePreloaded }: { cityName: string } & Reuse): Promise<GeocodingModel> {
-    const json = await this.getJsonObject({
-      mayBePreloaded,
+    return GeocodingModel.fromJson(await this.getJsonObject({ ...this.request(cityName), mayBePreloaded }));
+  }
+
+  /** The lookup answer for `cityName` that came with the page, once; undefined when none did. */
+  arrivedLocation({ cityName }: { cityName: string }): GeocodingModel | undefined {
+    return readArrived(this.arrivedJsonObject(this.request(cityName)), (json) =>
+      GeocodingModel.fromJson(json),
+    );
+  }
+
+  private request(cityName: string): JsonRequest {
+    return {
       url: geocodeUrl(this.baseUrl, cityName, this.key),
       // The mask is left as it is: "***" would be percent-encoded as the key's text.
       maskedUrl: geocodeUrl(this.baseUrl, cityName, '').concat(KEY_MASK),
       failureMessage: 'Error getting GEO data',
-    });
-    return GeocodingModel.fromJson(json);
+    };
   }
 }
 
@@ -148,12 +179,39 @@ export class WeatherNetwork extends ServiceClient {
     lat: number | null;
     lng: number | null;
   } & Reuse): Promise<WeatherForecastModel> {
-    const json = await this.getJsonObject({
-      mayBePreloaded,
+    return WeatherForecastModel.fromJson(
+      await this.getJsonObject({ ...this.request(lat, lng), mayBePreloaded }),
+    );
+  }
+
+  /** The forecast for this point that came with the page, once; undefined when none did. */
+  arrivedForecast({
+    lat,
+    lng,
+  }: {
+    lat: number | null;
+    lng: number | null;
+  }): WeatherForecastModel | undefined {
+    return readArrived(this.arrivedJsonObject(this.request(lat, lng)), (json) =>
+      WeatherForecastModel.fromJson(json),
+    );
+  }
+
+  private request(lat: number | null, lng: number | null): JsonRequest {
+    return {
       url: forecastUrl(this.baseUrl, this.key, lat, lng),
       maskedUrl: forecastUrl(this.baseUrl, KEY_MASK, lat, lng),
       failureMessage: 'Error getting WEATHER data',
-    });
-    return WeatherForecastModel.fromJson(json);
+    };
+  }
+}
+
+/** A record from an arrived answer; one that does not read is as if none had come. */
+function readArrived<T>(json: JsonObject | undefined, read: (json: JsonObject) => T): T | undefined {
+  if (json === undefined) return undefined;
+  try {
+    return read(json);
+  } catch {
+    return undefined;
   }
 }

@@ -13,7 +13,6 @@ import {
   windSpeedText,
 } from './measurement_texts';
 import { CapitalsView, ValueView } from './spoken_text';
-import './views.css';
 
 export interface MidViewProps {
   readonly forecast: WeatherForecastModel;

@@ -14,18 +14,16 @@ import {
   windSpeedText,
 } from './measurement_texts';
 import { CapitalsView, UnbrokenParts } from './spoken_text';
-import './views.css';
 
 /** The fields a card reads, which an hour and a day both have. */
 export type StripPoint = Pick<Data, 'time' | 'summary' | 'icon' | 'windSpeed' | 'windBearing' | 'humidity'>;
 
 /** Everything in which the hourly and the daily strip differ; the rest is the same `Strip`. */
 export interface StripRows<P extends StripPoint> {
-  /** Tells the two strips' element ids apart. */
+  /** Tells the two strips' element ids apart, and is the strip's class, which gives its cards' colour. */
   readonly name: string;
   readonly header: string;
   readonly maxCards: number;
-  readonly topLeftColour: string;
   readonly points: (forecast: WeatherForecastModel) => readonly P[] | null;
   readonly title: (time: LocalTime) => string;
   readonly temperature: (point: P) => { readonly shown: ValueText; readonly spoken: ValueText };
@@ -57,7 +55,7 @@ export function Strip<P extends StripPoint>({
   if (points === null || count === 0) return null;
   const clock = placeClock(forecast);
   return (
-    <section class="strip">
+    <section class={`strip ${rows.name}`}>
       <h2 class="strip__header" id={headerId}>
         <CapitalsView text={rows.header} />
       </h2>
@@ -65,7 +63,9 @@ export function Strip<P extends StripPoint>({
         {/* Focusable so that the strip scrolls from the keyboard too. */}
         <ul class="strip__list" aria-labelledby={headerId} tabIndex={0}>
           {points.slice(1, count + 1).map((point, k) => (
-            <li key={k} class="strip__card" style={{ '--card-colour': rows.topLeftColour }}>
+            // The colour comes from the strip's class: a style attribute would not survive a page drawn
+            // on the server, whose policy lets no inline style in but its stylesheets.
+            <li key={k} class="strip__card">
               {cardContent(rows, clock, point)}
             </li>
           ))}

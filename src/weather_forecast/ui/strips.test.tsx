@@ -74,7 +74,7 @@ describe('HourView', () => {
     });
     const [card] = cardsOf(hourlyStrip(forecastWith({ hourly: [hourPoint(0), hour] })));
     expect(drawnLines(card!)).toEqual(['26.02, 11:00 PM', '12°C', '3.00m/s', 'istok', '57%', 'Kiša']);
-    expect(card!.style.getPropertyValue('--card-colour')).toBe('#FFAB40');
+    expect(card!.closest('section')?.classList.contains('hourly-strip')).toBe(true);
     expect(card!.querySelector('.card__summary')?.classList.contains('one-line')).toBe(true);
     expect(card!.querySelector('.card__circle .glyph')?.className).toBe(glyphClasses('weather', 'g-sf0c2'));
     const marks = card!.querySelectorAll('.card__line .glyph');
@@ -164,7 +164,7 @@ describe('BottomView', () => {
     });
     const [card] = cardsOf(dailyStrip(forecastWith({ daily: [dayPoint(0), day] })));
     expect(drawnLines(card!)).toEqual(['Srijeda, 27.02', '-0 - 3°C', '3.00m/s', 'sjever', '57%', 'Dan 1']);
-    expect(card!.style.getPropertyValue('--card-colour')).toBe('#448AFF');
+    expect(card!.closest('section')?.classList.contains('daily-strip')).toBe(true);
     expect(card!.querySelector('.card__summary')?.classList.contains('card__summary--wrapped')).toBe(true);
     expect(spokenTextOf(card!)).toBe(
       'Srijeda, 27.02: Dan 1. Temperatura od -0°C do 3°C, brzina vjetra 3.00 m/s, smjer vjetra sjever, vlažnost 57%.',

@@ -20,7 +20,6 @@ const hourlyStrip: StripRows<Data> = {
   name: 'hourly-strip',
   header: texts.hourlyHeader,
   maxCards: 12,
-  topLeftColour: '#FFAB40',
   points: (forecast) => forecast.hourly?.data ?? null,
   title: (time) => `${Util.getShortDate(time)}, ${Util.getHour(time)}`,
   temperature: (hour) => ({
@@ -35,7 +34,6 @@ const dailyStrip: StripRows<WeatherData> = {
   name: 'daily-strip',
   header: texts.dailyHeader,
   maxCards: 7,
-  topLeftColour: '#448AFF',
   points: (forecast) => forecast.daily?.data ?? null,
   title: (time) => `${Util.getDay(time)}, ${Util.getShortDate(time)}`,
   temperature: temperatureRange,

@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { type RunningServer, startAppServer } from '../scripts/app_server';
+import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
+import { texts } from '../src/weather_forecast/texts';
+import { E2E_BUILD } from './e2e_build';
+import { expect, test } from './loopback_only';
+import { saveScreenshot } from './screenshots';
+
+const CARDS = '.forecast-sections .strip__card';
+
+// The suite's own server preloads the first answers, so that its journeys see every state the flow
+// passes through; this one serves the page as `npm start` does, with the first forecast drawn in it.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  // `npm test` builds the server before the browser tests; on their own they build it here.
+  if (!existsSync(fileURLToPath(new URL(`../${SERVER_ENTRY}`, import.meta.url)))) await buildServer();
+  server = await startAppServer({}, { STATIC_DIR: E2E_BUILD, ACCESS_LOG: 'off' });
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+/** The service requests one visit sends. */
+function watchServiceRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname === '/maps/api/geocode/json' || pathname.startsWith('/forecast/')) sent.push(request.url());
+  });
+  return sent;
+}
+
+test.describe('the page drawn with the first forecast', () => {
+  // Times are the place's own, so a phone in any zone takes the drawn screen as it is.
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('arrives with the located stage outside any script', async ({ request }) => {
+    const html = await (await request.get(`${server.origin}/`)).text();
+    const markup = html.replace(/<script\b[^>]*>[^]*?<\/script>/g, '');
+    expect(markup).toContain('Podgorica, Montenegro');
+    expect(markup).toMatch(/class="tile__value"><span class="unbroken">-?\d+°C</);
+    expect(markup).toContain(texts.hourlyHeader.toUpperCase());
+    expect(markup).toContain(texts.dailyHeader.toUpperCase());
+    expect(html).not.toContain('rel="preload"');
+  });
+
+  test('is taken over as drawn: no element removed, nothing asked again, and the search then works', async ({
+    page,
+  }) => {
+    // Watches the document from before the parser writes it: the nodes drawn by the server are kept
+    // by reference, and every element the page's script removes is recorded.
+    await page.addInitScript(() => {
+      const seen = { removed: [] as string[], drawnAddress: null as Element | null, drawnCards: 0 };
+      (window as unknown as { hydration: typeof seen }).hydration = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (node instanceof Element) seen.removed.push(node.outerHTML.slice(0, 80));
+          }
+        }
+        seen.drawnAddress ??= document.querySelector('.panel__address');
+        seen.drawnCards = Math.max(seen.drawnCards, document.querySelectorAll('.strip__card').length);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sent = watchServiceRequests(page);
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await page.waitForLoadState('load');
+    const hydration = await page.evaluate(() => {
+      const seen = (
+        window as unknown as {
+          hydration: { removed: string[]; drawnAddress: Element | null; drawnCards: number };
+        }
+      ).hydration;
+      return {
+        removed: seen.removed,
+        drawnCards: seen.drawnCards,
+        sameAddress:
+          seen.drawnAddress !== null && seen.drawnAddress === document.querySelector('.panel__address'),
+      };
+    });
+    expect(hydration).toEqual({ removed: [], drawnCards: 19, sameAddress: true });
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    expect(sent).toEqual([]);
+    await saveScreenshot(page, 'drawn-podgorica');
+
+    // The drawn screen is the app's own now: a search goes through it as ever.
+    const field = page.getByRole('searchbox', { name: texts.searchPlaceholder });
+    await field.fill('Sarajevo');
+    await field.press('Enter');
+    await expect(page.locator('.panel__address')).toHaveText(/Sarajevo/);
+    expect(sent.filter((url) => url.includes('/maps/api/geocode/json'))).toEqual([
+      expect.stringContaining('address=Sarajevo'),
+    ]);
+  });
+
+  test('shows the forecast with scripts off', async ({ browser }) => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 360, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/`);
+      await expect(page.locator('.panel__address')).toHaveText('Podgorica, Montenegro');
+      await expect(page.getByRole('heading', { name: texts.hourlyHeader })).toBeVisible();
+      await expect(page.locator(CARDS)).toHaveCount(19);
+      // Playwright's text search skips <noscript>, whose content is drawn when scripts are off.
+      await expect(page.locator('noscript > p')).toBeVisible();
+      await saveScreenshot(page, 'drawn-no-script');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+import { renderToString } from 'preact-render-to-string';
+import { answerBlock, drawnAttributes } from '../../src/weather_forecast/drawn_page';
+import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
+import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_forecast_model';
+import { texts } from '../../src/weather_forecast/texts';
+import { WeatherForecast } from '../../src/weather_forecast/weather_forecast';
+import type { ForecastClient, PlaceLookupClient } from '../../src/weather_forecast/weather_forecast_state';
+import type { FirstAnswers } from './first_visit_page';
+
+// The server's flow must draw from the answers it is given; a request would mean it read them wrong.
+const noRequest = (): Promise<never> => Promise.reject(new Error('the drawn page asks for nothing'));
+const noLink = { canOpen: () => Promise.resolve(false), open: () => Promise.resolve() };
+
+/**
+ * The first screen as the client's own views draw it once both answers have arrived, or undefined when
+ * the answers do not give a forecast to draw (no place found, an answer that does not read).
+ */
+export function drawFirstScreen(answers: FirstAnswers): string | undefined {
+  let forecastTaken = false;
+  const geocoding: PlaceLookupClient = {
+    getLocation: noRequest,
+    arrivedLocation: () => GeocodingModel.fromJson(JSON.parse(answers.lookup.body)),
+  };
+  const weather: ForecastClient = {
+    getWeatherForecast: noRequest,
+    arrivedForecast: () => {
+      const forecast = WeatherForecastModel.fromJson(JSON.parse(answers.forecast.body));
+      forecastTaken = true;
+      return forecast;
+    },
+  };
+  try {
+    const markup = renderToString(
+      <WeatherForecast
+        geocoding={geocoding}
+        weather={weather}
+        linkOpener={noLink}
+        providerPageUrl=""
+        log={() => undefined}
+      />,
+    );
+    return forecastTaken ? markup : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const APP_ROOT = /<div id="app"><\/div>/;
+const NO_SCRIPT = /<noscript>[^]*?<\/noscript>/;
+
+/**
+ * The built page with the first screen drawn into its root, the answers it was drawn from beside it,
+ * and when the forecast was made. Undefined when there is no forecast to draw, or the page has no empty
+ * root to draw into.
+ */
+export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: number): string | undefined {
+  if (!APP_ROOT.test(page)) return undefined;
+  const screen = drawFirstScreen(answers);
+  if (screen === undefined) return undefined;
+  const blocks = [answers.lookup, answers.forecast].map(({ url, body }) => answerBlock(url, body)).join('');
+  return page
+    .replace(APP_ROOT, () => `<div id="app" ${drawnAttributes(madeAt)}>${screen}</div>${blocks}`)
+    .replace(NO_SCRIPT, () => `<noscript><p lang="bs">${texts.searchNeedsScript}</p></noscript>`);
+}
