@@ -44,7 +44,11 @@ async function main(): Promise<number> {
   const files: FirstVisitFile[] = firstVisitFiles(readBuiltText);
   const served = await sizeAsServed(fileURLToPath(distFolder));
   const sizes: (FirstVisitFile & ServedSize)[] = [];
-  for (const file of files) sizes.push({ ...file, ...(await served(file.path)) });
+  try {
+    for (const file of files) sizes.push({ ...file, ...(await served.size(file.path)) });
+  } finally {
+    await served.stop();
+  }
 
   for (const file of sizes) {
     console.log(

@@ -8,13 +8,12 @@ import { createApp } from './app';
 import { clientAddressReader } from './limits/client_address';
 import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
-import { type ServerSettings, readServerSettings, startupLines, startupWarnings } from './server_settings';
+import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { sharedState } from './shared_state/shared_state';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
-import { drawForecastPage } from './static/forecast_drawing';
 import { loadBuild } from './static/load_build';
-import { type ServedPageOptions, keepServedPage } from './static/served_page';
+import { keepServedPage, servedPageOptions } from './static/served_page';
 
 // The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,20 +27,6 @@ async function builtApp(folder: string): Promise<void> {
   } catch {
     throw new Error(`there is no built app in ${folder}: run \`npm run build\` first`);
   }
-}
-
-const SIMULATED_FRESH_MS = 10 * 60 * 1000;
-
-/**
- * How the first visit's page is kept: with the first forecast drawn in it, fresh for as long as the
- * server keeps a forwarded forecast (simulated ones are drawn again as often), or with its preloads only
- * when the setting says so or forwarded forecasts are not kept at all.
- */
-function servedPageOptions(settings: ServerSettings): ServedPageOptions {
-  const freshMs =
-    settings.darkApiKey === undefined ? SIMULATED_FRESH_MS : settings.cacheSeconds.forecast * 1000;
-  if (settings.firstForecast !== 'drawn' || freshMs === 0) return {};
-  return { draw: drawForecastPage, drawnFreshMs: freshMs };
 }
 
 async function start(): Promise<void> {

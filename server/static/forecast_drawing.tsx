@@ -19,27 +19,33 @@ export function drawFirstScreen(answers: FirstAnswers): string | undefined {
   let forecastTaken = false;
   const geocoding: PlaceLookupClient = {
     getLocation: noRequest,
-    arrivedLocation: () => GeocodingModel.fromJson(JSON.parse(answers.lookup.body)),
+    arrivedLocation: () => readAnswer(answers.lookup.body, (json) => GeocodingModel.fromJson(json)),
   };
   const weather: ForecastClient = {
     getWeatherForecast: noRequest,
     arrivedForecast: () => {
-      const forecast = WeatherForecastModel.fromJson(JSON.parse(answers.forecast.body));
-      forecastTaken = true;
+      const forecast = readAnswer(answers.forecast.body, (json) => WeatherForecastModel.fromJson(json));
+      forecastTaken = forecast !== undefined;
       return forecast;
     },
   };
+  // A failure to draw is not caught: it is the server's own fault, and is logged where it is kept.
+  const markup = renderToString(
+    <WeatherForecast
+      geocoding={geocoding}
+      weather={weather}
+      linkOpener={noLink}
+      providerPageUrl=""
+      log={() => undefined}
+    />,
+  );
+  return forecastTaken ? markup : undefined;
+}
+
+/** A record from an answer's body; an answer that does not read is as if none had come. */
+function readAnswer<T>(body: string, read: (json: unknown) => T): T | undefined {
   try {
-    const markup = renderToString(
-      <WeatherForecast
-        geocoding={geocoding}
-        weather={weather}
-        linkOpener={noLink}
-        providerPageUrl=""
-        log={() => undefined}
-      />,
-    );
-    return forecastTaken ? markup : undefined;
+    return read(JSON.parse(body));
   } catch {
     return undefined;
   }

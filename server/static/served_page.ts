@@ -3,6 +3,8 @@ import {
   type FirstVisitKeeperOptions,
   keepFirstVisitPage,
 } from './first_visit_keeper';
+import type { ServerSettings } from '../server_settings';
+import { drawForecastPage } from './forecast_drawing';
 import { staticFileOf } from './load_build';
 import type { StaticFile } from './static_files';
 
@@ -10,6 +12,23 @@ const PAGE = 'index.html';
 
 /** Whether and how the first forecast is drawn into the page (first_visit_keeper.ts). */
 export type ServedPageOptions = Pick<FirstVisitKeeperOptions, 'draw' | 'drawnFreshMs' | 'now'>;
+
+// Simulated forecasts are not cached, and are drawn again as often as a forwarded one would be renewed.
+const SIMULATED_FRESH_MS = 10 * 60 * 1000;
+
+/**
+ * How the first visit's page is kept under these settings: with the first forecast drawn in it, fresh
+ * for as long as the server keeps a forwarded forecast, or with its preloads only when the setting says
+ * so or forwarded forecasts are not kept at all.
+ */
+export function servedPageOptions(
+  settings: Pick<ServerSettings, 'darkApiKey' | 'cacheSeconds' | 'firstForecast'>,
+): ServedPageOptions {
+  const freshMs =
+    settings.darkApiKey === undefined ? SIMULATED_FRESH_MS : settings.cacheSeconds.forecast * 1000;
+  if (settings.firstForecast !== 'drawn' || freshMs === 0) return {};
+  return { draw: drawForecastPage, drawnFreshMs: freshMs };
+}
 
 /**
  * Keeps the build's page in `files` written for the first visit (see first_visit_keeper.ts). A build
