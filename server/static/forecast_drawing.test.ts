@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { texts } from '../../src/weather_forecast/texts';
-import { simulatedApp } from '../testing/test_apps';
+import { sharedGazetteer, simulatedApp } from '../testing/test_apps';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import type { WrittenPage } from './first_visit_page';
 import { drawForecastPage } from './forecast_drawing';
@@ -39,6 +39,9 @@ async function drawnPage() {
 const withoutScripts = (html: string) => html.replace(/<script\b[^>]*>[^]*?<\/script>/g, '');
 
 describe('the page drawn with the first forecast', () => {
+  // The gazetteer takes seconds to read; once, before the tests that time themselves.
+  beforeAll(() => sharedGazetteer(), 60_000);
+
   it('holds the located stage in its markup, outside any script, and preloads nothing', async () => {
     const { page } = await drawnPage();
     const markup = withoutScripts(page.html);
