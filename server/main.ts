@@ -80,8 +80,9 @@ async function start(): Promise<void> {
       drainMs: settings.frontDoor.drainMs,
       close: async () => {
         page.stop();
-        await listening.close();
+        const outcome = await listening.close();
         await shared?.close();
+        return outcome;
       },
     },
     log,

@@ -114,6 +114,8 @@ function frontDoorLimits(
     ),
     maxHeaderBytes: read.wholeNumber('MAX_HEADER_BYTES', defaults.maxHeaderBytes, 4096, 1024 * 1024),
     drainMs: read.wholeNumber('SHUTDOWN_DRAIN_MS', upstreamTimeoutMs + DRAIN_PAST_UPSTREAM_MS, 0, 120_000),
+    sendTimeoutMs: read.wholeNumber('SEND_TIMEOUT_MS', defaults.sendTimeoutMs, 100, HOUR_MS),
+    mostPipelined: defaults.mostPipelined,
   };
 }
 

@@ -2,6 +2,20 @@
 // gives up on it.
 const STOP_MARGIN_MS = 5_000;
 
+/** What became of the requests still being answered when the drain ended. */
+export interface DrainOutcome {
+  /** Answered 503 in their service's shape: their answer had not started. */
+  readonly refused: number;
+  /** Closed half-way through their answer, or waiting behind one on the same connection. */
+  readonly cut: number;
+}
+
+/** The line a stop ends with: how many requests the drain's end cut short, if any. */
+export function stoppedLine({ refused, cut }: DrainOutcome): string {
+  if (refused + cut === 0) return 'stopped; every request in flight was answered';
+  return `stopped; the drain ended with ${refused + cut} requests unfinished: ${refused} answered 503, ${cut} cut`;
+}
+
 export interface StopPlan {
   /** Called at once on the first signal: /readyz answers 503 from then on. */
   readonly stopping: () => void;
@@ -10,7 +24,7 @@ export interface StopPlan {
   /** How long the close may take: the requests in flight get the drain, then the rest is closed. */
   readonly drainMs: number;
   /** Stops accepting and drains. */
-  readonly close: () => Promise<void>;
+  readonly close: () => Promise<DrainOutcome>;
 }
 
 /**
@@ -25,8 +39,8 @@ export function stopOnSignals(plan: StopPlan, log: (line: string) => void): void
   const close = (): void => {
     log('stopping: no new connections; finishing the requests in flight');
     plan.close().then(
-      () => {
-        log('stopped');
+      (outcome) => {
+        log(stoppedLine(outcome));
         process.exit(0);
       },
       (error: unknown) => {

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { refusal, writeRefusal } from './refusals';
+import type { OpenConnections } from './open_connections';
 import type { RequestTargets } from './request_targets';
 
 interface ClientError extends Error {
@@ -18,20 +19,33 @@ function statusAndMessage(error: ClientError, maxHeaderBytes: number): [number, 
   }
 }
 
-// Node's own test before it writes on such a connection: nothing of an answer already under way.
-function mayAnswer(socket: Socket): boolean {
-  const inFlight = (socket as Socket & { _httpMessage?: { headersSent: boolean } | null })._httpMessage;
-  return socket.writable && (inFlight === undefined || inFlight === null || !inFlight.headersSent);
-}
-
 /**
  * Answers the requests Node's parser turns away (a head over the size limit, one that took too long,
  * bytes that are not HTTP) in their service's error shape, where Node would send a bare status line.
+ * Only on a connection with nothing else to say: one with answers under way would get this one out of
+ * turn (they go out, then it closes), and one already refused (a body that then breaks its chunks)
+ * has had its one answer.
  */
-export function answerClientErrors(server: Server, targets: RequestTargets, maxHeaderBytes: number): void {
+export function answerClientErrors(
+  server: Server,
+  connections: OpenConnections,
+  targets: RequestTargets,
+  maxHeaderBytes: number,
+): void {
   server.on('clientError', (error: ClientError, socket: Socket) => {
-    if (error.code === 'ECONNRESET' || !mayAnswer(socket)) {
+    if (connections.isFinished(socket)) {
+      // Its answer may still be on the way, or not even written.
+      connections.afterAnswers(socket, () => socket.destroySoon());
+      return;
+    }
+    if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
+      return;
+    }
+    connections.finish(socket);
+    // What is not HTTP after requests still being answered: those answers go out, then it ends.
+    if (connections.answersOn(socket).size > 0) {
+      connections.afterAnswers(socket, () => socket.destroySoon());
       return;
     }
     const [status, message] = statusAndMessage(error, maxHeaderBytes);

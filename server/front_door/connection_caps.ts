@@ -1,30 +1,38 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientKeyOf } from '../limits/client_address';
+import type { OpenConnections } from './open_connections';
+import { refuseAsBusy } from './refusals';
+
+// Refused connections are still open while their 503 goes out; Node itself closes any past this many
+// beyond the cap, so a flood of them cannot run the process out of file descriptors.
+function refusingAtOnce(total: number): number {
+  return Math.max(1, Math.min(64, Math.floor(total / 8)));
+}
 
 /**
- * Caps the open connections in all and per client address. A connection over either cap is closed
- * the moment it is accepted, so its file descriptor is free again at once: one address holding
- * thousands of slow connections costs the process no more than its share, and other clients are
- * still accepted.
+ * Caps the open connections in all and per client address. A connection over its address's cap is
+ * answered 503 and closed the moment it is accepted, so one address holding thousands of connections
+ * costs the process no more than its share. When the total is reached, room is made by closing an
+ * idle connection (kept alive between requests, or opened and never used) of the address holding the
+ * most; only when none is idle is the newcomer answered 503. So addresses that together fill the total
+ * with kept-alive connections cannot lock out a client that holds none.
  */
-export function capConnections(server: Server, total: number, perAddress: number): void {
-  // Node closes a connection over this count before it becomes a socket at all.
-  server.maxConnections = total;
-  const open = new Map<string, number>();
+export function capConnections(
+  server: Server,
+  connections: OpenConnections,
+  total: number,
+  perAddress: number,
+): void {
+  server.maxConnections = total + refusingAtOnce(total);
   server.on('connection', (socket: Socket) => {
-    // Counted as the rate limit counts clients: an IPv6 client by its /64.
-    const group = clientKeyOf(socket.remoteAddress ?? 'unknown');
-    const count = open.get(group) ?? 0;
-    if (count >= perAddress) {
-      socket.destroy();
-      return;
+    if (connections.heldBy(socket) >= perAddress) return refuseAsBusy(socket);
+    if (connections.count >= total) {
+      const idle = connections.idleOfTheHeaviest();
+      if (idle === undefined) return refuseAsBusy(socket);
+      // Idle, so nothing is lost but the connection; its client opens another when it needs one.
+      idle.destroy();
+      connections.remove(idle);
     }
-    open.set(group, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(group) ?? 1) - 1;
-      if (left === 0) open.delete(group);
-      else open.set(group, left);
-    });
+    connections.add(socket);
   });
 }

@@ -49,6 +49,8 @@ describe('a server with few file descriptors', () => {
         const socket = await openConnection(url);
         socket.on('error', () => {});
         socket.on('close', () => closedByServer++);
+        // Read what comes, so that an answer before the close does not hold the close back.
+        socket.resume();
         // A request head that is never finished, as a slow-drip client leaves it.
         socket.write(requestHead('/healthz', {}, false));
         return socket;

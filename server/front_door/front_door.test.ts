@@ -186,6 +186,8 @@ async function openMany(
   for (const socket of sockets) {
     socket.on('error', () => {});
     socket.on('close', () => closed++);
+    // Read what comes, so that a refusal before the close does not hold the close back.
+    socket.resume();
   }
   return { sockets, closed: () => closed };
 }
@@ -207,7 +209,7 @@ describe('connection caps', () => {
     held.sockets.forEach((socket) => socket.destroy());
   });
 
-  it('closes connections over the total, and accepts again once one has gone', async () => {
+  it('answers a connection over the total 503 when none is idle, and accepts again once one has gone', async () => {
     const listening = await listen(simulatedApp(), '127.0.0.1', 0, {
       ...QUICK,
       maxConnections: 4,
@@ -223,13 +225,16 @@ describe('connection caps', () => {
         await pause(20);
     };
     const held = await openMany(listening.url, 4);
+    // Each still sending its head, so none is idle and none can make room.
+    for (const socket of held.sockets) socket.write(requestHead('/healthz', {}, false));
     await untilOpenOnServer(4);
     const refused = await rawExchange(listening.url, [requestHead('/healthz')], {
       localAddress: '127.0.0.2',
       waitMs: 2000,
     });
-    expect(refused).toMatchObject({ closedByServer: true, body: '' });
-    expect(refused.status).toBeUndefined();
+    // A short 503 rather than a reset.
+    expect(refused).toMatchObject({ status: 503, closedByServer: true });
+    expect(refused.headers['retry-after']).toBe('1');
     held.sockets[0]?.destroy();
     await untilOpenOnServer(3);
     const accepted = await rawExchange(listening.url, [requestHead('/healthz', { Connection: 'close' })], {
@@ -241,20 +246,30 @@ describe('connection caps', () => {
 });
 
 describe('closing the server', () => {
-  // A route that answers when the test lets it, to stand for a request still in flight.
-  function appWithSlowRoute(): { app: Hono; answer: () => void } {
+  // Routes that answer when the test lets them, to stand for requests still in flight: one that has
+  // not started its answer, one on a forecast path, and one whose head and first bytes are out.
+  function appWithSlowRoutes(): { app: Hono; answer: () => void } {
     let answer = (): void => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
     const app = new Hono();
     app.get('/healthz', (context) => context.text('ok'));
+    app.get('/slow', async () => {
+      await held;
+      return new Response('done');
+    });
+    app.get('/forecast/demo/1,1', () => new Promise<Response>(() => {}));
     app.get(
-      '/slow',
-      () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('done')))),
+      '/started',
+      () =>
+        new Response(
+          new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('half')) }),
+        ),
     );
-    return { app, answer: () => answer() };
+    return { app, answer };
   }
 
-  it('lets a request in flight finish, closes idle and unfinished connections, and stops accepting', async () => {
-    const { app, answer } = appWithSlowRoute();
+  it('lets a request in flight finish with Connection: close, closes idle and unfinished ones, stops accepting', async () => {
+    const { app, answer } = appWithSlowRoutes();
     const slowOnly = { headersTimeoutMs: 10_000, requestTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000 };
     const listening = await listen(app, '127.0.0.1', 0, { ...QUICK, ...slowOnly, drainMs: 3000 });
     const idle = await openConnection(listening.url);
@@ -262,26 +277,40 @@ describe('closing the server', () => {
     idle.write(requestHead('/healthz'));
     await new Promise((answered) => idle.once('data', answered));
     const unfinished = rawExchange(listening.url, [requestHead('/healthz', {}, false)]);
+    // Kept alive, as a browser's would be: without Connection: close its client would send the next
+    // request on it and meet a closed connection.
     const inFlight = rawExchange(listening.url, [requestHead('/slow')]);
     await pause(100);
     let closed = false;
-    const closing = listening.close().then(() => (closed = true));
+    const closing = listening.close().then((outcome) => {
+      closed = true;
+      return outcome;
+    });
     await idleClosed;
     await pause(200);
     expect(closed).toBe(false);
     answer();
-    await closing;
+    expect(await closing).toEqual({ refused: 0, cut: 0 });
     expect(await inFlight).toMatchObject({ status: 200, body: 'done', closedByServer: true });
+    expect((await inFlight).headers.connection).toBe('close');
     expect(await unfinished).toMatchObject({ closedByServer: true });
     await expect(openConnection(listening.url)).rejects.toThrow(/ECONNREFUSED/);
   });
 
-  it('closes a request that outlasts the drain bound, and resolves every call to close', async () => {
-    const { app } = appWithSlowRoute();
+  it('answers 503 in its shape a request that outlasts the drain, cuts one half-answered, and says so', async () => {
+    const { app } = appWithSlowRoutes();
     const listening = await listen(app, '127.0.0.1', 0, { ...QUICK, drainMs: 300 });
-    const stuck = rawExchange(listening.url, [requestHead('/slow')], { waitMs: 5000 });
+    const notStarted = rawExchange(listening.url, [requestHead('/forecast/demo/1,1')], { waitMs: 5000 });
+    const started = rawExchange(listening.url, [requestHead('/started')], { waitMs: 5000 });
     await pause(100);
-    await Promise.all([listening.close(), listening.close()]);
-    expect(await stuck).toMatchObject({ closedByServer: true, body: '' });
+    const [outcome, again] = await Promise.all([listening.close(), listening.close()]);
+    expect(outcome).toEqual({ refused: 1, cut: 1 });
+    expect(again).toBe(outcome);
+    const refused = await notStarted;
+    expect(refused).toMatchObject({ status: 503, closedByServer: true });
+    expect(refused.headers.connection).toBe('close');
+    SHAPES.forecast(refused.body);
+    expect(await started).toMatchObject({ status: 200, closedByServer: true });
+    expect((await started).body).toContain('half');
   });
 });

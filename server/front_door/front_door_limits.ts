@@ -14,6 +14,10 @@ export interface FrontDoorLimits {
   readonly maxHeaderBytes: number;
   /** How long a stop waits for the requests in flight before it closes their connections. */
   readonly drainMs: number;
+  /** How long an answer may make no progress (its client reading none of it) before its connection closes. */
+  readonly sendTimeoutMs: number;
+  /** Answers one connection may have under way at once; a connection past it is closed. */
+  readonly mostPipelined: number;
 }
 
 export const DEFAULT_FRONT_DOOR_LIMITS: FrontDoorLimits = {
@@ -41,4 +45,11 @@ export const DEFAULT_FRONT_DOOR_LIMITS: FrontDoorLimits = {
   // by a second, so a stop cuts no request the server would still answer. The settings carry it along
   // with UPSTREAM_TIMEOUT_MS.
   drainMs: 11_000,
+  // A phone on the poorest link still takes a few kilobytes in a second or two; twenty seconds with not a
+  // byte taken is a client that stopped reading, holding its answers and a connection of the cap.
+  sendTimeoutMs: 20_000,
+  // Browsers send one request at a time on a connection and never pipeline; Node parses every request a
+  // client has sent and holds an answer for each until the client reads them (about 4 KB apiece), so a
+  // client that sends thousands and reads none is closed at this many instead.
+  mostPipelined: 8,
 };

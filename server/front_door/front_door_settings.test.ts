@@ -12,6 +12,7 @@ describe("the front door's settings", () => {
       MAX_CONNECTIONS_PER_ADDRESS: '10',
       MAX_HEADER_BYTES: '32768',
       SHUTDOWN_DRAIN_MS: '0',
+      SEND_TIMEOUT_MS: '4000',
     });
     expect(frontDoor).toEqual({
       headersTimeoutMs: 2000,
@@ -21,6 +22,8 @@ describe("the front door's settings", () => {
       maxConnectionsPerAddress: 10,
       maxHeaderBytes: 32768,
       drainMs: 0,
+      sendTimeoutMs: 4000,
+      mostPipelined: DEFAULT_FRONT_DOOR_LIMITS.mostPipelined,
     });
   });
 

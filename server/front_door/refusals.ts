@@ -55,16 +55,61 @@ export async function sendRefusal(outgoing: ServerResponse, response: Response):
 }
 
 /**
- * Writes a refusal straight onto a connection whose request never became one (its head too large,
- * too slow, or not HTTP), then closes it.
+ * Sends a refusal in place of an answer the app is still making: from now on what the app writes goes
+ * nowhere, so that its late answer neither follows the refusal on the wire nor, failing, ends the
+ * connection before the refusal is out.
  */
-export async function writeRefusal(socket: Socket, response: Response): Promise<void> {
+export async function sendRefusalInstead(outgoing: ServerResponse, response: Response): Promise<void> {
+  const writeHead = outgoing.writeHead.bind(outgoing);
+  const end = outgoing.end.bind(outgoing);
+  outgoing.writeHead = () => outgoing;
+  outgoing.write = () => true;
+  outgoing.end = () => outgoing;
   const { status, headers, body } = await written(response);
+  writeHead(status, headers);
+  end(body);
+}
+
+// The whole answer as it goes on the wire.
+function wireBytes({ status, headers, body }: Written): Buffer {
   const head = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
     ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
   ];
-  if (socket.writable) socket.write(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), body]));
-  // The peer may never read or close its side; the socket goes once the answer is handed to the kernel.
+  return Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), body]);
+}
+
+// The peer may never read or close its side; the socket goes once the answer is handed to the kernel.
+function writeAndClose(socket: Socket, bytes: Buffer): void {
+  if (socket.writable) socket.write(bytes);
   socket.destroySoon();
+}
+
+/**
+ * Writes a refusal straight onto a connection whose request never became one (its head too large,
+ * too slow, or not HTTP), then closes it.
+ */
+export async function writeRefusal(socket: Socket, response: Response): Promise<void> {
+  writeAndClose(socket, wireBytes(await written(response)));
+}
+
+// Written before any request is read, so its path is unknown: plain text, short, the same every time.
+const BUSY = 'The server has all the connections it can take; try again in a moment.\n';
+const BUSY_ANSWER = wireBytes({
+  status: 503,
+  headers: {
+    'content-type': 'text/plain; charset=utf-8',
+    'retry-after': '1',
+    ...ALWAYS,
+    'content-security-policy': NOTHING_RUNS_POLICY,
+    'content-length': String(Buffer.byteLength(BUSY)),
+    connection: 'close',
+  },
+  body: Buffer.from(BUSY),
+});
+
+/** Answers a connection turned away as it is accepted with a short 503 rather than a reset. */
+export function refuseAsBusy(socket: Socket): void {
+  socket.on('error', () => {});
+  writeAndClose(socket, BUSY_ANSWER);
 }
