@@ -38,7 +38,9 @@ describe('simulated forecasts', () => {
     >;
     const ours = (await jsonOf(await ask('/forecast/demo/50.112,8.686?lang=bs&units=si'))) as typeof recorded;
     const keysOf = (value: unknown) => Object.keys(value as object);
-    expect(keysOf(ours)).toEqual(keysOf(recorded));
+    // An answer carries `alerts` only while one is in force, as the live service does.
+    const withoutAlerts = (keys: string[]) => keys.filter((key) => key !== 'alerts');
+    expect(withoutAlerts(keysOf(ours))).toEqual(keysOf(recorded));
     const withoutOptional = (keys: string[]) =>
       keys.filter((key) => !['precipType', 'sunriseTime', 'sunsetTime', 'meteoalarm-license'].includes(key));
     const recordedDay = (recorded.daily?.data as object[])[0];
