@@ -1,7 +1,7 @@
 import { type Context, type Handler, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { GEO_ERRORS, geoAnswer } from './service_answers';
-import type { Gazetteer, GazetteerEntry } from './simulated/gazetteer';
+import type { Gazetteer } from './simulated/gazetteer';
 import { answerLanguage } from './simulated/answer_language';
 import { geocodingAnswer } from './simulated/place_answer';
 import { type QueryParameter, knownParameters, readQuery } from './strict_query';
@@ -51,8 +51,7 @@ export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): Geocode
       parameters.find((parameter) => parameter.name === 'language')?.value,
       context.req.header('accept-language'),
     );
-    const naming = { language, localName: (entry: GazetteerEntry) => places.localNameOf(entry) };
-    return geoAnswer(geocodingAnswer(places.search(address), naming));
+    return geoAnswer(geocodingAnswer(places.search(address), places.naming(language)));
   };
 }
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Gazetteer, type GazetteerEntry } from './gazetteer';
 import { loadGazetteer } from './load_gazetteer';
+import { geocodingAnswer } from './place_answer';
 import { foldPlaceName } from './text_folding';
 
 let gazetteer: Gazetteer;
@@ -60,6 +61,7 @@ describe('the GeoNames gazetteer', () => {
     ['Pristina', 'Pristina', 'XK'],
     ['Minhen', 'Munich', 'DE'],
     ['Carigrad', 'Istanbul', 'TR'],
+    ['Istanbul', 'Istanbul', 'TR'],
     ['Solun', 'Thessaloníki', 'GR'],
     ['Tokio', 'Tokyo', 'JP'],
     ['Peking', 'Beijing', 'CN'],
@@ -141,5 +143,157 @@ describe('the GeoNames gazetteer', () => {
       },
     ];
     expect(new Gazetteer(entries).search('castelnuovo')[0]?.cityId).toBe(1);
+  });
+});
+
+interface Result {
+  readonly formatted_address: string;
+  readonly place_id: string;
+  readonly address_components: readonly {
+    readonly long_name: string;
+    readonly short_name: string;
+    readonly types: readonly string[];
+  }[];
+}
+
+const answered = (query: string, language: 'en' | 'bs' = 'bs'): Result[] =>
+  (geocodingAnswer(gazetteer.search(query), gazetteer.naming(language)) as { results?: Result[] }).results ??
+  [];
+
+describe('names people type', () => {
+  // Local and other languages' names from GeoNames' alternate names, and the Bosnian forms kept by hand;
+  // the first result named as a Bosnian answer names it.
+  it.each([
+    ['Wien', 'Beč, Austrija'],
+    ['München', 'Minhen, Njemačka'],
+    ['Muenchen', 'Minhen, Njemačka'],
+    ['Roma', 'Rim, Italija'],
+    ['Praha', 'Prag, Češka'],
+    ['Warszawa', 'Varšava, Poljska'],
+    ['Firenze', 'Firenca, Italija'],
+    ['Napoli', 'Napulj, Italija'],
+    ['Bruxelles', 'Brisel, Belgija'],
+    ['København', 'Kopenhagen, Danska'],
+    ['Washington, D.C.', 'Washington, D.C., Sjedinjene Američke Države'],
+    ['Vašington', 'Washington, D.C., Sjedinjene Američke Države'],
+    ['Đakovica', 'Đakovica, Kosovo'],
+    ['Gjakova', 'Đakovica, Kosovo'],
+    ['Istočno Sarajevo', 'Istočno Sarajevo, Bosna i Hercegovina'],
+    ['Međugorje', 'Međugorje, Bosna i Hercegovina'],
+    ['Medjugorje', 'Međugorje, Bosna i Hercegovina'],
+    ['Mitrovica', 'Kosovska Mitrovica, Kosovo'],
+    ['Kladuša', 'Velika Kladuša, Bosna i Hercegovina'],
+    ['Istanbul', 'Istanbul, Turska'],
+    ['Carigrad', 'Istanbul, Turska'],
+    ['Sarajewo', 'Sarajevo, Bosna i Hercegovina'],
+  ])('"%s" is %s', (query, address) => {
+    expect(answered(query)[0]?.formatted_address).toBe(address);
+  });
+
+  it('names the place in English in an English answer', () => {
+    expect(answered('Wien', 'en')[0]?.formatted_address).toBe('Vienna, Austria');
+    expect(answered('Roma', 'en')[0]?.formatted_address).toBe('Rome, Italy');
+  });
+});
+
+describe('a letter or two off', () => {
+  it.each([
+    ['Sarjevo', 'Sarajevo', 'BA'],
+    ['Tuzal', 'Tuzla', 'BA'],
+    ['Mostr', 'Mostar', 'BA'],
+    ['Trbinje', 'Trebinje', 'BA'],
+    ['Zenicq', 'Zenica', 'BA'],
+    ['Bihačč', 'Bihać', 'BA'],
+    ['Banjalka', 'Banja Luka', 'BA'],
+    ['Beograt', 'Belgrade', 'RS'],
+    ['Podgorca', 'Podgorica', 'ME'],
+    ['Londno', 'London', 'GB'],
+    ['Kopenhagn', 'Copenhagen', 'DK'],
+    // Two letters off.
+    ['Sarjeov', 'Sarajevo', 'BA'],
+    ['Mostarrr', 'Mostar', 'BA'],
+    ['Podgorrca', 'Podgorica', 'ME'],
+    // A qualifier still narrows.
+    ['Sarjevo, BiH', 'Sarajevo', 'BA'],
+  ])('"%s" finds %s (%s) first', (query, name, country) => {
+    expect(first(query)).toMatchObject({ name, country });
+  });
+
+  it.each([['Xqzvwk'], ['Qqqqzzzx'], ['Mostar, Spain']])('"%s" finds nothing', (query) => {
+    expect(gazetteer.search(query)).toEqual([]);
+  });
+
+  it('ranks one letter off before two, and home first among them', () => {
+    const entries: GazetteerEntry[] = [
+      {
+        cityId: 1,
+        name: 'Novigrad',
+        altName: '',
+        country: 'DE',
+        adminCode: '01',
+        population: 90000,
+        loc: { coordinates: [10, 50] },
+      },
+      {
+        cityId: 2,
+        name: 'Novi Grad',
+        altName: '',
+        country: 'BA',
+        adminCode: '02',
+        population: 5000,
+        loc: { coordinates: [16, 45] },
+      },
+      {
+        cityId: 3,
+        name: 'Novigrod',
+        altName: '',
+        country: 'BA',
+        adminCode: '02',
+        population: 5000,
+        loc: { coordinates: [16, 45] },
+      },
+    ];
+    expect(new Gazetteer(entries).search('novigrdd').map((entry) => entry.cityId)).toEqual([1, 3, 2]);
+    expect(new Gazetteer(entries).search('novi grat').map((entry) => entry.cityId)).toEqual([2, 1]);
+  });
+});
+
+describe('regions', () => {
+  it.each([
+    ['Springfield, IL', 'Springfield, IL, United States', 'Illinois', 'IL'],
+    ['Springfield, Illinois', 'Springfield, IL, United States', 'Illinois', 'IL'],
+    ['San Jose, CA', 'San Jose, CA, United States', 'California', 'CA'],
+    ['Toledo, OH', 'Toledo, OH, United States', 'Ohio', 'OH'],
+    ['London, ON', 'London, ON, Canada', 'Ontario', 'ON'],
+    ['Perth, WA', 'Perth, WA, Australia', 'Western Australia', 'WA'],
+    ['Sydney', 'Sydney, NSW, Australia', 'New South Wales', 'NSW'],
+    ['Mostar', 'Mostar, Bosnia and Herzegovina', 'Federation of B&H', 'Federation of B&H'],
+    ['Banja Luka', 'Banja Luka, Bosnia and Herzegovina', 'Srpska', 'Srpska'],
+    ['Gjakova', 'Gjakovë, Kosovo', 'Gjakova', 'Gjakova'],
+    ['Göteborg', 'Göteborg, Sweden', 'Västra Götaland', 'Västra Götaland'],
+  ])('"%s" is %s, in %s (%s)', (query, address, region, shortName) => {
+    const [result] = answered(query, 'en');
+    expect(result?.formatted_address).toBe(address);
+    expect(result?.address_components).toContainEqual({
+      long_name: region,
+      short_name: shortName,
+      types: ['administrative_area_level_1', 'political'],
+    });
+  });
+
+  it('names the county where GeoNames does', () => {
+    expect(answered('Springfield, IL', 'en')[0]?.address_components[1]).toEqual({
+      long_name: 'Sangamon County',
+      short_name: 'Sangamon County',
+      types: ['administrative_area_level_2', 'political'],
+    });
+  });
+
+  it('tells the places of one answer apart', () => {
+    for (const query of ['Springfield', 'Springfield, MO', 'Washington', 'Franklin, TN', 'Novi Grad']) {
+      const addresses = answered(query, 'en').map((result) => result.formatted_address);
+      expect(addresses.length, query).toBeGreaterThan(0);
+      expect(new Set(addresses).size, query).toBe(addresses.length);
+    }
   });
 });

@@ -1,6 +1,10 @@
+import type { AnswerLanguage } from './answer_language';
 import { countryCodeOf } from './country_names';
 import { LOCAL_PLACE_NAMES } from './local_place_names';
+import { PlaceDetails, type PlaceRegions } from './place_details';
+import type { Naming } from './place_answer';
 import { foldPlaceName } from './text_folding';
+import { TypoIndex } from './typo_index';
 
 /** One populated place, in the shape the GeoNames city packages carry. */
 export interface GazetteerEntry {
@@ -20,6 +24,10 @@ export interface GazetteerEntry {
 export const MAX_RESULTS = 5;
 // A two-letter start matches half the world; from three letters on a prefix says something.
 const SHORTEST_PREFIX = 3;
+// A name this long with a letter or two wrong still says which place is meant; a shorter one could be
+// many. Names in the typo index may be two letters shorter than the query.
+const SHORTEST_TYPO_QUERY = 5;
+const SHORTEST_TYPO_NAME = SHORTEST_TYPO_QUERY - 2;
 // Bounds the work of one prefix search; the keys past this point are rarely the larger places anyway.
 const MOST_PREFIX_KEYS = 4000;
 
@@ -42,22 +50,44 @@ function byStanding(a: GazetteerEntry, b: GazetteerEntry): number {
   return standing(b) - standing(a) || a.cityId - b.cityId;
 }
 
+// How well a place answers the part after the comma: its own state or region first ("Springfield, IL"
+// is Illinois before Israel), then its country; a place that answers neither is not taken.
+type Fit = number;
+const NO_FIT: Fit = -1;
+const ANY_FIT: Fit = 0;
+const REGION_FIT: Fit = 0;
+const COUNTRY_FIT: Fit = 1;
+
+function regionKey(entry: GazetteerEntry): string {
+  return `${entry.country}.${entry.adminCode}`;
+}
+
+// A region as typed: "OH", "Ohio", "D.C." (folded "d c", so spaces go too).
+function foldedRegion(written: string): string {
+  return foldPlaceName(written).replace(/ /g, '');
+}
+
 /** The places of a gazetteer, indexed by folded name: case, diacritics and đ/dj do not matter. */
 export class Gazetteer {
   private readonly byName = new Map<string, GazetteerEntry[]>();
   private readonly sortedNames: string[];
   private readonly localNames = new Map<string, GazetteerEntry>();
   private readonly shownLocalNames = new Map<GazetteerEntry, string>();
-  // Folded once here: a prefix search may test the region of thousands of candidates.
-  private readonly foldedRegions = new Map<GazetteerEntry, string>();
+  // The ways to write each region, folded once here: a prefix search may test thousands of candidates.
+  private readonly regionNames = new Map<string, ReadonlySet<string>>();
+  private readonly typos: TypoIndex;
 
-  constructor(entries: readonly GazetteerEntry[]) {
-    for (const entry of entries) {
-      this.foldedRegions.set(entry, foldPlaceName(entry.adminCode));
+  constructor(
+    entries: readonly GazetteerEntry[],
+    private readonly details: PlaceDetails = PlaceDetails.NONE,
+  ) {
+    for (const entry of [...entries, ...details.extraEntries()]) {
+      this.indexRegion(entry);
       const names = new Set([foldPlaceName(entry.name)]);
       for (const alternate of entry.altName.split(',')) {
         if (alternate.trim().length >= SHORTEST_PREFIX) names.add(foldPlaceName(alternate));
       }
+      for (const folded of details.foldedAlternatesOf(entry)) names.add(folded);
       for (const name of names) {
         if (name === '') continue;
         const list = this.byName.get(name);
@@ -67,32 +97,49 @@ export class Gazetteer {
     }
     for (const list of this.byName.values()) list.sort(byStanding);
     this.sortedNames = [...this.byName.keys()].sort();
-    for (const [local, { name, country }] of Object.entries(LOCAL_PLACE_NAMES)) {
-      const place = this.byName.get(foldPlaceName(name))?.find((entry) => entry.country === country);
+    for (const [local, { name, country, id }] of Object.entries(LOCAL_PLACE_NAMES)) {
+      const place = this.byName
+        .get(foldPlaceName(name))
+        ?.find((entry) => entry.country === country && (id === undefined || entry.cityId === id));
       if (place === undefined) continue;
       this.localNames.set(foldPlaceName(local), place);
       if (!this.shownLocalNames.has(place)) this.shownLocalNames.set(place, local);
     }
+    const names = new Set([...this.sortedNames, ...this.localNames.keys()]);
+    this.typos = new TypoIndex([...names].filter((name) => name.length >= SHORTEST_TYPO_NAME));
   }
 
   /**
    * The places a typed query names, best first: "Mostar" or "Mostar, BiH" (a country by English name, ISO
-   * code or local alias, or else a region code such as "Toledo, OH"). A local name ("Beograd") comes
-   * first, then exact names, then names that merely start with the query; in each, home and its neighbours
-   * before the rest, larger places first.
+   * code or local alias, or a state or region by its code or name: "Toledo, OH", "Springfield, Illinois";
+   * a place in a region so named comes before one in a country so named). A local name ("Beograd")
+   * comes first, then exact names, then names that merely start with the query; in each, home and its
+   * neighbours before the rest, larger places first.
    */
   search(query: string): GazetteerEntry[] {
     const parts = query.split(',');
     const name = foldPlaceName(parts[0] ?? '');
     if (name === '') return [];
     const qualifier = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
-    const accepts = foldPlaceName(qualifier) === '' ? () => true : this.qualifierFilter(qualifier);
+    const fit = foldPlaceName(qualifier) === '' ? () => ANY_FIT : this.qualifierFit(qualifier);
     const local = this.localNames.get(name);
     const exact = [...(local === undefined ? [] : [local]), ...(this.byName.get(name) ?? [])].filter(
-      (entry, index, all) => accepts(entry) && all.indexOf(entry) === index,
+      (entry, index, all) => fit(entry) !== NO_FIT && all.indexOf(entry) === index,
     );
-    if (exact.length > 0) return exact.slice(0, MAX_RESULTS);
-    return name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, accepts) : [];
+    if (exact.length > 0) return byFit(exact, fit).slice(0, MAX_RESULTS);
+    const prefixed = name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, fit) : [];
+    // A name that exists, only not where the qualifier says ("Mostar, Spain"), is no typo.
+    const known = local !== undefined || this.byName.has(name);
+    if (name.length < SHORTEST_TYPO_QUERY || known) return prefixed;
+    // With nothing of that name, the names it starts and the names a letter off rank together, as a
+    // search ranks; the names two letters off come after them.
+    const [oneOff, twoOff] = this.typoMatches(name, fit);
+    return [
+      ...byFit([...new Set([...prefixed, ...oneOff])].sort(byStanding), fit),
+      ...byFit(twoOff.sort(byStanding), fit),
+    ]
+      .filter((entry, index, all) => all.indexOf(entry) === index)
+      .slice(0, MAX_RESULTS);
   }
 
   /** The name people here write for a place ("Beč" for Vienna), where it differs from GeoNames'. */
@@ -100,24 +147,71 @@ export class Gazetteer {
     return this.shownLocalNames.get(entry);
   }
 
-  private qualifierFilter(qualifier: string): (entry: GazetteerEntry) => boolean {
-    const country = countryCodeOf(qualifier);
-    if (country !== undefined) return (entry) => entry.country === country;
-    const region = foldPlaceName(qualifier);
-    return (entry) => this.foldedRegions.get(entry) === region;
+  /** The place's state or region and its county or canton, named where GeoNames names them. */
+  regionsOf(entry: GazetteerEntry): PlaceRegions {
+    return this.details.regionsOf(entry);
   }
 
-  private prefixMatches(prefix: string, accepts: (entry: GazetteerEntry) => boolean): GazetteerEntry[] {
+  /** How the answers in a language name this gazetteer's places. */
+  naming(language: AnswerLanguage): Naming {
+    return {
+      language,
+      localName: (entry) => this.localNameOf(entry),
+      regions: (entry) => this.regionsOf(entry),
+    };
+  }
+
+  private indexRegion(entry: GazetteerEntry): void {
+    const key = regionKey(entry);
+    if (this.regionNames.has(key) || entry.adminCode === '') return;
+    const division = this.details.level1(entry.country, entry.adminCode);
+    this.regionNames.set(
+      key,
+      new Set([entry.adminCode, division?.shortName ?? '', division?.longName ?? ''].map(foldedRegion)),
+    );
+  }
+
+  private qualifierFit(qualifier: string): (entry: GazetteerEntry) => Fit {
+    const country = countryCodeOf(qualifier);
+    const region = foldedRegion(qualifier);
+    return (entry) =>
+      this.regionNames.get(regionKey(entry))?.has(region) === true
+        ? REGION_FIT
+        : entry.country === country
+          ? COUNTRY_FIT
+          : NO_FIT;
+  }
+
+  // The places of the names one and two letters off a query.
+  private typoMatches(
+    name: string,
+    fit: (entry: GazetteerEntry) => Fit,
+  ): [GazetteerEntry[], GazetteerEntry[]] {
+    const tiers: [GazetteerEntry[], GazetteerEntry[]] = [[], []];
+    for (const near of this.typos.near(name)) {
+      const local = this.localNames.get(near.name);
+      const places = [...(local === undefined ? [] : [local]), ...(this.byName.get(near.name) ?? [])];
+      tiers[near.distance === 1 ? 0 : 1].push(...places.filter((entry) => fit(entry) !== NO_FIT));
+    }
+    return tiers;
+  }
+
+  private prefixMatches(prefix: string, fit: (entry: GazetteerEntry) => Fit): GazetteerEntry[] {
     const found: GazetteerEntry[] = [];
     const start = lowerBound(this.sortedNames, prefix);
     const end = Math.min(this.sortedNames.length, start + MOST_PREFIX_KEYS);
     for (let index = start; index < end; index++) {
       const key = this.sortedNames[index] ?? '';
       if (!key.startsWith(prefix)) break;
-      for (const entry of this.byName.get(key) ?? []) if (accepts(entry)) found.push(entry);
+      for (const entry of this.byName.get(key) ?? []) if (fit(entry) !== NO_FIT) found.push(entry);
     }
-    return found.sort(byStanding).slice(0, MAX_RESULTS);
+    return byFit([...new Set(found)].sort(byStanding), fit).slice(0, MAX_RESULTS);
   }
+}
+
+/** Places in the order of how well they answer the qualifier, each fit in the order given. */
+function byFit(entries: readonly GazetteerEntry[], fit: (entry: GazetteerEntry) => Fit): GazetteerEntry[] {
+  return [...entries].sort((a, b) => fit(a) - fit(b));
 }
 
 function lowerBound(sorted: readonly string[], value: string): number {

@@ -1,10 +1,10 @@
-// The gazetteer package keeps one name per place, mostly the English one, and few alternate names;
-// people here type the local or Bosnian name of the larger cities near and far. No open table of
-// alternate names ships at a size to bundle, so the exonyms that matter are kept here by hand: the
-// place each name stands for, by GeoNames name and country. In bs, hr and sr answers the first name
-// listed for a place is also the one shown.
+// GeoNames' alternate names (data/place_names.json) find most places by the names people type, but
+// do not say which name is Bosnian, and lack some. The names here are the place each stands for, by
+// GeoNames name and country (and id, where a country has two of that name). In bs, hr and sr answers
+// the first name listed for a place is the one shown; a place listed first under its own name keeps it
+// ("Istanbul", though "Carigrad" still finds it).
 export const LOCAL_PLACE_NAMES: Readonly<
-  Record<string, { readonly name: string; readonly country: string }>
+  Record<string, { readonly name: string; readonly country: string; readonly id?: number }>
 > = {
   Beograd: { name: 'Belgrade', country: 'RS' },
   Beč: { name: 'Vienna', country: 'AT' },
@@ -31,6 +31,7 @@ export const LOCAL_PLACE_NAMES: Readonly<
   Lisabon: { name: 'Lisbon', country: 'PT' },
   Bukurešt: { name: 'Bucharest', country: 'RO' },
   Sofija: { name: 'Sofia', country: 'BG' },
+  Istanbul: { name: 'Istanbul', country: 'TR' },
   Carigrad: { name: 'Istanbul', country: 'TR' },
   Kopenhagen: { name: 'Copenhagen', country: 'DK' },
   Priština: { name: 'Pristina', country: 'XK' },
@@ -78,4 +79,16 @@ export const LOCAL_PLACE_NAMES: Readonly<
   Sidnej: { name: 'Sydney', country: 'AU' },
   Melburn: { name: 'Melbourne', country: 'AU' },
   Dablin: { name: 'Dublin', country: 'IE' },
+  Vašington: { name: 'Washington', country: 'US', id: 4140963 },
+  'Istočno Sarajevo': { name: 'Lukavica', country: 'BA', id: 3196069 },
+  'Srpsko Sarajevo': { name: 'Lukavica', country: 'BA', id: 3196069 },
+  'Velika Kladuša': { name: 'Velika Kladuša', country: 'BA' },
+  Kladuša: { name: 'Velika Kladuša', country: 'BA' },
+  Đakovica: { name: 'Gjakovë', country: 'XK' },
+  'Kosovska Mitrovica': { name: 'Mitrovicë', country: 'XK' },
+  Mitrovica: { name: 'Mitrovicë', country: 'XK' },
+  Peć: { name: 'Pejë', country: 'XK' },
+  Uroševac: { name: 'Ferizaj', country: 'XK' },
+  Gnjilane: { name: 'Gjilan', country: 'XK' },
+  Vučitrn: { name: 'Vushtrri', country: 'XK' },
 };

@@ -1,14 +1,37 @@
 import type { AnswerLanguage } from './answer_language';
 import { countryDisplayName } from './country_names';
 import type { GazetteerEntry } from './gazetteer';
+import { type Division, type PlaceRegions, STATE_IN_ADDRESS } from './place_details';
+import { foldPlaceName } from './text_folding';
 
-/** How the places of one answer are named: the language, and a place's own name in it, if it has one. */
+/**
+ * How the places of one answer are named: the language, a place's own name in it if it has one, and
+ * its regions (`Gazetteer.naming` gives all three; without regions an answer shows the region's code).
+ */
 export interface Naming {
   readonly language: AnswerLanguage;
   readonly localName: (entry: GazetteerEntry) => string | undefined;
+  readonly regions?: (entry: GazetteerEntry) => PlaceRegions;
 }
 
 export const ENGLISH_NAMING: Naming = { language: 'en', localName: () => undefined };
+
+function regionsOf(entry: GazetteerEntry, naming: Naming): PlaceRegions {
+  if (naming.regions !== undefined) return naming.regions(entry);
+  const code = entry.adminCode === '' ? undefined : { longName: entry.adminCode, shortName: entry.adminCode };
+  return { level1: code, level2: undefined };
+}
+
+// Whether a name's last words spell a region's code: "Washington, D.C." ends with "DC", London not with "ON".
+function writtenAtEnd(name: string, region: string): boolean {
+  const words = foldPlaceName(name).split(' ');
+  const code = foldPlaceName(region).replace(/ /g, '');
+  return words.some((_, from) => from > 0 && words.slice(from).join('') === code);
+}
+
+function component(division: Division, type: string): Record<string, unknown> {
+  return { long_name: division.longName, short_name: division.shortName, types: [type, 'political'] };
+}
 
 interface Point {
   lat: number;
@@ -45,39 +68,60 @@ function viewport(center: Point, population: number): { northeast: Point; southw
 }
 
 /**
- * One place as a result of the geocoding answer. The package carries no region names, so the region
- * component gives its GeoNames code as both names rather than an invented one.
+ * One place as a result of the geocoding answer: the components from the place up (locality, county or
+ * canton, state or region, country), and "Place, Country", or "Place, ST, Country" where the real
+ * service writes the state (the United States, Canada, Australia). `distinguished` adds the place's
+ * county (or else its region) to the address, for two places of one answer that would read alike.
  */
-export function placeResult(entry: GazetteerEntry, naming: Naming = ENGLISH_NAMING): Record<string, unknown> {
+export function placeResult(
+  entry: GazetteerEntry,
+  naming: Naming = ENGLISH_NAMING,
+  distinguished = false,
+): Record<string, unknown> {
   const [lng, lat] = entry.loc.coordinates;
   const location = { lat, lng };
   const country = countryDisplayName(entry.country, naming.language);
   const name = (naming.language === 'en' ? undefined : naming.localName(entry)) ?? entry.name;
+  const { level1, level2 } = regionsOf(entry, naming);
   const components: Record<string, unknown>[] = [
     { long_name: name, short_name: name, types: ['locality', 'political'] },
   ];
-  if (entry.adminCode !== '') {
-    components.push({
-      long_name: entry.adminCode,
-      short_name: entry.adminCode,
-      types: ['administrative_area_level_1', 'political'],
-    });
-  }
+  if (level2 !== undefined) components.push(component(level2, 'administrative_area_level_2'));
+  if (level1 !== undefined) components.push(component(level1, 'administrative_area_level_1'));
   components.push({ long_name: country, short_name: entry.country, types: ['country', 'political'] });
+  // "Washington, D.C." carries its district in its name already.
+  const state =
+    STATE_IN_ADDRESS.has(entry.country) && !writtenAtEnd(name, level1?.shortName ?? '')
+      ? level1?.shortName
+      : undefined;
+  const distinction = distinguished
+    ? (level2?.longName ?? (state === undefined ? level1?.longName : undefined))
+    : undefined;
+  const address = [name, distinction, state, country].filter((part) => part !== undefined);
   return {
     address_components: components,
-    formatted_address: `${name}, ${country}`,
+    formatted_address: address.join(', '),
     geometry: { location, location_type: 'APPROXIMATE', viewport: viewport(location, entry.population) },
     place_id: `geonames:${entry.cityId}`,
     types: ['locality', 'political'],
   };
 }
 
-/** The whole geocoding answer for the places found: OK with results, or ZERO_RESULTS with none. */
+/**
+ * The whole geocoding answer for the places found: OK with results, or ZERO_RESULTS with none. Places
+ * that would read alike ("Springfield, IL, United States" twice) are told apart by their county.
+ */
 export function geocodingAnswer(
   entries: readonly GazetteerEntry[],
   naming: Naming = ENGLISH_NAMING,
 ): Record<string, unknown> {
   if (entries.length === 0) return { results: [], status: 'ZERO_RESULTS' };
-  return { results: entries.map((entry) => placeResult(entry, naming)), status: 'OK' };
+  const plain = entries.map((entry) => ({ entry, result: placeResult(entry, naming) }));
+  const addresses = plain.map(({ result }) => result.formatted_address);
+  const results = plain.map(({ entry, result }) =>
+    addresses.indexOf(result.formatted_address) === addresses.lastIndexOf(result.formatted_address)
+      ? result
+      : placeResult(entry, naming, true),
+  );
+  return { results, status: 'OK' };
 }
