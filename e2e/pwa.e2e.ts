@@ -93,6 +93,8 @@ test.describe('service worker', () => {
     await page.goto('/');
     await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
     await waitForControl(page);
+    // With nothing kept on the device, so that the start is the shell's alone.
+    await page.evaluate(() => localStorage.clear());
 
     await context.setOffline(true);
     await page.reload();
@@ -175,6 +177,7 @@ test.describe('service worker, first visit and update', () => {
       await expect.poll(() => cachedPaths(page)).toEqual({ [`prognoza-shell-${revision!}next`]: ['/'] });
 
       // The next start, even offline, is the new build.
+      await page.evaluate(() => localStorage.clear());
       await context.setOffline(true);
       await page.reload();
       await expect(page).toHaveTitle('prognoza 2');

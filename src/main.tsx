@@ -2,6 +2,7 @@ import { hydrate, render } from 'preact';
 import { debugLog } from './debug_log';
 import { readSettings } from './settings';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
+import { browserStorage, DeviceStore } from './weather_forecast/keeping/device_store';
 import { browserLinkOpener } from './weather_forecast/link_opener';
 import { ArrivedAnswers } from './weather_forecast/network/arrived_answers';
 import { GeocodingNetwork, WeatherNetwork } from './weather_forecast/network/network';
@@ -32,6 +33,7 @@ if (root) {
       providerPageUrl={settings.providerPageUrl}
       log={debugLog}
       isOnline={() => navigator.onLine}
+      store={new DeviceStore(browserStorage())}
     />
   );
   // The drawn screen is taken over as it stands, its flow starting from the answers it was drawn from.

@@ -5,6 +5,8 @@ export interface Place {
   readonly address: string | null;
   readonly lat: number;
   readonly lng: number;
+  /** The service's own id of the place, which tells two places at the same spot apart. */
+  readonly placeId?: string | null;
 }
 
 /** What a lookup answer means for the page. */
@@ -23,5 +25,11 @@ export function readLookup(answer: GeocodingModel): LookupReading {
   const first = answer.results?.[0];
   const location = first?.geometry?.location;
   if (!first || !location || location.lat === null || location.lng === null) return { kind: 'notFound' };
-  return { kind: 'place', place: { address: first.formattedAddress, lat: location.lat, lng: location.lng } };
+  const place = {
+    address: first.formattedAddress,
+    lat: location.lat,
+    lng: location.lng,
+    placeId: first.placeId,
+  };
+  return { kind: 'place', place };
 }

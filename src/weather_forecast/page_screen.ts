@@ -22,6 +22,8 @@ export type AreaContent =
       readonly alerts: readonly AlertTexts[];
       /** The forecast is the previous place's, shown only until the new place's own arrives. */
       readonly replacing: boolean;
+      /** A retry beside the notices: the forecast on show stands in for one that could not be had. */
+      readonly retry: boolean;
     };
 
 /** The located area and the line the polite live region speaks for it. */
@@ -38,12 +40,25 @@ function message(text: string, retry: boolean): PageScreen {
   return { area: { show: 'message', text, retry }, announcement: text };
 }
 
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** When a kept forecast arrived, "HH:mm, dd.MM.", on the clock of its place. */
+function keptTimeText(keptAt: number, clock: PlaceClock): string {
+  const time = clock(Math.floor(keptAt / 1000));
+  if (!time) return texts.missingValue;
+  return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}, ${twoDigits(time.day)}.${twoDigits(time.month)}.`;
+}
+
 function noticeText(notice: ForecastNotice, clock: PlaceClock): string | null {
   switch (notice.kind) {
     case 'oldAnswer': {
       const time = clock(notice.madeAt);
       return time && texts.oldAnswerNotice(Util.getFormattedDate(time), Util.get24Hour(time));
     }
+    case 'kept':
+      return texts.keptForecast(keptTimeText(notice.keptAt, clock), notice.reason);
   }
 }
 
@@ -76,7 +91,8 @@ export function screenOf(view: PageView): PageScreen {
     case 'forecastUnavailable':
       return message(texts.forecastUnavailable, true);
     case 'forecast':
-    case 'previousForecast': {
+    case 'previousForecast':
+    case 'keptForecast': {
       const clock = placeClock(view.forecast);
       const notices = view.notices.flatMap((notice) => noticeText(notice, clock) ?? []);
       const simulatedNotice = view.simulated ? texts.simulatedNotice : null;
@@ -90,6 +106,7 @@ export function screenOf(view: PageView): PageScreen {
         notices,
         alerts,
         replacing,
+        retry: view.notices.some((notice) => notice.kind === 'kept' && notice.reason !== null),
       };
       if (replacing) return { area, announcement: texts.loadingForecast };
       const place = texts.showingForecastFor(view.address ?? view.cityName);

@@ -1,3 +1,5 @@
+import type { FailureReason } from './failure_reason';
+import type { ShownKept } from './keeping/kept_on_show';
 import { readLookup } from './lookup_reading';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
 import { cutToLength } from './util/long_text';
@@ -11,9 +13,12 @@ export const LONGEST_PLACE_NAME = 1000;
 
 /**
  * A line above the panel saying how old the forecast on show is: an answer made long before the
- * device's clock. (A forecast kept on the device brings its own notice in place of this one.)
+ * device's clock, or a forecast kept on the device, which says when it arrived and why no fresh one is
+ * on show (null: a fresh one is on its way) in place of the other.
  */
-export type ForecastNotice = { readonly kind: 'oldAnswer'; readonly madeAt: number };
+export type ForecastNotice =
+  | { readonly kind: 'oldAnswer'; readonly madeAt: number }
+  | { readonly kind: 'kept'; readonly keptAt: number; readonly reason: FailureReason | null };
 
 /** An answer whose current conditions are older than this is said to be from its own time. */
 export const OLD_ANSWER_SECONDS = 2 * 3600;
@@ -48,11 +53,19 @@ export type PageView =
    * The previous place's forecast, under its own address, while a newly found place's forecast is on
    * the way: the new address comes with its own numbers.
    */
-  | ({ readonly kind: 'previousForecast' } & ShownForecast);
+  | ({ readonly kind: 'previousForecast' } & ShownForecast)
+  /** The place's kept forecast, standing in for one that cannot be had or is still on its way. */
+  | ({ readonly kind: 'keptForecast' } & ShownForecast);
 
 type FlowState = Pick<
   WeatherForecastState,
-  'cityName' | 'lookupSnapshot' | 'locatedStage' | 'forecastSnapshot' | 'forecastPlace' | 'failureReason'
+  | 'cityName'
+  | 'lookupSnapshot'
+  | 'locatedStage'
+  | 'forecastSnapshot'
+  | 'forecastPlace'
+  | 'failureReason'
+  | 'keptForecast'
 >;
 
 function isSimulated(forecast: WeatherForecastModel): boolean {
@@ -66,6 +79,28 @@ function noticesOf(forecast: WeatherForecastModel, nowSeconds: number): Forecast
   return [];
 }
 
+function shown(
+  address: string | null,
+  cityName: string,
+  forecast: WeatherForecastModel,
+  notices: readonly ForecastNotice[],
+): ShownForecast {
+  return {
+    address: address === null ? null : cutToLength(address),
+    cityName: cutToLength(cityName),
+    forecast,
+    simulated: isSimulated(forecast),
+    notices,
+  };
+}
+
+function keptView({ place, forecast, keptAt, reason }: ShownKept, cityName: string): PageView {
+  return {
+    kind: 'keptForecast',
+    ...shown(place.address, cityName, forecast, [{ kind: 'kept', keptAt, reason }]),
+  };
+}
+
 /**
  * Decides what the located area shows from the flow's state and the device's clock (`now`, in
  * milliseconds) alone. A snapshot without data is busy
@@ -77,24 +112,24 @@ export function pageView(state: FlowState, now: number = Date.now()): PageView {
   const lookup = state.lookupSnapshot;
   const stage = state.locatedStage;
   const forecast = state.forecastSnapshot;
+  const kept = state.keptForecast;
   if (lookup.data && stage && forecast) {
+    const ownForecast = forecast.data !== null && state.forecastPlace === stage.place;
+    if (!ownForecast && kept?.place === stage.place) return keptView(kept, lookup.data.cityName);
     if (!forecast.data) {
       if (forecast.phase === 'waiting') return { kind: 'loadingForecast' };
       return { kind: state.failureReason === 'offline' ? 'noConnection' : 'forecastUnavailable' };
     }
     // The forecast's own place: a place is set whenever the snapshot has data; the stage's is a fallback.
     const forecastPlace = state.forecastPlace ?? stage.place;
-    const address = forecastPlace.address;
+    const notices = noticesOf(forecast.data, Math.floor(now / 1000));
     return {
       kind: forecastPlace === stage.place ? 'forecast' : 'previousForecast',
-      address: address === null ? null : cutToLength(address),
-      cityName: cutToLength(lookup.data.cityName),
-      forecast: forecast.data,
-      simulated: isSimulated(forecast.data),
-      notices: noticesOf(forecast.data, Math.floor(now / 1000)),
+      ...shown(forecastPlace.address, lookup.data.cityName, forecast.data, notices),
     };
   }
   if (lookup.phase === 'waiting') return { kind: 'lookingUpPlace' };
+  if (kept) return keptView(kept, state.cityName);
   // Done without a place. Only the lookup for the current name can have failed: a replaced one's
   // outcome never lands, so the name is the answer's when there is one, and the current one if not.
   const name = lookup.data?.cityName ?? state.cityName;

@@ -1,3 +1,9 @@
+/** How a kept forecast's notice ends, by why no fresh one is on show. */
+const KEPT_BECAUSE = {
+  offline: ' — nema internet veze.',
+  service: ' — servis trenutno nije dostupan.',
+} as const;
+
 /**
  * Every Bosnian text the app shows or announces, in one place.
  * The app speaks to its user informally ("ti"), as the search placeholder does.
@@ -10,6 +16,10 @@ export const texts = {
   searchPlaceholder: 'Unesi ime grada ili mjesta',
   // Under a forecast drawn into the page, when the browser runs no script
   searchNeedsScript: 'Za pretragu drugih mjesta potreban je JavaScript.',
+
+  // The row of remembered places under the search field
+  keptPlaces: 'Spremljena mjesta',
+  forgetPlace: (address: string): string => `Ukloni ${address}`,
 
   // Busy indicators and the polite live region
   lookingUpPlace: 'Tražim mjesto…',
@@ -25,7 +35,10 @@ export const texts = {
   searchUnavailable: 'Pretraga mjesta trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
   forecastUnavailable: 'Prognoza trenutno nije dostupna. Pokušaj ponovo malo kasnije.',
   noConnection: 'Nema internet veze. Provjeri vezu i pokušaj ponovo.',
-  // The button under those two messages: the same search once more
+  // Above a kept forecast shown in place of one that cannot be had: when it arrived, and why
+  keptForecast: (time: string, reason: 'offline' | 'service' | null): string =>
+    `Spremljena prognoza od ${time}${reason === null ? '' : KEPT_BECAUSE[reason]}`,
+  // The button under those messages: the same search once more
   retry: 'Pokušaj ponovo',
 
   // At the top of the located stage when the forecast answer says it was made up

@@ -2,6 +2,8 @@ import { useEffect, useReducer, useState } from 'preact/hooks';
 import type { DebugLog } from '../debug_log';
 import { AttributionLine } from './attribution_line';
 import { BusyIndicator } from './busy_indicator';
+import type { DeviceStore } from './keeping/device_store';
+import { KeptPlacesRow } from './kept_places_row';
 import { openLinkIfPossible, type LinkOpener } from './link_opener';
 import { type AreaContent, screenOf } from './page_screen';
 import { pageView } from './page_view';
@@ -20,17 +22,23 @@ export interface WeatherForecastProps {
   readonly log: DebugLog;
   /** Whether the device says it is online; without it a failure is blamed on the service. */
   readonly isOnline?: () => boolean;
+  /** Where the places and forecasts shown are kept; in memory only, for this visit, when absent. */
+  readonly store?: DeviceStore;
+}
+
+function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <button type="button" class="message__retry" onClick={onRetry}>
+      {texts.retry}
+    </button>
+  );
 }
 
 function Message({ text, onRetry }: { readonly text: string; readonly onRetry: (() => void) | null }) {
   return (
     <div class="message">
       <p class="message__text">{text}</p>
-      {onRetry && (
-        <button type="button" class="message__retry" onClick={onRetry}>
-          {texts.retry}
-        </button>
-      )}
+      {onRetry && <RetryButton onRetry={onRetry} />}
     </div>
   );
 }
@@ -56,6 +64,11 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
               {notice}
             </p>
           ))}
+          {area.retry && (
+            <div class="forecast-notice__retry">
+              <RetryButton onRetry={onRetry} />
+            </div>
+          )}
           {area.replacing && (
             <div class="located__busy">
               <BusyIndicator label={texts.loadingForecast} />
@@ -75,8 +88,15 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
 }
 
 /** The main screen: the search field above the located area, redrawn at every change of the flow. */
-export function WeatherForecast({ geocoding, weather, log, isOnline, ...attribution }: WeatherForecastProps) {
-  const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log, isOnline }));
+export function WeatherForecast({
+  geocoding,
+  weather,
+  log,
+  isOnline,
+  store,
+  ...attribution
+}: WeatherForecastProps) {
+  const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log, isOnline, store }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(undefined));
@@ -90,9 +110,14 @@ export function WeatherForecast({ geocoding, weather, log, isOnline, ...attribut
     <main class="page" lang="bs">
       <h1 class="visually-hidden">{texts.pageHeading}</h1>
       <SearchField onSubmit={(text) => state.submit(text)} />
+      <KeptPlacesRow
+        places={state.keptPlaces}
+        onShow={(place) => state.showPlace(place)}
+        onForget={(place) => state.forget(place)}
+      />
       <section class="located-area">
-        {/* A retry is a new submission of the same name, exactly as if it were typed again. */}
-        <LocatedArea area={area} onRetry={() => state.submit(state.cityName)} log={log} {...attribution} />
+        {/* A retry asks again for what was asked last, exactly as if it were typed or tapped again. */}
+        <LocatedArea area={area} onRetry={() => state.retry()} log={log} {...attribution} />
       </section>
       <p class="visually-hidden" role="status" aria-live="polite">
         {announcement}

@@ -10,6 +10,7 @@ import {
   serviceFailure,
 } from '../test_support/flow_fakes';
 import { readFixture } from '../test_support/fixtures';
+import { DeviceStore } from './keeping/device_store';
 import { GeocodingModel } from './model/geocoding_model';
 import { pageView } from './page_view';
 import { WeatherForecastState } from './weather_forecast_state';
@@ -17,17 +18,20 @@ import { WeatherForecastState } from './weather_forecast_state';
 const PODGORICA = placeAnswer('Podgorica, Montenegro', 42.44, 19.26);
 const SARAJEVO = placeAnswer('Sarajevo, Bosnia and Herzegovina', 43.85, 18.41);
 const MOSTAR = placeAnswer('Mostar, Bosnia and Herzegovina', 43.34, 17.81);
+const HOUR = 3_600_000;
 
-function startFlow() {
+function startFlow(store = new DeviceStore(null)) {
   const geocoding = new FakeGeocoding();
   const weather = new FakeWeather();
   const log: string[] = [];
-  const device = { online: true };
+  const device = { online: true, now: HOUR };
   const state = new WeatherForecastState({
     geocoding,
     weather,
     log: (line) => log.push(line),
     isOnline: () => device.online,
+    store,
+    now: () => device.now,
   });
   const forecastLines = () => log.filter((line) => line.startsWith('forecast:'));
   return { geocoding, weather, log, forecastLines, state, device };
@@ -372,5 +376,138 @@ describe('WeatherForecastState drawing', () => {
     await flush();
     expect(pageView(state)).toEqual({ kind: 'searchUnavailable' });
     expect(log).toEqual(['lookup: error=TypeError: client broke']);
+  });
+});
+
+describe('WeatherForecastState and what the phone keeps', () => {
+  /** A flow that showed Podgorica's and then Sarajevo's forecast, both now remembered. */
+  async function showedTwoPlaces() {
+    const flow = await showingPodgorica();
+    flow.state.submit('Sarajevo');
+    flow.weather.request(1).resolve(forecastAnswer(42.44, 19.26));
+    flow.geocoding.lookup(1).resolve(SARAJEVO);
+    await flush();
+    flow.weather.request(2).resolve(forecastAnswer(43.85, 18.41));
+    await flush();
+    return flow;
+  }
+
+  it('remembers each place whose forecast was shown, and a tap shows it again with no lookup', async () => {
+    const { state, geocoding, weather } = await showedTwoPlaces();
+    expect(state.keptPlaces.map(({ place }) => place.address)).toEqual([
+      'Sarajevo, Bosnia and Herzegovina',
+      'Podgorica, Montenegro',
+    ]);
+    state.showPlace(state.keptPlaces[1]!.place);
+    expect(geocoding.lookups).toHaveLength(2);
+    expect(weather.points.at(-1)).toEqual([42.44, 19.26]);
+    expect(shownAddress(state)).toBe('Podgorica, Montenegro');
+    weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(pageView(state)).toMatchObject({ kind: 'forecast', address: 'Podgorica, Montenegro' });
+  });
+
+  it('lets a later input win over a tap, and a tap over a lookup still on its way', async () => {
+    const { state, geocoding, weather } = await showedTwoPlaces();
+    const podgorica = state.keptPlaces[1]!.place;
+    state.submit('Mostar');
+    state.showPlace(podgorica);
+    geocoding.lookup(-1).resolve(MOSTAR);
+    await flush();
+    expect(shownAddress(state)).toBe('Podgorica, Montenegro');
+
+    state.showPlace(podgorica);
+    state.submit('Mostar');
+    weather.request(-2).resolve(forecastAnswer(42.44, 19.26));
+    geocoding.lookup(-1).resolve(MOSTAR);
+    await flush();
+    weather.request(-1).resolve(forecastAnswer(43.34, 17.81));
+    await flush();
+    expect(pageView(state)).toMatchObject({ kind: 'forecast', address: 'Mostar, Bosnia and Herzegovina' });
+  });
+
+  it.each<[string, Error, boolean, 'offline' | 'service']>([
+    ['no connection', connectionFailure(), true, 'offline'],
+    ['the service down', serviceFailure('Error getting WEATHER data'), true, 'service'],
+  ])(
+    'shows the kept forecast, with its time and why, when the forecast fails for %s',
+    async (_, error, online, reason) => {
+      const { state, weather, device } = await showedTwoPlaces();
+      device.now += 23 * HOUR;
+      device.online = online;
+      state.showPlace(state.keptPlaces[1]!.place);
+      weather.request(-1).reject(error);
+      await flush();
+      expect(pageView(state)).toMatchObject({
+        kind: 'keptForecast',
+        address: 'Podgorica, Montenegro',
+        forecast: forecastAnswer(42.44, 19.26),
+        keptAt: HOUR,
+        reason,
+      });
+    },
+  );
+
+  it("falls back on the kept forecast of the place a failed lookup's name found before, not older than a day", async () => {
+    const store = new DeviceStore(null);
+    const before = startFlow(store);
+    before.geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    before.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+
+    const offlineStart = startFlow(store);
+    offlineStart.device.now = 2 * HOUR;
+    offlineStart.geocoding.lookup(0).reject(connectionFailure());
+    await flush();
+    expect(pageView(offlineStart.state)).toMatchObject({
+      kind: 'keptForecast',
+      address: 'Podgorica, Montenegro',
+      notices: [{ kind: 'kept', reason: 'offline' }],
+    });
+    // A new search offline says the connection is missing, with no kept forecast of another place.
+    offlineStart.state.submit('Sarajevo');
+    offlineStart.geocoding.lookup(1).reject(connectionFailure());
+    await flush();
+    expect(pageView(offlineStart.state)).toEqual({ kind: 'noConnection' });
+
+    const dayLater = startFlow(store);
+    dayLater.device.now = 25 * HOUR + 1;
+    dayLater.geocoding.lookup(0).reject(connectionFailure());
+    await flush();
+    expect(pageView(dayLater.state)).toEqual({ kind: 'noConnection' });
+  });
+
+  it('retries what was asked last: a tapped place is asked again from its point, not looked up', async () => {
+    const { state, geocoding, weather } = await showedTwoPlaces();
+    state.showPlace(state.keptPlaces[1]!.place);
+    weather.request(-1).reject(connectionFailure());
+    await flush();
+    const lookups = geocoding.lookups.length;
+    state.retry();
+    expect(geocoding.lookups).toHaveLength(lookups);
+    expect(weather.points.at(-1)).toEqual([42.44, 19.26]);
+  });
+
+  it('opens on a forecast at hand as a kept one while a fresh one is asked for, then shows the fresh one', async () => {
+    const { state, weather } = startFlow();
+    const old = forecastAnswer(43.85, 18.41);
+    state.showKept({ address: 'Sarajevo, Bosnia and Herzegovina', lat: 43.85, lng: 18.41 }, old, 1234);
+    expect(pageView(state)).toMatchObject({
+      kind: 'keptForecast',
+      forecast: old,
+      keptAt: 1234,
+      reason: null,
+    });
+    const fresh = forecastAnswer(43.85, 18.41);
+    weather.request(-1).resolve(fresh);
+    await flush();
+    expect(pageView(state)).toMatchObject({ kind: 'forecast', forecast: fresh });
+  });
+
+  it('forgets a place on request', async () => {
+    const { state } = await showedTwoPlaces();
+    state.forget(state.keptPlaces[0]!.place);
+    expect(state.keptPlaces.map(({ place }) => place.address)).toEqual(['Podgorica, Montenegro']);
   });
 });

@@ -1,5 +1,7 @@
 import type { DebugLog } from '../debug_log';
 import { failureReason, type FailureReason } from './failure_reason';
+import { DeviceStore, type KeptPlace } from './keeping/device_store';
+import { answerNaming, keptForShow, type ShownKept } from './keeping/kept_on_show';
 import { readLookup, type Place } from './lookup_reading';
 import type { GeocodingModel } from './model/geocoding_model';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
@@ -26,11 +28,15 @@ export interface ForecastClient {
 export interface LookupAnswer {
   readonly cityName: string;
   readonly model: GeocodingModel;
+  /** Where the answer came from: a lookup of the name (when absent), or a place already known. */
+  readonly source?: 'name' | 'kept';
 }
 
 /** The place on show; built anew at each moment the flow rebuilds it, each time with its own forecast request. */
 export interface LocatedStage {
   readonly place: Place;
+  /** The name whose lookup found it, null for a place shown from memory. */
+  readonly foundBy: string | null;
 }
 
 export interface WeatherForecastStateOptions {
@@ -39,6 +45,10 @@ export interface WeatherForecastStateOptions {
   readonly log: DebugLog;
   /** Whether the device says it is online (`navigator.onLine`); a failure while offline is the connection's. */
   readonly isOnline?: () => boolean;
+  /** Where places and their last forecasts are kept; by default in memory only, for this visit. */
+  readonly store?: DeviceStore;
+  /** The time, for when a forecast arrived; milliseconds since the epoch. */
+  readonly now?: () => number;
 }
 
 /** The place the app opens on; the page's preloads name it too (service_urls.ts). */
@@ -75,6 +85,8 @@ export class WeatherForecastState {
   private readonly weather: ForecastClient;
   private readonly log: DebugLog;
   private readonly isOnline: () => boolean;
+  private readonly store: DeviceStore;
+  private readonly now: () => number;
   private readonly listeners = new Set<() => void>();
   private lastRequest: RequestId = 0;
 
@@ -84,17 +96,29 @@ export class WeatherForecastState {
   private forecast: RequestSnapshot<WeatherForecastModel> | null = null;
   private forecastAnsweredFor: Place | null = null;
   private failure: FailureReason | null = null;
+  private kept: ShownKept | null = null;
+  /** The user's last input, asked again by a retry: a name, or a place already known. */
+  private lastInput: () => void = () => this.submit(this.currentCityName);
   /**
    * The lookup the screen opens with: it, and the forecast its own answer asks for, may take the page's
    * preloads, or the answers that came with the page.
    */
   private readonly openingLookup: RequestId;
 
-  constructor({ geocoding, weather, log, isOnline = () => true }: WeatherForecastStateOptions) {
+  constructor({
+    geocoding,
+    weather,
+    log,
+    isOnline = () => true,
+    store = new DeviceStore(null),
+    now = Date.now,
+  }: WeatherForecastStateOptions) {
     this.geocoding = geocoding;
     this.weather = weather;
     this.log = log;
     this.isOnline = isOnline;
+    this.store = store;
+    this.now = now;
     // The opening lookup's answer may have come with the page (and its forecast with it): the flow then
     // takes it at once, through the same transitions as an answer that has just arrived, so the first
     // draw already shows what the page was drawn with.
@@ -138,6 +162,19 @@ export class WeatherForecastState {
     return this.failure;
   }
 
+  /**
+   * A kept forecast standing in for a fresh one: for the located place while its own forecast is not
+   * there, or, with no place located, for the place the failed lookup's name found before.
+   */
+  get keptForecast(): ShownKept | null {
+    return this.kept;
+  }
+
+  /** The remembered places, most recent first. */
+  get keptPlaces(): readonly KeptPlace[] {
+    return this.store.places();
+  }
+
   /** Calls `listener` after every change; returns the call that stops it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -146,13 +183,49 @@ export class WeatherForecastState {
 
   /** The user submitted `text`: it is taken as typed, even empty, and looked up. */
   submit(text: string): void {
+    this.lastInput = () => this.submit(text);
     this.currentCityName = text;
     this.lookup = this.lookup.replacedBy(this.startLookup());
     // Intended: the screen is rebuilt while the old place is still shown, and rebuilding the located
     // stage always asks for its forecast, so one extra request goes out for the old place. It also
     // refreshes the numbers on show if the new search fails or is slow. Pinned by the test "asks once
     // more for the place still shown, then for the new place" (weather_forecast_state.test.ts).
-    if (this.located) this.buildLocatedStage(this.located.place);
+    if (this.located) this.buildLocatedStage(this.located.place, this.located.foundBy);
+    this.notify();
+  }
+
+  /** Asks again for what the user asked last: the same name, or the same known place. */
+  retry(): void {
+    this.lastInput();
+  }
+
+  /** A tap on a remembered place: its forecast is asked for at once, from its kept point, with no lookup. */
+  showPlace(place: Place): void {
+    this.lastInput = () => this.showPlace(place);
+    const request = this.nextRequest();
+    this.lookup = this.lookup.replacedBy(request);
+    const answer: LookupAnswer = {
+      cityName: place.address ?? '',
+      model: answerNaming(place),
+      source: 'kept',
+    };
+    this.lookupSettled(request, { ok: true, value: answer });
+  }
+
+  /**
+   * Shows `place` with a forecast already at hand that is not fresh (it arrived at `keptAt`), as a kept
+   * forecast, while a fresh one is asked for; the fresh one replaces it when it comes.
+   */
+  showKept(place: Place, forecast: WeatherForecastModel, keptAt: number): void {
+    this.showPlace(place);
+    if (!this.located) return;
+    this.kept = { place: this.located.place, forecast, keptAt, reason: null };
+    this.notify();
+  }
+
+  /** Forgets a remembered place and its forecast. */
+  forget(place: Place): void {
+    this.store.forget(place);
     this.notify();
   }
 
@@ -161,13 +234,19 @@ export class WeatherForecastState {
     if (next === this.lookup) return;
     this.lookup = next;
     this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
+    this.kept = null;
     if (outcome.ok) {
       const reading = readLookup(outcome.value.model);
-      if (reading.kind === 'place') this.buildLocatedStage(reading.place, request === this.openingLookup);
-      else this.leaveLocatedStage();
+      const foundBy = outcome.value.source === 'kept' ? null : outcome.value.cityName;
+      if (reading.kind === 'place') {
+        this.buildLocatedStage(reading.place, foundBy, request === this.openingLookup);
+      } else this.leaveLocatedStage();
       if (reading.kind === 'unavailable') this.log(`lookup: status=${String(reading.status)}`);
     } else {
       this.leaveLocatedStage();
+      // The name found a place before: its kept forecast is better than a message alone.
+      const known = this.store.placeFoundBy(this.currentCityName);
+      if (known) this.kept = keptForShow(this.store, known.place, this.failure, this.now());
       this.log(`lookup: error=${firstLine(outcome.error)}`);
     }
     this.notify();
@@ -180,7 +259,14 @@ export class WeatherForecastState {
     this.forecast = next;
     this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
     // Only the request of the latest stage is attached, so an answer that lands is for its place.
-    if (outcome.ok) this.forecastAnsweredFor = this.located?.place ?? null;
+    const stage = this.located;
+    if (outcome.ok) {
+      this.forecastAnsweredFor = stage?.place ?? null;
+      this.kept = null;
+      if (stage) this.store.keep(stage.place, stage.foundBy, outcome.value, this.now());
+    } else if (stage) {
+      this.kept = keptForShow(this.store, stage.place, this.failure, this.now());
+    }
     this.log(describeForecast(next));
     this.notify();
   }
@@ -201,10 +287,10 @@ export class WeatherForecastState {
     return request;
   }
 
-  private buildLocatedStage(place: Place, mayBePreloaded = false): void {
+  private buildLocatedStage(place: Place, foundBy: string | null, mayBePreloaded = false): void {
     const request = this.nextRequest();
     this.forecast = this.forecast ? this.forecast.replacedBy(request) : RequestSnapshot.attached(request);
-    this.located = { place };
+    this.located = { place, foundBy };
     this.log(describeForecast(this.forecast));
     const at = { lat: place.lat, lng: place.lng };
     const arrived = mayBePreloaded ? this.weather.arrivedForecast?.(at) : undefined;

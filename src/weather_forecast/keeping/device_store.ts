@@ -1,0 +1,184 @@
+import { isJsonObject } from '../model/json_kinds';
+import { WeatherForecastModel } from '../model/weather_forecast_model';
+import type { Place } from '../lookup_reading';
+
+/** The part of the Web Storage API the store uses; every call may throw (private mode, quota, a policy). */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** A remembered place: what the row of places shows and a tap shows again without a new lookup. */
+export interface KeptPlace {
+  readonly place: Place;
+  /** The name that found it last, so a failed lookup of that name can fall back on it. */
+  readonly foundBy: string | null;
+}
+
+/** The last forecast answer of a remembered place and when it arrived (milliseconds since the epoch). */
+export interface KeptForecast {
+  readonly forecast: WeatherForecastModel;
+  readonly keptAt: number;
+}
+
+interface Entry extends KeptPlace {
+  readonly key: string;
+  readonly kept: KeptForecast | null;
+}
+
+/** How many places are remembered; each keeps one forecast. */
+export const KEPT_PLACES = 8;
+export const STORAGE_KEY = 'prognoza.kept';
+/** Raised whenever the stored shape changes; anything written in another version is read as nothing. */
+const FORMAT_VERSION = 1;
+
+/** One entry per place: the service's id when it has one, else its point to two decimals (about 1 km). */
+export function placeKey(place: Place): string {
+  if (place.placeId) return `id:${place.placeId}`;
+  return `at:${place.lat.toFixed(2)},${place.lng.toFixed(2)}`;
+}
+
+function foldName(name: string): string {
+  return name.trim().toLocaleLowerCase('bs');
+}
+
+function isLatitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 90;
+}
+
+function isLongitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 180;
+}
+
+function textOrNull(value: unknown): string | null | undefined {
+  return value === null || typeof value === 'string' ? value : undefined;
+}
+
+function readKept(forecast: unknown, keptAt: unknown): KeptForecast | null {
+  if (forecast === undefined || forecast === null) return null;
+  if (typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return null;
+  return { forecast: WeatherForecastModel.fromJson(forecast), keptAt };
+}
+
+/** One stored entry, or null for anything that is not one: a bad entry is dropped, never fatal. */
+function readEntry(json: unknown): Entry | null {
+  if (!isJsonObject(json)) return null;
+  const { address, lat, lng, placeId, foundBy, forecast, keptAt } = json;
+  const readAddress = textOrNull(address);
+  const readPlaceId = textOrNull(placeId ?? null);
+  const readFoundBy = textOrNull(foundBy ?? null);
+  if (readAddress === undefined || readPlaceId === undefined || readFoundBy === undefined) return null;
+  if (!isLatitude(lat) || !isLongitude(lng)) return null;
+  const place: Place = { address: readAddress, lat, lng, placeId: readPlaceId };
+  let kept: KeptForecast | null;
+  try {
+    kept = readKept(forecast, keptAt);
+  } catch {
+    // A forecast of the wrong shape: the place is still worth keeping.
+    kept = null;
+  }
+  return { key: placeKey(place), place, foundBy: readFoundBy, kept };
+}
+
+function readEntries(text: string | null): Entry[] {
+  if (text === null) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!isJsonObject(json) || json.version !== FORMAT_VERSION || !Array.isArray(json.places)) return [];
+  const entries: Entry[] = [];
+  for (const item of json.places) {
+    const entry = readEntry(item);
+    if (entry && !entries.some((earlier) => earlier.key === entry.key)) entries.push(entry);
+    if (entries.length === KEPT_PLACES) break;
+  }
+  return entries;
+}
+
+function writeEntry({ place, foundBy, kept }: Entry, withForecast: boolean): unknown {
+  const { address, lat, lng, placeId = null } = place;
+  const forecast = withForecast && kept ? { forecast: kept.forecast.toJson(), keptAt: kept.keptAt } : {};
+  return { address, lat, lng, placeId, foundBy, ...forecast };
+}
+
+/**
+ * What the phone keeps: the places whose forecast was shown, most recent first, each with its last
+ * forecast. It never throws to its callers: a storage that fails reads as empty and writes nothing,
+ * and the places of this visit are still kept in memory.
+ */
+export class DeviceStore {
+  private entries: Entry[];
+
+  constructor(private readonly storage: KeyValueStorage | null) {
+    this.entries = readEntries(this.read());
+  }
+
+  places(): readonly KeptPlace[] {
+    return this.entries;
+  }
+
+  forecastOf(place: Place): KeptForecast | null {
+    const key = placeKey(place);
+    return this.entries.find((entry) => entry.key === key)?.kept ?? null;
+  }
+
+  /** The remembered place the name found last, compared without regard to case and outer spaces. */
+  placeFoundBy(name: string): KeptPlace | null {
+    const folded = foldName(name);
+    return this.entries.find((entry) => entry.foundBy !== null && foldName(entry.foundBy) === folded) ?? null;
+  }
+
+  /** Remembers the place first, with its newest forecast; `foundBy` null keeps the name known before. */
+  keep(place: Place, foundBy: string | null, forecast: WeatherForecastModel, keptAt: number): void {
+    const key = placeKey(place);
+    const earlier = this.entries.find((entry) => entry.key === key);
+    const entry: Entry = {
+      key,
+      place,
+      foundBy: foundBy ?? earlier?.foundBy ?? null,
+      kept: { forecast, keptAt },
+    };
+    this.entries = [entry, ...this.entries.filter((other) => other.key !== key)].slice(0, KEPT_PLACES);
+    this.write();
+  }
+
+  forget(place: Place): void {
+    const key = placeKey(place);
+    this.entries = this.entries.filter((entry) => entry.key !== key);
+    this.write();
+  }
+
+  private read(): string | null {
+    try {
+      return this.storage?.getItem(STORAGE_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Writes every place; past the storage's quota, the oldest places' forecasts are left out one by one
+   * until the rest fits, so that the places themselves survive.
+   */
+  private write(): void {
+    if (!this.storage) return;
+    for (let withForecasts = this.entries.length; withForecasts >= 0; withForecasts -= 1) {
+      const places = this.entries.map((entry, index) => writeEntry(entry, index < withForecasts));
+      try {
+        this.storage.setItem(STORAGE_KEY, JSON.stringify({ version: FORMAT_VERSION, places }));
+        return;
+      } catch {
+        // Quota or a storage that refuses every write: try with less, then give up quietly.
+      }
+    }
+  }
+}
+
+/** The browser's local storage, or null where merely asking for it throws (some private modes do). */
+export function browserStorage(): KeyValueStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
