@@ -125,7 +125,9 @@ test.describe('main page', () => {
     await providerLink(page).scrollIntoViewIfNeeded();
     await snap(page, '08-attribution');
 
-    // Pressing shows touch feedback; letting go elsewhere is no tap.
+    // Pressing shows touch feedback; letting go elsewhere is no tap. A full-page screenshot may leave
+    // the page scrolled elsewhere, so the link is brought into view again before its box is read.
+    await providerLink(page).scrollIntoViewIfNeeded();
     const box = await providerLink(page).boundingBox();
     if (!box) throw new Error('the provider link has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

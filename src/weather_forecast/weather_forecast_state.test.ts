@@ -442,8 +442,7 @@ describe('WeatherForecastState and what the phone keeps', () => {
         kind: 'keptForecast',
         address: 'Podgorica, Montenegro',
         forecast: forecastAnswer(42.44, 19.26),
-        keptAt: HOUR,
-        reason,
+        notices: [{ kind: 'kept', keptAt: HOUR, reason }],
       });
     },
   );
@@ -496,8 +495,7 @@ describe('WeatherForecastState and what the phone keeps', () => {
     expect(pageView(state)).toMatchObject({
       kind: 'keptForecast',
       forecast: old,
-      keptAt: 1234,
-      reason: null,
+      notices: [{ kind: 'kept', keptAt: 1234, reason: null }],
     });
     const fresh = forecastAnswer(43.85, 18.41);
     weather.request(-1).resolve(fresh);
