@@ -69,8 +69,9 @@ describe('a flow that starts from the answers that came with the page', () => {
     state.submit('Podgorica');
     await flush();
     expect(sent.sort()).toEqual([`${ORIGIN}${FORECAST_URL}`, `${ORIGIN}${LOOKUP_URL}`]);
-    // The services failed: nothing that came with the page stands in for their answers.
-    expect(pageView(state).kind).toBe('searchUnavailable');
+    // The services failed: nothing that came with the page stands in for their answers as if fresh;
+    // only the forecast kept on the device does, and says so.
+    expect(pageView(state).kind).toBe('keptForecast');
   });
 
   it.each<[string, [string, string][], string[]]>([

@@ -4,7 +4,8 @@ import { texts } from './texts';
 import { cutToLength } from './util/long_text';
 
 export interface KeptPlacesRowProps {
-  readonly places: readonly KeptPlace[];
+  /** Null while they cannot be known yet: the row's room is kept, empty. */
+  readonly places: readonly KeptPlace[] | null;
   readonly onShow: (place: Place) => void;
   readonly onForget: (place: Place) => void;
 }
@@ -26,6 +27,7 @@ export function shortName(place: Place): string {
  * says its short name and is heard by its whole address; the "×" beside it forgets it.
  */
 export function KeptPlacesRow({ places, onShow, onForget }: KeptPlacesRowProps) {
+  if (places === null) return <div class="kept-places kept-places--pending" aria-hidden="true" />;
   if (places.length === 0) return null;
   return (
     <nav class="kept-places" aria-label={texts.keptPlaces}>

@@ -98,10 +98,14 @@ export function WeatherForecast({
 }: WeatherForecastProps) {
   const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log, isOnline, store }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The places are the device's own: a page drawn on the server cannot know them, so they are drawn
+  // only once the screen runs in the browser, into room kept for them, so that nothing moves.
+  const [onDevice, setOnDevice] = useState(false);
   useEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(undefined));
     // The flow may have moved on between the first draw and this subscription.
     redraw(undefined);
+    setOnDevice(true);
     return unsubscribe;
   }, [state]);
 
@@ -111,7 +115,7 @@ export function WeatherForecast({
       <h1 class="visually-hidden">{texts.pageHeading}</h1>
       <SearchField onSubmit={(text) => state.submit(text)} />
       <KeptPlacesRow
-        places={state.keptPlaces}
+        places={onDevice ? state.keptPlaces : null}
         onShow={(place) => state.showPlace(place)}
         onForget={(place) => state.forget(place)}
       />
