@@ -9,6 +9,7 @@ import {
 import { maskSecrets } from './forwarding/secret_masking';
 import { geocodeRoute } from './geocode_route';
 import { healthRoutes } from './health_route';
+import { countRequests, metricsRoute } from './metrics/metrics_route';
 import { serviceErrorsFor } from './service_paths';
 import { type SimulatedConfig, simulatedBackends } from './simulated_backends';
 import { notFoundPage } from './static/not_found';
@@ -17,7 +18,10 @@ import type { StaticFiles } from './static/static_files';
 import { staticRoute } from './static/static_route';
 
 /** The settings the app is built from, as the settings reader resolved them. */
-export interface AppSettings extends ForwardingSettings, Pick<SimulatedConfig, 'simulatedRateLimit'> {}
+export interface AppSettings extends ForwardingSettings, Pick<SimulatedConfig, 'simulatedRateLimit'> {
+  /** The bearer token /metrics asks for; without one /metrics is not served. */
+  readonly metricsToken?: string;
+}
 
 /**
  * Everything the app is built from. Nothing here is tied to Node: files, places, the clock, the network
@@ -36,6 +40,7 @@ function routesOf(config: AppConfig, basics: AppBasics): Hono[] {
   const simulated = simulatedBackends(config, basics);
   return [
     healthRoutes(config.stopping ?? (() => false)),
+    metricsRoute(basics.metrics, config.metricsToken, forwarded.budgetLeft),
     geocodeRoute(forwarded.geocoding, () => simulated.geocoding()),
     forecastRoute(forwarded.forecasts, () => simulated.forecasts()),
     ...(config.staticFiles === undefined ? [] : [staticRoute(config.staticFiles)]),
@@ -47,6 +52,7 @@ export function createApp(config: AppConfig): Hono {
   const basics = appBasics(config);
   const app = new Hono();
   app.use(securityHeaders());
+  app.use(countRequests(basics.metrics));
   for (const route of routesOf(config, basics)) app.route('/', route);
   app.notFound(() => notFoundPage());
   // A failure inside the server is logged here and answered without a trace of how it happened.

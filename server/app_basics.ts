@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { maskingLog, serverKeys } from './forwarding/secret_masking';
 import { clientKeyOf } from './limits/client_address';
+import { Metrics } from './metrics/metrics';
 
 /** What the app's parts read from its config before any route is built. */
 export interface BasicsConfig {
@@ -20,6 +21,8 @@ export interface AppBasics {
   readonly now: () => number;
   /** The key a client's requests are counted under (an IPv6 client: its /64). */
   readonly clientKey: (context: Context) => string;
+  /** What the host counts for /metrics. */
+  readonly metrics: Metrics;
 }
 
 export function appBasics(config: BasicsConfig): AppBasics {
@@ -30,5 +33,6 @@ export function appBasics(config: BasicsConfig): AppBasics {
     log: maskingLog(config.log ?? ((line) => console.log(line)), secrets),
     now: config.now ?? (() => Date.now()),
     clientKey: (context) => clientKeyOf(clientAddress(context)),
+    metrics: new Metrics(),
   };
 }

@@ -141,6 +141,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
   const trustProxy = proxyTrust(read);
   const upstreamTimeoutMs = read.wholeNumber('UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
   const redis = redisUrl(read);
+  const metricsToken = read.text('METRICS_TOKEN');
   return {
     host: read.text('HOST', '127.0.0.1'),
     port: read.wholeNumber('PORT', 8080, 0, 65535),
@@ -169,6 +170,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
     shutdownDelayMs: read.wholeNumber('SHUTDOWN_DELAY_MS', 0, 0, 120_000),
     ...(redis === undefined ? {} : { redisUrl: redis }),
     firstForecast: read.oneOf('FIRST_FORECAST', FIRST_FORECAST_CHOICES, 'drawn'),
+    ...(metricsToken === undefined ? {} : { metricsToken }),
   };
 }
 

@@ -11,6 +11,7 @@ import {
 import { keepsForecast, keepsGeocoding } from './cacheable_answers';
 import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
 import { type CachePolicy, DEFAULT_UPSTREAM_BODY_BYTES, Forwarder } from './forwarding';
+import { countedCache, countedFetch } from '../metrics/counted';
 import { keyEchoCheck } from './key_echo';
 import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from '../limits/rate_limit';
 import { rateLimited } from '../limits/rate_limited';
@@ -71,12 +72,8 @@ export interface ForwardingConfig extends ForwardingSettings {
 export interface ForwardedBackends {
   readonly geocoding: GeocodeBackend | undefined;
   readonly forecasts: ForecastBackend | undefined;
-}
-
-function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate {
-  const perMinute = config.upstreamCallsPerMinute;
-  const budget = config.upstreamBudget ?? new MemoryUpstreamBudget(perMinute, now);
-  return new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
+  /** The upstream calls the owner's budget has left now, if its store can say. */
+  readonly budgetLeft: () => Promise<number | undefined>;
 }
 
 /**
@@ -85,23 +82,25 @@ function upstreamGate(config: ForwardingConfig, now: () => number): UpstreamGate
  */
 export function forwardedBackends(
   config: ForwardingConfig,
-  { secrets, clientKey, now, log }: AppBasics,
+  { secrets, clientKey, now, log, metrics }: AppBasics,
 ): ForwardedBackends {
   const holdsKey = keyEchoCheck(secrets);
   const limiter = config.rateLimiter ?? new MemoryRateLimiter(config.rateLimit, now);
   const cache = config.answerCache ?? new MemoryAnswerCache(config.cacheLimits ?? DEFAULT_CACHE_LIMITS, now);
   const { cacheSeconds, staleSeconds } = config;
-  const gate = upstreamGate(config, now);
-  const forwarder = (errors: ServiceErrors, caching: CachePolicy) =>
+  const budget = config.upstreamBudget ?? new MemoryUpstreamBudget(config.upstreamCallsPerMinute, now);
+  const gate = new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
+  const upstreamFetch = config.fetch ?? ((input, init) => fetch(input, init));
+  const forwarder = (service: string, errors: ServiceErrors, policy: Omit<CachePolicy, 'cache'>) =>
     new Forwarder({
-      fetch: config.fetch ?? ((input, init) => fetch(input, init)),
+      fetch: countedFetch(upstreamFetch, metrics, service),
       timeoutMs: config.upstreamTimeoutMs,
       bodyBytes: config.upstreamBodyBytes ?? DEFAULT_UPSTREAM_BODY_BYTES,
       secrets,
       holdsKey,
       errors,
       log,
-      caching,
+      caching: { ...policy, cache: countedCache(cache, metrics, service, policy.ttlSeconds, now) },
       gate,
       now,
     });
@@ -115,8 +114,7 @@ export function forwardedBackends(
               upstream: config.geoUpstream,
               key: geoApiKey,
               clientKey,
-              forwarder: forwarder(GEO_ERRORS, {
-                cache,
+              forwarder: forwarder('geocoding', GEO_ERRORS, {
                 ttlSeconds: cacheSeconds.geocoding,
                 staleSeconds,
                 keeps: keepsGeocoding,
@@ -132,8 +130,7 @@ export function forwardedBackends(
               upstream: config.darkUpstream,
               key: darkApiKey,
               clientKey,
-              forwarder: forwarder(DARK_ERRORS, {
-                cache,
+              forwarder: forwarder('forecast', DARK_ERRORS, {
                 ttlSeconds: cacheSeconds.forecast,
                 staleSeconds,
                 keeps: keepsForecast,
@@ -141,5 +138,6 @@ export function forwardedBackends(
             }),
             { limiter, clientKey, errors: DARK_ERRORS },
           ),
+    budgetLeft: () => (budget.left === undefined ? Promise.resolve(undefined) : budget.left()),
   };
 }

@@ -7,6 +7,8 @@ import type { RateDecision } from './rate_limit';
 export interface UpstreamBudget {
   /** Spends one upstream call for the client, or says how long until the client may make one. */
   take(clientKey: string): Promise<RateDecision>;
+  /** The calls left in the bucket now, for the operator's metrics. */
+  left?(): Promise<number>;
 }
 
 // How fast what a client has spent is forgotten: a client's spending is its calls of about the last
@@ -52,6 +54,11 @@ export class MemoryUpstreamBudget implements UpstreamBudget {
 
   take(clientKey: string): Promise<RateDecision> {
     return Promise.resolve(this.takeNow(clientKey));
+  }
+
+  left(): Promise<number> {
+    const elapsed = Math.max(0, this.nowMs() - this.updatedMs);
+    return Promise.resolve(Math.min(this.perMinute, this.tokens + elapsed * this.refillPerMs));
   }
 
   private takeNow(clientKey: string): RateDecision {

@@ -46,7 +46,21 @@ redis.call('PEXPIRE', KEYS[1], memory_ms * 10)
 return {1}
 `;
 
+// What is in the bucket now, refilled to Redis's clock; a minute's worth when it has not been touched.
+const CALLS_LEFT = `
+local per_minute = tonumber(ARGV[1])
+local clock = redis.call('TIME')
+local now = tonumber(clock[1]) * 1000 + math.floor(tonumber(clock[2]) / 1000)
+local bucket = redis.call('HMGET', KEYS[1], 'tokens', 'ms')
+if not bucket[1] then return per_minute end
+local tokens = tonumber(bucket[1]) + math.max(0, now - tonumber(bucket[2])) * per_minute / 60000
+return math.floor(math.min(per_minute, tokens))
+`;
+
+const BUCKET_KEY = '{budget}:bucket';
+
 interface CallSpender {
+  callsLeft(bucketKey: string, perMinute: number): Promise<number>;
   spendCall(
     bucketKey: string,
     clientKey: string,
@@ -71,6 +85,9 @@ export class RedisUpstreamBudget implements UpstreamBudget {
     now: () => number = () => Date.now(),
   ) {
     this.memory = new MemoryUpstreamBudget(perMinute, now);
+    if (!('callsLeft' in link.client)) {
+      link.client.defineCommand('callsLeft', { numberOfKeys: 1, lua: CALLS_LEFT });
+    }
     if (!('spendCall' in link.client))
       link.client.defineCommand('spendCall', { numberOfKeys: 2, lua: SPEND_CALL });
     this.redis = link.client as unknown as CallSpender;
@@ -80,7 +97,7 @@ export class RedisUpstreamBudget implements UpstreamBudget {
     return this.link.run(
       async () => {
         const [spent, waitMs = 0] = await this.redis.spendCall(
-          '{budget}:bucket',
+          BUCKET_KEY,
           `{budget}:client:${clientKey}`,
           this.perMinute,
           KEPT_BACK,
@@ -91,6 +108,13 @@ export class RedisUpstreamBudget implements UpstreamBudget {
           : { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
       },
       () => this.memory.take(clientKey),
+    );
+  }
+
+  left(): Promise<number> {
+    return this.link.run(
+      () => this.redis.callsLeft(BUCKET_KEY, this.perMinute),
+      () => this.memory.left(),
     );
   }
 }

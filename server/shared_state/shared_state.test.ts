@@ -133,6 +133,7 @@ describe.skipIf(!installed)('two hosts sharing one Redis', () => {
     }
     expect(statuses).toEqual([200, 200, 200, 503]);
     expect(service.requests).toHaveLength(3);
+    expect(await b.state.upstreamBudget.left()).toBe(0);
   });
 
   it('share it fairly: a client that spent much of it on both hosts waits, a light one still passes', async () => {
