@@ -470,9 +470,9 @@ describe('WeatherForecast weather alerts', () => {
       'Upozorenje na olujni vjetar do 27.02, 12:00 PM',
       'Upozorenje na visoke temperature do 27.02, 12:00 PM',
     ]);
-    expect(banners().map((banner) => banner.style.getPropertyValue('--alert-background'))).toEqual([
-      '#B71C1C',
-      '#FFF59D',
+    expect(banners().map((banner) => banner.className)).toEqual([
+      'alert alert--warning',
+      'alert alert--advisory',
     ]);
   });
 

@@ -1,6 +1,5 @@
 import { useId, useState } from 'preact/hooks';
 import { texts } from '../texts';
-import { ALERT_COLOURS } from './alert_colours';
 import type { AlertTexts } from './alert_texts';
 
 export interface AlertBannersProps {
@@ -18,11 +17,11 @@ function AlertBanner({
 }) {
   const [open, setOpen] = useState(false);
   const detailsId = useId();
-  const colours = ALERT_COLOURS[alert.severity];
   const { uri } = alert;
   const hasMore = alert.description !== null || uri !== null;
   return (
-    <li class="alert" style={{ '--alert-background': colours.background, '--alert-ink': colours.ink }}>
+    // Coloured by its class: the page's policy lets no style attribute in.
+    <li class={`alert alert--${alert.severity}`}>
       <button
         type="button"
         class="alert__summary"
