@@ -119,3 +119,41 @@ test.describe('the page drawn with the first forecast', () => {
     }
   });
 });
+
+test.describe('the drawn page kept by the service worker', () => {
+  test.use({ serviceWorkers: 'allow', timezoneId: 'Europe/Sarajevo' });
+
+  test('a start from it more than 10 minutes after its forecast was made asks afresh, not showing it as current', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+
+    // Within its ten minutes the kept page is taken as drawn, and nothing is asked again.
+    const sentEarly = watchServiceRequests(page);
+    await page.clock.fastForward('05:00');
+    const early = await page.reload();
+    expect(early?.fromServiceWorker()).toBe(true);
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    expect(sentEarly).toEqual([]);
+
+    await page.clock.fastForward('06:00');
+    let releaseLookup!: () => void;
+    const lookupHeld = new Promise<void>((resolve) => (releaseLookup = resolve));
+    await page.route('**/maps/api/geocode/json?*', async (route) => {
+      await lookupHeld;
+      await route.fallback();
+    });
+    const late = await page.reload();
+    expect(late?.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('progressbar', { name: texts.lookingUpPlace })).toBeVisible();
+    await expect(page.locator(CARDS)).toHaveCount(0);
+    await saveScreenshot(page, 'drawn-kept-too-long');
+    releaseLookup();
+    await expect(page.locator(CARDS)).toHaveCount(19);
+  });
+});
