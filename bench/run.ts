@@ -18,7 +18,11 @@ import {
 
 function timeToForecastLines(result: TimeToForecast): string[] {
   const lines = comparisonLines(result.comparison);
-  lines.push(`    forecast request sent at ${result.forecastRequestMs.toFixed(1)} ms`);
+  lines.push(
+    Number.isNaN(result.forecastRequestMs)
+      ? '    no forecast request: the first forecast came with the page'
+      : `    forecast request sent at ${result.forecastRequestMs.toFixed(1)} ms`,
+  );
   if (result.withoutPreload) {
     const { shownMs, forecastRequestMs } = result.withoutPreload;
     lines.push(
@@ -49,6 +53,8 @@ async function run(): Promise<void> {
     [FLOOR_PAGE]: FLOOR_HTML,
     ...(noPreloadHtml === undefined ? {} : { [NO_PRELOAD_PAGE]: noPreloadHtml }),
   });
+  // The same build with the page as it was before the server drew the first forecast into it.
+  const preloadedServer = await startAppServer({}, { FIRST_FORECAST: 'preloaded' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`prognoza benchmarks, app served by server/main.ts at ${server.origin} (simulated services)`);
@@ -56,15 +62,20 @@ async function run(): Promise<void> {
       const result = await benchmarkTimeToForecast(browser, server.origin, noPreloadHtml !== undefined, link);
       console.log(timeToForecastLines(result).join('\n'));
     }
-    for (const comparison of await benchmarkLargestPaint(server.origin)) {
-      console.log(comparisonLines(comparison).join('\n'));
-    }
+    const paint = await benchmarkLargestPaint({
+      drawn: `${server.origin}/`,
+      preloaded: `${preloadedServer.origin}/`,
+      floor: `${server.origin}/${FLOOR_PAGE}`,
+    });
+    for (const comparison of paint.comparisons) console.log(comparisonLines(comparison).join('\n'));
+    console.log(paint.notes.join('\n'));
     console.log(comparisonLines(benchmarkReadingAnswer()).join('\n'));
     console.log(comparisonLines(await benchmarkDrawing(browser)).join('\n'));
     console.log(memoryLines(await benchmarkMemory(browser, server.origin)).join('\n'));
   } finally {
     await browser.close();
     await server.stop();
+    await preloadedServer.stop();
   }
 }
 

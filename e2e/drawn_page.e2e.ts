@@ -3,12 +3,14 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
+import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
 
 const CARDS = '.forecast-sections .strip__card';
+const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+">/;
 
 // The suite's own server preloads the first answers, so that its journeys see every state the flow
 // passes through; this one serves the page as `npm start` does, with the first forecast drawn in it.
@@ -52,19 +54,37 @@ test.describe('the page drawn with the first forecast', () => {
     page,
   }) => {
     // Watches the document from before the parser writes it: the nodes drawn by the server are kept
-    // by reference, and every element the page's script removes is recorded.
+    // by reference, and every element the page's script removes, and every text or node it changes
+    // or adds in the drawn screen once the parser is done, is recorded.
     await page.addInitScript(() => {
-      const seen = { removed: [] as string[], drawnAddress: null as Element | null, drawnCards: 0 };
+      const seen = {
+        removed: [] as string[],
+        changed: [] as string[],
+        drawnAddress: null as Element | null,
+        drawnCards: 0,
+      };
       (window as unknown as { hydration: typeof seen }).hydration = seen;
+      const inDrawnScreen = (node: Node) => document.getElementById('app')?.contains(node) ?? false;
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of record.removedNodes) {
             if (node instanceof Element) seen.removed.push(node.outerHTML.slice(0, 80));
           }
+          if (document.readyState === 'loading' || !inDrawnScreen(record.target)) continue;
+          if (record.type === 'characterData') {
+            seen.changed.push(`text "${record.oldValue ?? ''}" to "${record.target.textContent ?? ''}"`);
+          }
+          for (const node of record.addedNodes)
+            seen.changed.push(`added ${node.textContent?.slice(0, 40) ?? ''}`);
         }
         seen.drawnAddress ??= document.querySelector('.panel__address');
         seen.drawnCards = Math.max(seen.drawnCards, document.querySelectorAll('.strip__card').length);
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        characterDataOldValue: true,
+      });
     });
     const sent = watchServiceRequests(page);
     await page.goto(`${server.origin}/`);
@@ -73,17 +93,23 @@ test.describe('the page drawn with the first forecast', () => {
     const hydration = await page.evaluate(() => {
       const seen = (
         window as unknown as {
-          hydration: { removed: string[]; drawnAddress: Element | null; drawnCards: number };
+          hydration: {
+            removed: string[];
+            changed: string[];
+            drawnAddress: Element | null;
+            drawnCards: number;
+          };
         }
       ).hydration;
       return {
         removed: seen.removed,
+        changed: seen.changed,
         drawnCards: seen.drawnCards,
         sameAddress:
           seen.drawnAddress !== null && seen.drawnAddress === document.querySelector('.panel__address'),
       };
     });
-    expect(hydration).toEqual({ removed: [], drawnCards: 19, sameAddress: true });
+    expect(hydration).toEqual({ removed: [], changed: [], drawnCards: 19, sameAddress: true });
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
     expect(sent).toEqual([]);
     await saveScreenshot(page, 'drawn-podgorica');
@@ -156,4 +182,60 @@ test.describe('the drawn page kept by the service worker', () => {
     releaseLookup();
     await expect(page.locator(CARDS)).toHaveCount(19);
   });
+});
+
+test("with geocoding forwarded, the page is today's until the server's own lookup answers, then drawn", async ({
+  page,
+  request,
+}) => {
+  let answerLookups!: () => void;
+  const lookupsAnswered = new Promise<void>((resolve) => (answerLookups = resolve));
+  const geocoder = await standInUpstream((_request, response) => {
+    void lookupsAnswered.then(() => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+      response.end(
+        JSON.stringify({
+          results: [
+            {
+              address_components: [],
+              formatted_address: 'Podgorica, Crna Gora',
+              geometry: { location: { lat: 42.4304196, lng: 19.2593642 } },
+              place_id: 'stand-in',
+              types: ['locality', 'political'],
+            },
+          ],
+          status: 'OK',
+        }),
+      );
+    });
+  });
+  const forwarding = await startAppServer(
+    {},
+    {
+      GEO_API_KEY: 'e2e-geocoding-key',
+      GEO_UPSTREAM: geocoder.url,
+      STATIC_DIR: E2E_BUILD,
+      ACCESS_LOG: 'off',
+    },
+  );
+  try {
+    // The server serves before a forwarded lookup has answered: the page preloads, as it always did.
+    const before = await (await request.get(`${forwarding.origin}/`)).text();
+    expect(before).toContain('rel="preload"');
+    expect(before).not.toMatch(DRAWN_ROOT);
+
+    answerLookups();
+    await expect
+      .poll(async () => (await request.get(`${forwarding.origin}/`)).text())
+      .toMatch(DRAWN_ROOT);
+    const sent = watchServiceRequests(page);
+    await page.goto(`${forwarding.origin}/`);
+    await expect(page.locator('.panel__address')).toHaveText('Podgorica, Crna Gora');
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await page.waitForLoadState('load');
+    expect(sent).toEqual([]);
+  } finally {
+    await forwarding.stop();
+    await geocoder.close();
+  }
 });

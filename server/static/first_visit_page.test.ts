@@ -74,6 +74,18 @@ describe('writePage', () => {
     expect(policy).not.toContain('unsafe');
   });
 
+  it('allows the style attributes a drawn page carries by their hashes alone', async () => {
+    const drawn = BUILT.replace(
+      '<body>',
+      '<body><li style="--alert-background:#FFF59D;--alert-ink:#3E2723;"></li><p style="a:&quot;b&quot;"></p>',
+    );
+    const policy = await contentSecurityPolicy(drawn, PLAN);
+    expect(policy).toContain(
+      `style-src ${sha256(STYLE)} 'unsafe-hashes' ${sha256('--alert-background:#FFF59D;--alert-ink:#3E2723;')} ${sha256('a:"b"')};`,
+    );
+    expect(policy).toContain(`script-src ${sha256(SCRIPT)};`);
+  });
+
   it('lets the page talk to services on other origins', async () => {
     const plan = {
       ...PLAN,

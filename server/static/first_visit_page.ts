@@ -64,6 +64,19 @@ function inlineContents(html: string, tag: 'script' | 'style'): string[] {
     .map(([, , content]) => content ?? '');
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', quot: '"', lt: '<', gt: '>', '#39': "'" };
+
+/**
+ * The values of the style attributes a drawn page carries (a view's colour by custom property, say),
+ * as the browser reads them, each once.
+ */
+function styleAttributes(html: string): string[] {
+  const values = [...html.matchAll(/<[a-z][^>]*?\sstyle="([^"]*)"/gi)].map(([, value]) =>
+    (value ?? '').replace(/&(amp|quot|lt|gt|#39);/g, (entity, name: string) => ENTITIES[name] ?? entity),
+  );
+  return [...new Set(values)];
+}
+
 function originOf(base: string): string | undefined {
   if (base === '' || base.startsWith('/')) return undefined;
   try {
@@ -80,6 +93,10 @@ function originOf(base: string): string | undefined {
 export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan | undefined): Promise<string> {
   const scripts = await Promise.all(inlineContents(html, 'script').map(sha256Source));
   const styles = await Promise.all(inlineContents(html, 'style').map(sha256Source));
+  // A style attribute runs nothing either; it is allowed by its hash alone, which is what
+  // 'unsafe-hashes' means: no other attribute, and no inline script, gets in by it.
+  const attributes = await Promise.all(styleAttributes(html).map(sha256Source));
+  if (attributes.length > 0) styles.push("'unsafe-hashes'", ...attributes);
   const services = new Set(
     [plan?.lookup, plan?.forecastBase].flatMap((base) => (base === undefined ? [] : (originOf(base) ?? []))),
   );

@@ -53,7 +53,8 @@ export function MidView({ forecast, address }: MidViewProps) {
         {tiles.map(([measurement, label, value]) => (
           <li key={measurement} class="tile">
             {getMeasurementIcon(measurement)}
-            <span class="visually-hidden">{label}: </span>
+            {/* One text, not two: the page drawn on the server carries it as one text node. */}
+            <span class="visually-hidden">{`${label}: `}</span>
             <span class="tile__value">
               <ValueView value={value} measurement />
             </span>

@@ -15,7 +15,7 @@ export function UnbrokenParts({ text }: { readonly text: string }) {
       {parts.map((part, index) =>
         index < parts.length - 1 ? (
           <Fragment key={index}>
-            <span class="unbroken">{part},</span>{' '}
+            <span class="unbroken">{`${part},`}</span>{' '}
           </Fragment>
         ) : (
           <span key={index} class="unbroken">
