@@ -225,9 +225,7 @@ test("with geocoding forwarded, the page is today's until the server's own looku
     expect(before).not.toMatch(DRAWN_ROOT);
 
     answerLookups();
-    await expect
-      .poll(async () => (await request.get(`${forwarding.origin}/`)).text())
-      .toMatch(DRAWN_ROOT);
+    await expect.poll(async () => (await request.get(`${forwarding.origin}/`)).text()).toMatch(DRAWN_ROOT);
     const sent = watchServiceRequests(page);
     await page.goto(`${forwarding.origin}/`);
     await expect(page.locator('.panel__address')).toHaveText('Podgorica, Crna Gora');
