@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AccessRecord, accessLine, loggablePath } from './access_log';
+import { type AccessRecord, accessLine } from './access_log';
+import { loggablePath } from './loggable_path';
 
 const SERVER_KEYS = ['server-key/+=', 'other-key'];
 
@@ -18,6 +19,17 @@ describe('the access log', () => {
     ],
     ['/maps/api/geocode/json?address=server-key%2F%2B%3D', '/maps/api/geocode/json?address=[hidden]'],
     ['/assets/other-key.js?x=1?y', '/assets/[hidden].js?x=1?y'],
+    // However the client encodes the name or the key, neither its key nor the server's is written.
+    [
+      '/maps/api/geocode/json?%6B%65%79=client-key&address=X',
+      '/maps/api/geocode/json?%6B%65%79=[hidden]&address=X',
+    ],
+    ['/maps/api/geocode/json?k%2565y=client-key', '/maps/api/geocode/json?k%2565y=[hidden]'],
+    ['/maps/api/geocode/json?+key+=client-key', '/maps/api/geocode/json?+key+=[hidden]'],
+    ['/%66orecast/client-key/1,1', '/%66orecast/[hidden]/1,1'],
+    ['/x?address=%73erver-key%2F%2B%3D', '/x?[hidden]'],
+    [`/x?a=${encodeURIComponent(encodeURIComponent('server-key/+='))}`, '/x?[hidden]'],
+    ['/%6Fther-key', '/[hidden]'],
   ])('writes %s as %s', (target, shown) => {
     expect(loggablePath(target, SERVER_KEYS)).toBe(shown);
   });

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { HIDDEN, maskSecrets } from './forwarding/secret_masking';
+import { loggablePath } from './loggable_path';
 
 export interface AccessRecord {
   readonly time: string;
@@ -13,17 +13,6 @@ export interface AccessRecord {
   readonly ms: number;
   /** The client went away before the whole answer was sent. */
   readonly aborted?: true;
-}
-
-/**
- * The request target as it may be logged. Clients send their own key in the forecast path and in the
- * geocoding query; the server's keys could be sent by anyone who knows them. None of them is written.
- */
-export function loggablePath(target: string, secrets: readonly string[]): string {
-  const [path = '', query] = target.split(/\?(.*)/s, 2);
-  const shownPath = path.replace(/^(\/forecast\/)[^/]*/, `$1${HIDDEN}`);
-  const shownQuery = query?.replace(/(^|&)(key=)[^&]*/gi, `$1$2${HIDDEN}`);
-  return maskSecrets(shownQuery === undefined ? shownPath : `${shownPath}?${shownQuery}`, secrets);
 }
 
 /** One line of the access log. The path is quoted, so nothing in it can start a line of its own. */

@@ -10,6 +10,7 @@ import { maskSecrets } from './forwarding/secret_masking';
 import { geocodeRoute } from './geocode_route';
 import { healthRoutes } from './health_route';
 import { countRequests, metricsRoute } from './metrics/metrics_route';
+import { loggablePath } from './loggable_path';
 import { serviceErrorsFor } from './service_paths';
 import { type SimulatedConfig, simulatedBackends } from './simulated_backends';
 import { notFoundPage } from './static/not_found';
@@ -57,8 +58,9 @@ export function createApp(config: AppConfig): Hono {
   app.notFound(() => notFoundPage());
   // A failure inside the server is logged here and answered without a trace of how it happened.
   app.onError((error, context) => {
-    // The path is quoted so that a decoded line break in it cannot start a log line of its own.
-    const path = JSON.stringify(context.req.path);
+    // Keys hidden as in the access log; quoted so that a line break in it cannot start a line of its own.
+    const { pathname, search } = new URL(context.req.url);
+    const path = JSON.stringify(loggablePath(`${pathname}${search}`, basics.secrets));
     basics.log(
       `error answering ${context.req.method} ${path}: ${maskSecrets(String(error), basics.secrets)}`,
     );
