@@ -191,3 +191,60 @@ describe('bad geocoding requests', () => {
     expect(text).not.toMatch(/disk gone|secret|at .*\.ts/);
   });
 });
+
+describe('simulated geocoding by position (latlng)', () => {
+  const at = (latlng: string, more = ''): Promise<Response> =>
+    lookup(`latlng=${encodeURIComponent(latlng)}&key=demo${more}`);
+
+  it.each<[string, string, string | null]>([
+    ['the middle of Podgorica', '42.44,19.26', 'Podgorica, Montenegro'],
+    ['a few kilometres out of Mostar', '43.37,17.84', 'Mostar, Bosnia and Herzegovina'],
+    ['Longyearbyen, far north, with spaces', ' 78.22 , 15.64 ', 'Longyearbyen, Svalbard and Jan Mayen'],
+    ['the open Atlantic', '30,-40', null],
+    ['the north pole', '90,0', null],
+    ['the south pole', '-90,180', null],
+    ['the antimeridian in the Pacific', '0,180', null],
+    ['50 km from any place in the Sahara', '22.5,5.5', null],
+  ])('%s', async (_, latlng, expected) => {
+    const response = await at(latlng);
+    expect(response.status).toBe(200);
+    const model = GeocodingModel.fromJson(await jsonOf(response));
+    if (expected === null) {
+      expect(model).toMatchObject({ status: 'ZERO_RESULTS', results: [] });
+      return;
+    }
+    expect(model.status).toBe('OK');
+    expect(model.results?.map((result) => result.formattedAddress)).toEqual([expected]);
+    // The same shape and types as the answer to a search by name
+    const byName = GeocodingModel.fromJson(await jsonOf(await lookup(address(expected.split(',')[0]!))));
+    expect(model.results?.[0]?.toJson()).toEqual(byName.results?.[0]?.toJson());
+  });
+
+  it('answers in the asked language, and leaves out places a result_type filter does not take', async () => {
+    const inBosnian = await jsonOf(await at('43.86,18.41', '&language=bs'));
+    expect(inBosnian).toMatchObject({ results: [{ formatted_address: 'Sarajevo, Bosna i Hercegovina' }] });
+    expect(await jsonOf(await at('43.86,18.41', '&result_type=locality'))).toMatchObject({ status: 'OK' });
+    expect(await jsonOf(await at('43.86,18.41', '&result_type=country|route'))).toMatchObject({
+      status: 'ZERO_RESULTS',
+    });
+  });
+
+  it.each([
+    ['no comma', 'latlng=42.44'],
+    ['three numbers', 'latlng=42,19,1'],
+    ['words', 'latlng=north,east'],
+    ['an empty value', 'latlng='],
+    ['Infinity', 'latlng=Infinity,0'],
+    ['a hex number', 'latlng=0x10,5'],
+    ['latitude past 90', 'latlng=90.0001,0'],
+    ['longitude past 180', 'latlng=0,-180.5'],
+    ['an address too', 'latlng=42.44,19.26&address=Mostar'],
+    ['an empty address too', 'latlng=42.44,19.26&address='],
+  ])('refuses %s with INVALID_REQUEST in the service shape', async (_, query) => {
+    const response = await lookup(`${query}&key=demo`);
+    expect(response.status).toBe(400);
+    const body = (await jsonOf(response)) as { status: string; error_message: string; results: [] };
+    expect(body).toMatchObject({ status: 'INVALID_REQUEST', results: [] });
+    expect(body.error_message).toMatch(/^Invalid request\./);
+  });
+});

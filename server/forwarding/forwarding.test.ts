@@ -40,6 +40,32 @@ describe('forwarding to the real services', () => {
     expect(service.requests).toEqual([`/maps/api/geocode/json?address=Split&key=${GEO_KEY}`]);
   });
 
+  it('passes a lookup by position on, latlng and result_type written one way, and answers it from the cache again', async () => {
+    const service = await upstream((_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+      response.end(GEO_BODY);
+    });
+    const { app } = forwardingApp(service.url);
+    const first = await get(app, '/maps/api/geocode/json?latlng=43.34,17.810&result_type=locality&key=demo');
+    const again = await get(app, '/maps/api/geocode/json?result_type=locality&latlng=43.340,%2017.81');
+    expect(service.requests).toEqual([
+      `/maps/api/geocode/json?key=${GEO_KEY}&latlng=43.34%2C17.81&result_type=locality`,
+    ]);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(await again.text()).toBe(GEO_BODY);
+  });
+
+  it('refuses a lookup by position it cannot pass on, before anything is asked upstream', async () => {
+    const service = await upstream((_, response) => response.end('{}'));
+    const { app } = forwardingApp(service.url);
+    for (const query of ['latlng=91,0', 'latlng=43.3,17.8&address=Mostar', 'latlng=north']) {
+      const response = await get(app, `/maps/api/geocode/json?${query}&key=demo`);
+      expect(response.status, query).toBe(400);
+      expect(await response.json(), query).toMatchObject({ status: 'INVALID_REQUEST' });
+    }
+    expect(service.requests).toEqual([]);
+  });
+
   it('puts the server key in the forecast path, the location and query written one way', async () => {
     const service = await upstream((_, response) => {
       response.writeHead(403, { 'content-type': 'application/json' });

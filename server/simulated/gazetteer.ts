@@ -76,12 +76,15 @@ export class Gazetteer {
   // The ways to write each region, folded once here: a prefix search may test thousands of candidates.
   private readonly regionNames = new Map<string, ReadonlySet<string>>();
   private readonly typos: TypoIndex;
+  /** Every place, for lookups by position rather than by name (nearest_place.ts). */
+  readonly places: readonly GazetteerEntry[];
 
   constructor(
     entries: readonly GazetteerEntry[],
     private readonly details: PlaceDetails = PlaceDetails.NONE,
   ) {
-    for (const entry of [...entries, ...details.extraEntries()]) {
+    this.places = [...entries, ...details.extraEntries()];
+    for (const entry of this.places) {
       this.indexRegion(entry);
       const names = new Set([foldPlaceName(entry.name)]);
       for (const alternate of entry.altName.split(',')) {

@@ -4,6 +4,9 @@ import type { GazetteerEntry } from './gazetteer';
 import { type Division, type PlaceRegions, STATE_IN_ADDRESS } from './place_details';
 import { foldPlaceName } from './text_folding';
 
+/** The types of every place the gazetteer answers with. */
+export const PLACE_TYPES: readonly string[] = ['locality', 'political'];
+
 /**
  * How the places of one answer are named: the language, a place's own name in it if it has one, and
  * its regions (`Gazetteer.naming` gives all three; without regions an answer shows the region's code).
@@ -103,7 +106,7 @@ export function placeResult(
     formatted_address: address.join(', '),
     geometry: { location, location_type: 'APPROXIMATE', viewport: viewport(location, entry.population) },
     place_id: `geonames:${entry.cityId}`,
-    types: ['locality', 'political'],
+    types: [...PLACE_TYPES],
   };
 }
 
