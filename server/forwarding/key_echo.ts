@@ -35,9 +35,23 @@ const percentDecoded = (text: string): string => text.replace(/(?:%[0-9a-fA-F]{2
 // hides cannot be told without going on, and going on costs a pass over the whole body each time.
 const MOST_ROUNDS = 32;
 
-// The charset a content type declares, as a decoder knows it; undefined if none, or one no decoder has.
-function declaredDecoder(contentType: string | undefined): TextDecoder | undefined {
-  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+// UTF-16 read by hand, where a runtime's TextDecoder lacks the label (the WHATWG list has both orders,
+// not every runtime every label). A byte-order mark is a character no key holds, so it is left in.
+function utf16ByHand(bytes: Uint8Array, littleEndian: boolean): string {
+  const units = new Uint16Array(bytes.length >> 1);
+  for (let index = 0; index < units.length; index++) {
+    const first = bytes[2 * index] ?? 0;
+    const second = bytes[2 * index + 1] ?? 0;
+    units[index] = littleEndian ? first | (second << 8) : (first << 8) | second;
+  }
+  const parts: string[] = [];
+  for (let at = 0; at < units.length; at += 8192) {
+    parts.push(String.fromCharCode(...units.subarray(at, at + 8192)));
+  }
+  return parts.join('');
+}
+
+function decoderFor(label: string | undefined): TextDecoder | undefined {
   if (label === undefined) return undefined;
   try {
     return new TextDecoder(label);
@@ -46,7 +60,15 @@ function declaredDecoder(contentType: string | undefined): TextDecoder | undefin
   }
 }
 
-const UTF16 = [new TextDecoder('utf-16le'), new TextDecoder('utf-16be')];
+// Native where there is one: about six times as fast as by hand on a forecast-sized body.
+const UTF16_READERS = [true, false].map((littleEndian) => {
+  const native = decoderFor(littleEndian ? 'utf-16le' : 'utf-16be');
+  return (bytes: Uint8Array): string => native?.decode(bytes) ?? utf16ByHand(bytes, littleEndian);
+});
+
+// The charset a content type declares, as a decoder knows it; undefined if none, or one no decoder has.
+const declaredDecoder = (contentType: string | undefined): TextDecoder | undefined =>
+  decoderFor(/;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]);
 
 /**
  * Every text a browser could read the bytes as: UTF-8, either order of UTF-16 (a byte-order mark wins
@@ -54,8 +76,9 @@ const UTF16 = [new TextDecoder('utf-16le'), new TextDecoder('utf-16be')];
  * which for some (ISO-2022-JP) lets bytes that mean nothing split a key apart.
  */
 function readings(bytes: Uint8Array, contentType: string | undefined): string[] {
-  const decoders = [decoder, ...UTF16, declaredDecoder(contentType)];
-  return decoders.filter((reader) => reader !== undefined).map((reader) => reader.decode(bytes));
+  const declared = declaredDecoder(contentType)?.decode(bytes);
+  const texts = [decoder.decode(bytes), ...UTF16_READERS.map((read) => read(bytes))];
+  return declared === undefined ? texts : [...texts, declared];
 }
 
 function holdsAny(needles: readonly string[], written: string): boolean {
