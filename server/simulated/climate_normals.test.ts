@@ -18,16 +18,16 @@ const mean = (values: readonly number[]): number =>
 
 // Places on every continent, coast and interior, tropics and Arctic, sea level and high up; the WMO
 // station whose reports give each its climate; and January's and July's normal high and low (°C) as
-// the table holds them, so a rebuilt table that moves a place's climate shows up here.
+// the table and the heights give them, so a rebuilt table that moves a place's climate shows up here.
 const PLACES = [
   ['Tromsø', 69.65, 18.96, 1026, [-1.9, -6.6], [15.3, 8.7]],
   ['Reykjavík', 64.14, -21.9, 4030, [3.1, -2.1], [15.1, 9.6]],
   ['Bergen', 60.39, 5.32, 1317, [3.6, -0.4], [17.6, 11.5]],
   ['Dublin', 53.33, -6.25, 3969, [8.1, 2.5], [19.6, 11.4]],
-  ['Split', 43.51, 16.44, 14445, [10.5, 5.6], [30.6, 22.4]],
+  ['Split', 43.51, 16.44, 14445, [11.3, 6.3], [31.4, 23.1]],
   ['Podgorica', 42.44, 19.26, 13463, [9.5, 1.4], [31.8, 20.3]],
-  ['Sarajevo', 43.85, 18.36, 14654, [2.8, -3.9], [24.7, 12.5]],
-  ['Žabljak', 43.15, 19.12, 13363, [0.0, -8.2], [22.1, 9.1]],
+  ['Sarajevo', 43.85, 18.36, 14654, [4.3, -2.6], [26.7, 13.9]],
+  ['Žabljak', 43.15, 19.12, 13363, [-2.1, -10.3], [20.2, 7.0]],
   ['Yakutsk', 62.03, 129.73, 24959, [-33.4, -39.4], [26.3, 12.9]],
   ['Moscow', 55.75, 37.62, 27612, [-4.3, -8.9], [24.0, 14.6]],
   ['Cairo', 30.06, 31.25, 62378, [20.2, 11.1], [37.0, 24.3]],

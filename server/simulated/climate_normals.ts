@@ -1,5 +1,5 @@
 import normalsTable from './data/climate_normals.json' with { type: 'json' };
-import { gridElevation } from './elevation';
+import { gridElevation, placeHeight } from './elevation';
 
 /** A place's climate month by month (January first), as weighed from the stations around it. */
 export interface PlaceClimate {
@@ -84,12 +84,22 @@ export interface Ranked {
 // Stations that never reported one element are passed over for it, so a few more than needed are ranked.
 const CANDIDATES = 12;
 
+/** What is known of a place's height: its own (from GeoNames), else only the grid's round it. */
+interface PlaceHeights {
+  readonly own: number | undefined;
+  readonly grid: number;
+}
+
+// With a place's own height known, a station at a like height stands for it better than a nearer one
+// on a mountain (Bjelašnica, 2070 m, for Trebinje, 275 m): its weight falls by half at this difference.
+const LIKE_HEIGHT_M = 600;
+
 // The nearest stations that reported an element in a month, each weighted by inverse squared distance.
 function weighedValue(
   ranked: readonly Ranked[],
   index: number,
   scale: number,
-  placeGridHeight: number | undefined,
+  heights: PlaceHeights | undefined,
 ): number {
   let total = 0;
   let weights = 0;
@@ -97,10 +107,17 @@ function weighedValue(
   for (const { station, km } of ranked) {
     const value = station.months[index];
     if (value === null || value === undefined) continue;
-    const weight = 1 / Math.max(NEAR_KM, km) ** 2;
-    const carried = Math.min(1, Math.max(0, (km - SAME_SITE_KM) / (FULL_LAPSE_KM - SAME_SITE_KM)));
-    const lapse =
-      placeGridHeight === undefined ? 0 : (station.gridHeight - placeGridHeight) * LAPSE_RATE_PER_M * carried;
+    let weight = 1 / Math.max(NEAR_KM, km) ** 2;
+    let lapse = 0;
+    if (heights?.own !== undefined) {
+      // Both heights are real: the whole difference counts, and like heights count more.
+      const difference = station.height - heights.own;
+      lapse = difference * LAPSE_RATE_PER_M;
+      weight /= 1 + (difference / LIKE_HEIGHT_M) ** 2;
+    } else if (heights !== undefined) {
+      const carried = Math.min(1, Math.max(0, (km - SAME_SITE_KM) / (FULL_LAPSE_KM - SAME_SITE_KM)));
+      lapse = (station.gridHeight - heights.grid) * LAPSE_RATE_PER_M * carried;
+    }
     total += weight * (value / scale + lapse);
     weights += weight;
     if (++used === NEIGHBOURS) break;
@@ -110,21 +127,21 @@ function weighedValue(
 
 /**
  * The climate at a place, from the stations of the table: each month's value is the inverse-distance
- * mean of the nearest stations that reported it. Neither the gazetteer nor a forecast request knows a
- * place's height, so highs and lows are carried by the lapse rate over the difference between an
- * elevation grid's heights at the station and at the place: a town beside its station keeps the
- * station's climate, a mountain village away from one gets colder.
+ * mean of the nearest stations that reported it. Highs and lows are carried by the lapse rate from
+ * each station's height to the place's: its own height where GeoNames gives one in the region round
+ * home, else over the difference between an elevation grid's heights at the station and at the place
+ * (a town beside its station keeps the station's climate, a mountain village away from one gets colder).
  */
 export function placeClimate(latitude: number, longitude: number): PlaceClimate {
   const ranked = nearestStations(latitude, longitude, CANDIDATES);
-  const placeGridHeight = gridElevation(latitude, longitude);
+  const heights = { own: placeHeight(latitude, longitude), grid: gridElevation(latitude, longitude) };
   const element = (position: number): number[] =>
     Array.from({ length: 12 }, (_, month) =>
       weighedValue(
         ranked,
         position * 12 + month,
         SCALES[position] ?? 1,
-        LAPSED[position] === true ? placeGridHeight : undefined,
+        LAPSED[position] === true ? heights : undefined,
       ),
     );
   const [highs, lows, vapourPressures, precipitation, wetDays] = ELEMENTS.map((_, position) =>

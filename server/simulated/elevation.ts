@@ -1,4 +1,5 @@
 import grid from './data/elevation_grid.json' with { type: 'json' };
+import placeHeights from './data/place_heights.json' with { type: 'json' };
 
 // One byte a cell: the height above the sea in steps of `metresPerStep`, the sea as 0.
 const CELLS = Uint8Array.from(atob(grid.cells), (letter) => letter.charCodeAt(0));
@@ -21,4 +22,48 @@ export function gridElevation(latitude: number, longitude: number): number {
   const south = cell(row0, column0) * (1 - across) + cell(row0, column0 + 1) * across;
   const north = cell(row0 + 1, column0) * (1 - across) + cell(row0 + 1, column0 + 1) * across;
   return south * (1 - down) + north * down;
+}
+
+// The heights GeoNames gives the places of the region round home (data/place_heights.json): a town's
+// own height, where the grid reads a valley town as the hills round it (Trebinje, 275 m, reads 616 m).
+// A forecast asks for a point, not a place, so a point this close to a place takes its height.
+const SAME_PLACE_KM = 3;
+const CELL_DEGREES = 0.1;
+const KM_PER_DEGREE = 111.2;
+
+function cellKey(latitude: number, longitude: number): number {
+  return Math.floor(latitude / CELL_DEGREES) * 10000 + Math.floor(longitude / CELL_DEGREES);
+}
+
+function indexHeights(triples: readonly number[]): Map<number, number[]> {
+  const cells = new Map<number, number[]>();
+  for (let at = 0; at + 2 < triples.length; at += 3) {
+    const [latitude, longitude, height] = [triples[at] ?? 0, triples[at + 1] ?? 0, triples[at + 2] ?? 0];
+    const key = cellKey(latitude / 100, longitude / 100);
+    const cell = cells.get(key);
+    if (cell === undefined) cells.set(key, [latitude, longitude, height]);
+    else cell.push(latitude, longitude, height);
+  }
+  return cells;
+}
+
+const HEIGHT_CELLS = indexHeights(placeHeights.heights);
+
+/** The height of the place at a point, in metres, where one of the region's places is that close. */
+export function placeHeight(latitude: number, longitude: number): number | undefined {
+  const cosLatitude = Math.cos((latitude * Math.PI) / 180);
+  let best: number | undefined;
+  let bestKm = SAME_PLACE_KM;
+  for (const dLat of [-CELL_DEGREES, 0, CELL_DEGREES]) {
+    for (const dLng of [-CELL_DEGREES, 0, CELL_DEGREES]) {
+      const cell = HEIGHT_CELLS.get(cellKey(latitude + dLat, longitude + dLng)) ?? [];
+      for (let at = 0; at + 2 < cell.length; at += 3) {
+        const north = ((cell[at] ?? 0) / 100 - latitude) * KM_PER_DEGREE;
+        const east = ((cell[at + 1] ?? 0) / 100 - longitude) * KM_PER_DEGREE * cosLatitude;
+        const km = Math.hypot(north, east);
+        if (km < bestKm) [best, bestKm] = [cell[at + 2], km];
+      }
+    }
+  }
+  return best;
 }

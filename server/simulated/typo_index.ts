@@ -6,20 +6,47 @@ export interface NearName {
 
 export const MOST_TYPOS = 2;
 // Letters a folded name is written in; a typo puts one of these where it should not be.
-const ALPHABET = 'abcdefghijklmnopqrstuvwxyz ';
+const LETTER_CODES = Array.from('abcdefghijklmnopqrstuvwxyz ', (letter) => letter.charCodeAt(0));
 // Keys pack a 32-bit hash above the name's index; 2^21 names is well over the gazetteer's.
 const NAME_SLOTS = 2 ** 21;
+// The sorted keys are found through a directory by the hash's top bits: a query makes tens of
+// thousands of lookups, and a binary search's twenty-odd reads from far apart in 15 MB cost more in
+// waiting for memory than all the rest (22 ms against 3 ms for a long name).
+const DIRECTORY_BITS = 20;
+const DIRECTORY_SHIFT = 32 - DIRECTORY_BITS;
 
-// FNV-1a over a name's letters, skipping the one at `skip` (or none): a deletion's hash without the string.
-function hashSkipping(text: string, skip: number): number {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index++) {
-    if (index === skip) continue;
-    hash ^= text.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
+// A polynomial hash (base HASH_BASE, modulo 2^32) of a text and of each way of leaving one letter out,
+// from the text's prefix and suffix hashes: all of them in time linear in the text's length.
+const HASH_BASE = 0x01000193;
+const powers = [1];
+function power(exponent: number): number {
+  while (powers.length <= exponent) powers.push(Math.imul(powers[powers.length - 1] ?? 1, HASH_BASE));
+  return powers[exponent] ?? 1;
 }
+
+// Spreads the hash's bits (MurmurHash3's finaliser), so that the directory's top bits are well mixed.
+function mixed(hash: number): number {
+  let h = hash ^ (hash >>> 16);
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** Hands each hash over: the whole of the first `length` codes, then with each code in turn left out. */
+function forEachDeletionHash(codes: Int32Array, length: number, visit: (hash: number) => void): void {
+  const prefix = new Int32Array(length + 1);
+  const suffix = new Int32Array(length + 1);
+  for (let index = 0; index < length; index++)
+    prefix[index + 1] = Math.imul(prefix[index] ?? 0, HASH_BASE) + (codes[index] ?? 0);
+  for (let index = length - 1; index >= 0; index--)
+    suffix[index] = Math.imul(codes[index] ?? 0, power(length - 1 - index)) + (suffix[index + 1] ?? 0);
+  visit(mixed(prefix[length] ?? 0));
+  for (let skip = 0; skip < length; skip++)
+    visit(mixed(Math.imul(prefix[skip] ?? 0, power(length - 1 - skip)) + (suffix[skip + 1] ?? 0)));
+}
+
+const codesOf = (text: string): Int32Array => Int32Array.from(text, (letter) => letter.charCodeAt(0));
 
 /**
  * Finds names one or two letters off (wrong, missing, extra or two swapped) in a few milliseconds. It
@@ -29,6 +56,8 @@ function hashSkipping(text: string, skip: number): number {
  */
 export class TypoIndex {
   private readonly keys: Float64Array;
+  // Where the keys of each top-bits bucket start in `keys`; one more entry marks the end.
+  private readonly directory: Uint32Array;
 
   constructor(private readonly names: readonly string[]) {
     if (names.length >= NAME_SLOTS) throw new Error(`a typo index holds at most ${NAME_SLOTS} names`);
@@ -37,18 +66,27 @@ export class TypoIndex {
     const keys = new Float64Array(count);
     let at = 0;
     names.forEach((name, index) => {
-      for (let skip = -1; skip < name.length; skip++)
-        keys[at++] = hashSkipping(name, skip) * NAME_SLOTS + index;
+      const codes = codesOf(name);
+      forEachDeletionHash(codes, codes.length, (hash) => {
+        keys[at++] = hash * NAME_SLOTS + index;
+      });
     });
     this.keys = keys.sort();
+    this.directory = new Uint32Array(2 ** DIRECTORY_BITS + 1);
+    for (const key of this.keys) {
+      const bucket = (Math.floor(key / NAME_SLOTS) >>> DIRECTORY_SHIFT) + 1;
+      this.directory[bucket] = (this.directory[bucket] ?? 0) + 1;
+    }
+    for (let bucket = 1; bucket < this.directory.length; bucket++)
+      this.directory[bucket] = (this.directory[bucket] ?? 0) + (this.directory[bucket - 1] ?? 0);
   }
 
   /** The names within two edits of a query, nearest first; the query itself is not among them. */
   near(query: string): NearName[] {
     const found = new Set<number>();
-    for (const variant of [query, ...oneEditAway(query)]) {
-      for (let skip = -1; skip < variant.length; skip++) this.collect(hashSkipping(variant, skip), found);
-    }
+    forEachOneEditAway(codesOf(query), (variant, length) => {
+      forEachDeletionHash(variant, length, (hash) => this.collect(hash, found));
+    });
     const near: NearName[] = [];
     for (const index of found) {
       const name = this.names[index] ?? '';
@@ -60,29 +98,55 @@ export class TypoIndex {
 
   private collect(hash: number, into: Set<number>): void {
     const low = hash * NAME_SLOTS;
-    let at = lowerBound(this.keys, low);
-    while (at < this.keys.length) {
+    const bucket = hash >>> DIRECTORY_SHIFT;
+    const end = this.directory[bucket + 1] ?? 0;
+    for (let at = this.directory[bucket] ?? 0; at < end; at++) {
       const key = this.keys[at] ?? Infinity;
       if (key >= low + NAME_SLOTS) break;
-      into.add(key - low);
-      at++;
+      if (key >= low) into.add(key - low);
     }
   }
 }
 
-/** Every string one letter off: one left out, two side by side swapped, one changed, one added. */
-function oneEditAway(text: string): string[] {
-  const variants: string[] = [];
-  for (let at = 0; at <= text.length; at++) {
-    const [before, after] = [text.slice(0, at), text.slice(at)];
-    if (after.length > 0) variants.push(before + after.slice(1));
-    if (after.length > 1) variants.push(before + (after[1] ?? '') + (after[0] ?? '') + after.slice(2));
-    for (const letter of ALPHABET) {
-      variants.push(before + letter + after);
-      if (after.length > 0 && letter !== after[0]) variants.push(before + letter + after.slice(1));
+/**
+ * Hands over the text itself and every text one letter off (one left out, two side by side swapped,
+ * one changed, one added), each in one reused buffer: making tens of thousands of strings would cost
+ * more than looking them up.
+ */
+function forEachOneEditAway(text: Int32Array, visit: (codes: Int32Array, length: number) => void): void {
+  const length = text.length;
+  const buffer = new Int32Array(length + 1);
+  const copy = (from: number, to: number, shift: number): void => {
+    for (let index = from; index < to; index++) buffer[index + shift] = text[index] ?? 0;
+  };
+  copy(0, length, 0);
+  visit(buffer, length);
+  for (let at = 0; at <= length; at++) {
+    if (at < length) {
+      copy(0, at, 0);
+      copy(at + 1, length, -1);
+      visit(buffer, length - 1);
+    }
+    if (at + 1 < length) {
+      copy(0, length, 0);
+      buffer[at] = text[at + 1] ?? 0;
+      buffer[at + 1] = text[at] ?? 0;
+      visit(buffer, length);
+    }
+    copy(0, length, 0);
+    for (const letter of LETTER_CODES) {
+      if (at < length && letter !== text[at]) {
+        buffer[at] = letter;
+        visit(buffer, length);
+      }
+    }
+    copy(0, at, 0);
+    copy(at, length, 1);
+    for (const letter of LETTER_CODES) {
+      buffer[at] = letter;
+      visit(buffer, length + 1);
     }
   }
-  return variants;
 }
 
 /**
@@ -108,15 +172,4 @@ export function editDistance(a: string, b: string, bound: number): number {
     [twoBack, previous] = [previous, current];
   }
   return Math.min(bound + 1, previous[b.length] ?? bound + 1);
-}
-
-function lowerBound(sorted: Float64Array, value: number): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((sorted[middle] ?? 0) < value) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }

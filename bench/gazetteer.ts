@@ -1,0 +1,60 @@
+// The simulated geocoder's costs: building its index at start-up, and one search of each kind, the
+// slowest (long names one or two letters off) included. Prints figures; never fails on time.
+//   npm run bench:gazetteer
+import { loadGazetteer } from '../server/simulated/load_gazetteer';
+import { median } from './stats';
+
+const RUNS = 5;
+const REPEATS = 20;
+
+// Exact names, local names, prefixes, names with typos (short and long), qualifiers, and nothing.
+const QUERIES = [
+  'Sarajevo',
+  'Beč',
+  'Springfield, IL',
+  'San',
+  'Sarajev',
+  'Sarjevo',
+  'Tuzal',
+  'Podgorrca',
+  'Kopenhagn',
+  'Sanktpeterburgg',
+  'Rio de Žaneiroo',
+  'Aaaaaaaaaaaaaaaaaaaaaaaa',
+  'Xqzvwkjhgfdsa',
+] as const;
+
+function time(action: () => void): number {
+  const start = performance.now();
+  action();
+  return performance.now() - start;
+}
+
+const loads: number[] = [];
+let gazetteer = await loadGazetteer();
+for (let run = 0; run < RUNS; run++) {
+  const start = performance.now();
+  gazetteer = await loadGazetteer();
+  loads.push(performance.now() - start);
+}
+console.log(
+  `gazetteer built (package decoded, names and typo index): median ${median(loads).toFixed(0)} ms of ${RUNS}`,
+);
+
+const rows = QUERIES.map((query) => {
+  for (let warm = 0; warm < 3; warm++) gazetteer.search(query);
+  const samples = Array.from({ length: REPEATS }, () => time(() => gazetteer.search(query)));
+  return {
+    query,
+    medianMs: median(samples),
+    worstMs: Math.max(...samples),
+    found: gazetteer.search(query).length,
+  };
+});
+for (const { query, medianMs, worstMs, found } of rows) {
+  console.log(
+    `  ${JSON.stringify(query).padEnd(28)} median ${medianMs.toFixed(2)} ms, worst ${worstMs.toFixed(2)} ms of ${REPEATS}, ${found} found`,
+  );
+}
+const slowest = rows.reduce((worst, row) => (row.medianMs > worst.medianMs ? row : worst));
+console.log(`slowest query by median: ${JSON.stringify(slowest.query)}, ${slowest.medianMs.toFixed(2)} ms`);
