@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { accessibilityFindings } from './accessibility';
 import { expect, test } from './loopback_only';
 import { saveScreenshot as snap } from './screenshots';
 
@@ -68,4 +69,61 @@ test('the simulated notice stands inside the first screen of a 360×640 phone', 
   expect(box.y + box.height).toBeLessThanOrEqual(640);
   await expect(page.getByRole('status')).toContainText(SIMULATED);
   await snap(page, 'labels-360-first-screen', { fullPage: false });
+});
+
+test('the details sheet: opened from a card with the keyboard, closed with Escape, no accessibility findings', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const card = page.getByRole('list', { name: 'Prognoza narednih 12 sati:' }).getByRole('button').first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('listitem').first()).toHaveText(/^Vjerovatnoća padavina \d+ %$/);
+  expect(await accessibilityFindings(page)).toEqual([]);
+  await snap(page, 'labels-details-sheet', { fullPage: false });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  // a tap on the dimmed page above the sheet closes it too
+  await panel(page).tap();
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(200, 20);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('an alert in the answer: a banner above the panel that opens, with no accessibility findings', async ({
+  page,
+}) => {
+  await page.route(FORECAST_ROUTE, async (route: Route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown>;
+    const now = Math.floor(Date.now() / 1000);
+    const alert = (severity: string, title: string) => ({
+      title,
+      severity,
+      time: now,
+      expires: now + 6 * 3600,
+      description: 'Udari vjetra do 24.0 m/s.\n\nOsigurajte predmete na otvorenom.',
+      uri: `${new URL(route.request().url()).origin}/provider/upozorenje`,
+    });
+    answer['alerts'] = [
+      alert('warning', 'Upozorenje na olujni vjetar'),
+      alert('watch', 'Upozorenje na obilnu kišu'),
+      alert('advisory', 'Upozorenje na visoke temperature'),
+    ];
+    await route.fulfill({ response, json: answer });
+  });
+  await page.goto('/');
+  const banner = page.getByRole('button', {
+    name: /^Upozorenje na olujni vjetar do \d\d\.\d\d, \d+:\d\d [AP]M$/,
+  });
+  await expect(banner).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Upozorenje na olujni vjetar, do ');
+  await banner.press('Enter');
+  await expect(page.getByText('Udari vjetra do 24.0 m/s.')).toBeVisible();
+  expect(await accessibilityFindings(page)).toEqual([]);
+  await snap(page, 'labels-alerts', { fullPage: false });
 });

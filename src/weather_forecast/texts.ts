@@ -51,6 +51,21 @@ export const texts = {
   alertUntil: (when: string): string => `do ${when}`,
   alertLink: 'Više o upozorenju',
 
+  // The details sheet a tap on the panel or a card opens
+  detailsOfNow: 'Detalji trenutnog vremena',
+  closeDetails: 'Zatvori',
+  precipProbabilityLabel: 'Vjerovatnoća padavina',
+  precipAmountLabel: 'Količina padavina',
+  apparentTemperatureLabel: 'Osjeća se kao',
+  windGustLabel: 'Udari vjetra',
+  pressureLabel: 'Pritisak zraka',
+  uvIndexLabel: 'UV indeks',
+  visibilityLabel: 'Vidljivost',
+  dewPointLabel: 'Tačka rose',
+  cloudCoverLabel: 'Oblačnost',
+  sunriseLabel: 'Izlazak sunca',
+  sunsetLabel: 'Zalazak sunca',
+
   // The two strips
   hourlyHeader: 'Prognoza narednih 12 sati:',
   dailyHeader: '7-dnevna prognoza',

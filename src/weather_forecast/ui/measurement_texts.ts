@@ -27,6 +27,16 @@ const possibleRange = {
   windSpeed: [0, 150],
   windBearing: [0, 360],
   humidity: [0, 1],
+  // fractions of one
+  precipProbability: [0, 1],
+  cloudCover: [0, 1],
+  // mm/h: the wettest hour ever measured is about 300 mm
+  precipIntensity: [0, 500],
+  // hPa at the station: from a hurricane's eye up to the highest measured
+  pressure: [850, 1090],
+  uvIndex: [0, 25],
+  // km; the live service caps visibility at about 16
+  visibility: [0, 500],
 } as const satisfies Record<string, readonly [number, number]>;
 
 /** The value when it is a number its measurement can have, else null. */

@@ -17,10 +17,12 @@ import { CapitalsView, ValueView } from './spoken_text';
 export interface MidViewProps {
   readonly forecast: WeatherForecastModel;
   readonly address: string | null;
+  /** Opens the details of the current conditions; `opener` takes the focus back afterwards. */
+  readonly onOpenDetails?: (opener: HTMLElement) => void;
 }
 
 /** The current conditions: place, date, icon, summary and four measurements; nothing without them. */
-export function MidView({ forecast, address }: MidViewProps) {
+export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
   const now = forecast.currently;
   if (now === null) return null;
   const dateLine = timeText(
@@ -61,6 +63,14 @@ export function MidView({ forecast, address }: MidViewProps) {
           </li>
         ))}
       </ul>
+      {/* Over the whole panel, so that a tap anywhere on it opens the details. */}
+      <button
+        type="button"
+        class="panel__open"
+        aria-haspopup="dialog"
+        aria-label={texts.detailsOfNow}
+        onClick={(event) => onOpenDetails?.(event.currentTarget)}
+      />
     </section>
   );
 }

@@ -31,6 +31,9 @@ export interface StripRows<P extends StripPoint> {
   readonly summaryLayout: 'one-line' | 'wrapped';
 }
 
+/** Opens the details of element `index` of the block; `opener` takes the focus back afterwards. */
+export type OpenPointDetails = (index: number, opener: HTMLElement) => void;
+
 /**
  * How many cards a block of n points gives: element 0 (now, or today) is never shown, and no more
  * cards than the header promises.
@@ -43,9 +46,11 @@ export function cardCount(points: number, maxCards: number): number {
 export function Strip<P extends StripPoint>({
   forecast,
   rows,
+  onOpenDetails,
 }: {
   readonly forecast: WeatherForecastModel;
   readonly rows: StripRows<P>;
+  readonly onOpenDetails?: OpenPointDetails | undefined;
 }) {
   const headerId = `${rows.name}-${useId()}`;
   const points = rows.points(forecast);
@@ -66,7 +71,7 @@ export function Strip<P extends StripPoint>({
             // The colour comes from the strip's class: a style attribute would not survive a page drawn
             // on the server, whose policy lets no inline style in but its stylesheets.
             <li key={k} class="strip__card">
-              {cardContent(rows, clock, point)}
+              {cardContent(rows, clock, point, (opener) => onOpenDetails?.(k + 1, opener))}
             </li>
           ))}
         </ul>
@@ -79,7 +84,12 @@ export function Strip<P extends StripPoint>({
  * The content of one card: a sentence for screen readers over the drawn card, which they skip. A plain
  * call rather than a component: a card has no state, and a component per card costs drawing time.
  */
-function cardContent<P extends StripPoint>(rows: StripRows<P>, clock: PlaceClock, point: P) {
+function cardContent<P extends StripPoint>(
+  rows: StripRows<P>,
+  clock: PlaceClock,
+  point: P,
+  openDetails: (opener: HTMLElement) => void,
+) {
   const title = timeText(clock, point.time, rows.title);
   const temperature = rows.temperature(point);
   const windSpeed = windSpeedText(point.windSpeed, 2, 'm/s');
@@ -104,7 +114,15 @@ function cardContent<P extends StripPoint>(rows: StripRows<P>, clock: PlaceClock
   });
   return (
     <>
-      <p class="visually-hidden">{sentence}</p>
+      {/* The whole card is the button that opens its details, read as its one sentence. */}
+      <button
+        type="button"
+        class="card__open"
+        aria-haspopup="dialog"
+        onClick={(event) => openDetails(event.currentTarget)}
+      >
+        <span class="visually-hidden">{sentence}</span>
+      </button>
       <div class="card" aria-hidden="true">
         <p class="card__title">{shown(title)}</p>
         <div class="card__row">

@@ -1,8 +1,9 @@
 import type { Data, WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
 import { texts } from '../texts';
+import type { LocalTime } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import { shown, spoken, temperatureText, type ValueText, wholeDegreesText } from './measurement_texts';
-import { Strip, type StripRows } from './strip';
+import { Strip, type OpenPointDetails, type StripRows } from './strip';
 
 /** "4 - 13°C"; spoken as a range, since a reader would say the dash as "minus". */
 function temperatureRange(day: WeatherData): { shown: ValueText; spoken: ValueText } {
@@ -15,13 +16,19 @@ function temperatureRange(day: WeatherData): { shown: ValueText; spoken: ValueTe
   };
 }
 
+/** An hourly card's title: "21.12, 1:00 AM". */
+export const hourTitle = (time: LocalTime) => `${Util.getShortDate(time)}, ${Util.getHour(time)}`;
+
+/** A daily card's title: "Utorak, 22.12". */
+export const dayTitle = (time: LocalTime) => `${Util.getDay(time)}, ${Util.getShortDate(time)}`;
+
 /** The next 12 hours. */
 const hourlyStrip: StripRows<Data> = {
   name: 'hourly-strip',
   header: texts.hourlyHeader,
   maxCards: 12,
   points: (forecast) => forecast.hourly?.data ?? null,
-  title: (time) => `${Util.getShortDate(time)}, ${Util.getHour(time)}`,
+  title: hourTitle,
   temperature: (hour) => ({
     shown: temperatureText(hour.temperature),
     spoken: temperatureText(hour.temperature),
@@ -35,17 +42,22 @@ const dailyStrip: StripRows<WeatherData> = {
   header: texts.dailyHeader,
   maxCards: 7,
   points: (forecast) => forecast.daily?.data ?? null,
-  title: (time) => `${Util.getDay(time)}, ${Util.getShortDate(time)}`,
+  title: dayTitle,
   temperature: temperatureRange,
   summaryLayout: 'wrapped',
 };
 
+export interface StripViewProps {
+  readonly forecast: WeatherForecastModel;
+  readonly onOpenDetails?: OpenPointDetails;
+}
+
 /** The next 12 hours as a strip of cards; nothing when the answer has too few hourly points. */
-export function HourView({ forecast }: { readonly forecast: WeatherForecastModel }) {
-  return <Strip forecast={forecast} rows={hourlyStrip} />;
+export function HourView(props: StripViewProps) {
+  return <Strip {...props} rows={hourlyStrip} />;
 }
 
 /** The next 7 days as a strip of cards; nothing when the answer has too few daily points. */
-export function BottomView({ forecast }: { readonly forecast: WeatherForecastModel }) {
-  return <Strip forecast={forecast} rows={dailyStrip} />;
+export function BottomView(props: StripViewProps) {
+  return <Strip {...props} rows={dailyStrip} />;
 }
