@@ -8,6 +8,8 @@ import { ForecastSections } from './forecast_sections';
 
 afterEach(cleanup);
 
+type Fields = Record<string, unknown>;
+
 const measured = {
   precipProbability: 0.4,
   precipIntensity: 1.2,
