@@ -23,7 +23,7 @@ const measured = {
 };
 
 function showAnswer(
-  fields: { currently?: object; hour?: object; day?: object } = {},
+  fields: { currently?: Fields; hour?: Fields; day?: Fields } = {},
   timezone = 'Europe/Sarajevo',
 ) {
   const forecast = WeatherForecastModel.fromJson({
