@@ -13,6 +13,8 @@ export interface AccessRecord {
   readonly ms: number;
   /** The client went away before the whole answer was sent. */
   readonly aborted?: true;
+  /** Who the rate limit counted the request against (an IPv6 client: its /64). */
+  readonly client?: string;
 }
 
 /** One line of the access log. The path is quoted, so nothing in it can start a line of its own. */
@@ -54,6 +56,7 @@ export function logRequests(
   format: 'text' | 'json',
   secrets: readonly string[],
   write: (line: string) => void,
+  clientOf?: (request: IncomingMessage) => string,
 ): void {
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
     const started = performance.now();
@@ -67,6 +70,7 @@ export function logRequests(
         bytes: bytes(),
         ms: Math.round((performance.now() - started) * 10) / 10,
         ...(response.writableFinished ? {} : { aborted: true as const }),
+        ...(clientOf === undefined ? {} : { client: clientOf(request) }),
       };
       write(accessLine(record, format));
     });

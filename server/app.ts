@@ -63,6 +63,7 @@ export function createApp(config: AppConfig): Hono {
     const path = JSON.stringify(loggablePath(`${pathname}${search}`, basics.secrets));
     basics.log(
       `error answering ${context.req.method} ${path}: ${maskSecrets(String(error), basics.secrets)}`,
+      'error',
     );
     return (
       serviceErrorsFor(context.req.path)?.internal() ??

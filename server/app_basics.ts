@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { maskingLog, serverKeys } from './forwarding/secret_masking';
 import { clientKeyOf } from './limits/client_address';
+import type { ServerLog } from './log_lines';
 import { Metrics } from './metrics/metrics';
 
 /** What the app's parts read from its config before any route is built. */
@@ -9,7 +10,7 @@ export interface BasicsConfig {
   readonly darkApiKey?: string;
   /** Milliseconds since the epoch; the simulated forecasts are "now" by this clock. */
   readonly now?: () => number;
-  readonly log?: (line: string) => void;
+  readonly log?: ServerLog;
   /** Tells clients apart for the rate limits; the runtime knows the socket, the app does not. */
   readonly clientAddress?: (context: Context) => string;
 }
@@ -17,7 +18,7 @@ export interface BasicsConfig {
 /** What every part of the app is built with: the server's keys, a log that never shows them, the clock, the client. */
 export interface AppBasics {
   readonly secrets: readonly string[];
-  readonly log: (line: string) => void;
+  readonly log: ServerLog;
   readonly now: () => number;
   /** The key a client's requests are counted under (an IPv6 client: its /64). */
   readonly clientKey: (context: Context) => string;

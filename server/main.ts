@@ -1,11 +1,12 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { access } from 'node:fs/promises';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { logRequests } from './access_log';
 import { createApp } from './app';
-import { clientAddressReader } from './limits/client_address';
+import { clientAddressFrom, clientAddressReader, clientKeyOf } from './limits/client_address';
+import { type ServerLog, serverLog } from './log_lines';
 import { serverKeys } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
@@ -17,7 +18,9 @@ import { keepServedPage, servedPageOptions } from './static/served_page';
 
 // The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const log = (line: string): void => console.log(line);
+// Until the settings are read, the log's format is what ACCESS_LOG says, or text.
+const startFormat = process.env.ACCESS_LOG?.trim().toLowerCase() === 'json' ? 'json' : 'text';
+let log: ServerLog = serverLog(startFormat, (line) => console.log(line));
 // The server's own requests to itself carry no socket; this stands in for the Node binding's.
 const SERVER_ITSELF = { incoming: { socket: { remoteAddress: 'the server itself' } } };
 
@@ -31,6 +34,7 @@ async function builtApp(folder: string): Promise<void> {
 
 async function start(): Promise<void> {
   const settings = readServerSettings(process.env);
+  log = serverLog(settings.accessLog, (line) => console.log(line));
   const staticFolder = resolve(root, settings.staticDir);
   await builtApp(staticFolder);
   // Both take about a second; done now, so that the first visitor does not wait for them.
@@ -69,7 +73,22 @@ async function start(): Promise<void> {
   await (settings.geoApiKey === undefined ? page.settled : page.written);
   const listening = await listen(app, settings.host, settings.port, settings.frontDoor);
   if (settings.accessLog !== 'off') {
-    logRequests(listening.server as Server, settings.accessLog, serverKeys(settings), log);
+    // Each request line names its client as the rate limit counts it.
+    const clientOf = (request: IncomingMessage): string =>
+      clientKeyOf(
+        clientAddressFrom(
+          settings.trustProxy,
+          request.socket.remoteAddress,
+          [request.headers['x-forwarded-for'] ?? []].flat().join(','),
+        ),
+      );
+    logRequests(
+      listening.server as Server,
+      settings.accessLog,
+      serverKeys(settings),
+      (line) => console.log(line),
+      clientOf,
+    );
   }
   stopOnSignals(
     {
@@ -88,10 +107,13 @@ async function start(): Promise<void> {
     log,
   );
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
-  for (const line of startupWarnings(settings)) log(`warning: ${line}`);
+  for (const line of startupWarnings(settings)) log(line, 'warning');
 }
 
 start().catch((error: unknown) => {
-  console.error(`prognoza could not start: ${error instanceof Error ? error.message : String(error)}`);
+  serverLog(startFormat, (line) => console.error(line))(
+    `prognoza could not start: ${error instanceof Error ? error.message : String(error)}`,
+    'error',
+  );
   process.exit(1);
 });

@@ -102,6 +102,14 @@ function get(url: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** Every line the server wrote, each of which must be JSON with ACCESS_LOG=json (npm's own banners aside). */
+function serverLines(output: string): Record<string, unknown>[] {
+  return output
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('>'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
 async function refusesConnections(url: string, withinMs: number): Promise<boolean> {
   const until = Date.now() + withinMs;
   while (Date.now() < until) {
@@ -147,16 +155,20 @@ describe('npm start under a supervisor', () => {
       expect(groupAlive(pid)).toBe(false);
 
       const log = started.output();
-      const lines = log
-        .split('\n')
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as Record<string, unknown>);
+      const lines = serverLines(log);
       expect(lines).toContainEqual(
         expect.objectContaining({
           method: 'GET',
           path: '/forecast/[hidden]/43.86,18.41?units=si',
           status: 200,
           bytes: FORECAST.length,
+          client: '127.0.0.1',
+        }),
+      );
+      expect(lines).toContainEqual(
+        expect.objectContaining({
+          level: 'info',
+          message: expect.stringMatching(/^prognoza is serving on/) as string,
         }),
       );
       expect(log).not.toContain(SERVER_KEY);
@@ -166,7 +178,7 @@ describe('npm start under a supervisor', () => {
   );
 
   it('with SHUTDOWN_DELAY_MS, fails /readyz first while serving everything else, then stops', async () => {
-    const started = npmStart({ SHUTDOWN_DELAY_MS: '1500' });
+    const started = npmStart({ SHUTDOWN_DELAY_MS: '1500', TRUST_PROXY: '1' });
     child = started.child;
     const pid = child.pid ?? 0;
     const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
@@ -186,5 +198,11 @@ describe('npm start under a supervisor', () => {
     });
     expect(await refusesConnections(url, 5000)).toBe(true);
     expect(await exited).toBe(0);
+    expect(serverLines(started.output())).toContainEqual(
+      expect.objectContaining({
+        level: 'warning',
+        message: expect.stringMatching(/^TRUST_PROXY=1 /) as string,
+      }),
+    );
   }, 90_000);
 });

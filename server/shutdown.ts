@@ -1,3 +1,5 @@
+import type { ServerLog } from './log_lines';
+
 // What a stop may take beyond the delay and the drain (closing the rest, logging) before the process
 // gives up on it.
 const STOP_MARGIN_MS = 5_000;
@@ -33,7 +35,7 @@ export interface StopPlan {
  * finished, exit 0. The same signal usually arrives twice, once sent to the process group and once
  * passed on by npm, so only the first one counts.
  */
-export function stopOnSignals(plan: StopPlan, log: (line: string) => void): void {
+export function stopOnSignals(plan: StopPlan, log: ServerLog): void {
   let stopping = false;
   const deadlineMs = plan.delayMs + plan.drainMs + STOP_MARGIN_MS;
   const close = (): void => {
@@ -44,7 +46,7 @@ export function stopOnSignals(plan: StopPlan, log: (line: string) => void): void
         process.exit(0);
       },
       (error: unknown) => {
-        log(`stopping failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`stopping failed: ${error instanceof Error ? error.message : String(error)}`, 'error');
         process.exit(1);
       },
     );
@@ -54,7 +56,7 @@ export function stopOnSignals(plan: StopPlan, log: (line: string) => void): void
     stopping = true;
     plan.stopping();
     setTimeout(() => {
-      log(`requests still open after ${deadlineMs} ms; exiting anyway`);
+      log(`requests still open after ${deadlineMs} ms; exiting anyway`, 'warning');
       process.exit(1);
     }, deadlineMs).unref();
     if (plan.delayMs > 0) {

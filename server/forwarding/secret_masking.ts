@@ -1,3 +1,4 @@
+import type { ServerLog } from '../log_lines';
 /** What a server key is replaced by wherever it would otherwise be seen. */
 export const HIDDEN = '[hidden]';
 
@@ -21,8 +22,8 @@ export function maskSecrets(text: string, secrets: readonly string[]): string {
 }
 
 /** A log that can never print a key, whatever line it is handed. */
-export function maskingLog(log: (line: string) => void, secrets: readonly string[]): (line: string) => void {
-  return (line) => log(maskSecrets(line, secrets));
+export function maskingLog(log: ServerLog, secrets: readonly string[]): ServerLog {
+  return (line, level) => log(maskSecrets(line, secrets), level);
 }
 
 /** The server's keys, those that are set: everything a log line, a cache key or an answer must not show. */

@@ -13,8 +13,8 @@ export type ProxyTrust =
   | { readonly kind: 'last' }
   | { readonly kind: 'listed'; readonly proxies: readonly AddressRange[]; readonly shown: string };
 
-function forwardedFor(context: Context): string[] {
-  return (context.req.header('x-forwarded-for') ?? '')
+function forwardedFor(header: string | undefined): string[] {
+  return (header ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');
@@ -30,19 +30,25 @@ function rightmostUnlisted(chain: readonly string[], proxies: readonly AddressRa
   return chain[0];
 }
 
+/** The client of a connection from `peer` with this X-Forwarded-For header, by the trust given. */
+export function clientAddressFrom(
+  trust: ProxyTrust,
+  peer: string | undefined,
+  forwardedForHeader: string | undefined,
+): string {
+  if (trust.kind === 'last') return forwardedFor(forwardedForHeader).pop() ?? peer ?? 'unknown';
+  if (trust.kind === 'listed' && peer !== undefined && inRanges(peer, trust.proxies)) {
+    return rightmostUnlisted(forwardedFor(forwardedForHeader), trust.proxies) ?? peer;
+  }
+  return peer ?? 'unknown';
+}
+
 /** How the rate limit tells clients apart: the socket's peer address, or a trusted proxy's word for it. */
 export function clientAddressReader(
   trust: ProxyTrust,
   socketAddress: (context: Context) => string | undefined,
 ): (context: Context) => string {
-  return (context) => {
-    const peer = socketAddress(context);
-    if (trust.kind === 'last') return forwardedFor(context).pop() ?? peer ?? 'unknown';
-    if (trust.kind === 'listed' && peer !== undefined && inRanges(peer, trust.proxies)) {
-      return rightmostUnlisted(forwardedFor(context), trust.proxies) ?? peer;
-    }
-    return peer ?? 'unknown';
-  };
+  return (context) => clientAddressFrom(trust, socketAddress(context), context.req.header('x-forwarded-for'));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Redis } from 'ioredis';
+import type { ServerLog } from '../log_lines';
 import { REDIS_CALL_MS, shownRedis } from './redis_address';
 
 // After a call fails, this host keeps to its memory for a while before it asks Redis again, so that a
@@ -19,7 +20,7 @@ export class RedisLink {
 
   constructor(
     url: string,
-    private readonly log: (line: string) => void,
+    private readonly log: ServerLog,
     options: { readonly keyPrefix?: string; readonly callMs?: number } = {},
   ) {
     this.shown = shownRedis(url);
@@ -82,6 +83,7 @@ export class RedisLink {
     this.up = false;
     this.log(
       `Redis at ${this.shown} is not answering (${reason}): rate limits, upstream budget and answer cache are in this host's memory until it is back`,
+      'warning',
     );
   }
 

@@ -1,3 +1,4 @@
+import type { ServerLog } from '../log_lines';
 import { DEFAULT_CACHE_LIMITS, type MemoryCacheLimits } from '../forwarding/answer_cache';
 import type { AppSettings } from '../app';
 import type { RateLimiter } from '../limits/rate_limit';
@@ -31,10 +32,7 @@ export interface SharedState {
 }
 
 /** Connects to Redis (waiting up to two seconds) and builds the shared stores on that connection. */
-export async function sharedState(
-  settings: SharedStateSettings,
-  log: (line: string) => void,
-): Promise<SharedState> {
+export async function sharedState(settings: SharedStateSettings, log: ServerLog): Promise<SharedState> {
   const link = new RedisLink(settings.redisUrl, log, {
     ...(settings.keyPrefix === undefined ? {} : { keyPrefix: settings.keyPrefix }),
   });
