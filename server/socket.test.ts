@@ -7,7 +7,7 @@ import { GeocodingModel } from '../src/weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../src/weather_forecast/model/weather_forecast_model';
 import { type Listening, listen } from './listen';
 import { loadBuild } from './static/load_build';
-import { simulatedApp, testSettings } from './testing/test_apps';
+import { sharedGazetteer, simulatedApp, testSettings } from './testing/test_apps';
 
 const SECRET = 'outside the build';
 let folder: string;
@@ -18,9 +18,11 @@ beforeAll(async () => {
   mkdirSync(join(folder, 'dist'));
   writeFileSync(join(folder, 'secret.txt'), SECRET);
   writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>prognoza</title>');
+  // The gazetteer takes seconds to read; once, here, rather than inside the first lookup's test.
+  await sharedGazetteer();
   const app = simulatedApp({ staticFiles: await loadBuild(join(folder, 'dist')) });
   server = await listen(app, '127.0.0.1', 0, testSettings().frontDoor);
-}, 30000);
+}, 60_000);
 
 afterAll(async () => {
   await server.close();

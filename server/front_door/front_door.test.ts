@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Listening, listen } from '../listen';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
-import { simulatedApp } from '../testing/test_apps';
+import { sharedGazetteer, simulatedApp } from '../testing/test_apps';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door_limits';
 
 // Timeouts short enough for a test; Node's own defaults (a minute for headers, five for a request)
@@ -24,6 +24,9 @@ async function served(limits: Partial<FrontDoorLimits> = {}, app: Hono = simulat
   servers.push(listening);
   return listening.url;
 }
+
+// The gazetteer takes seconds to read; once, before the tests that look places up.
+beforeAll(() => sharedGazetteer(), 60_000);
 
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));

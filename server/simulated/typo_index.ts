@@ -58,11 +58,19 @@ export class TypoIndex {
   private readonly keys: Float64Array;
   // Where the keys of each top-bits bucket start in `keys`; one more entry marks the end.
   private readonly directory: Uint32Array;
+  // No name is within two edits of a query longer than this; the search's cost grows with the square
+  // of the query's length, so a pasted page of text must not reach it.
+  private readonly longestQuery: number;
 
   constructor(private readonly names: readonly string[]) {
     if (names.length >= NAME_SLOTS) throw new Error(`a typo index holds at most ${NAME_SLOTS} names`);
     let count = 0;
-    for (const name of names) count += name.length + 1;
+    let longest = 0;
+    for (const name of names) {
+      count += name.length + 1;
+      longest = Math.max(longest, name.length);
+    }
+    this.longestQuery = longest + MOST_TYPOS;
     const keys = new Float64Array(count);
     let at = 0;
     names.forEach((name, index) => {
@@ -83,6 +91,7 @@ export class TypoIndex {
 
   /** The names within two edits of a query, nearest first; the query itself is not among them. */
   near(query: string): NearName[] {
+    if (query.length > this.longestQuery) return [];
     const found = new Set<number>();
     forEachOneEditAway(codesOf(query), (variant, length) => {
       forEachDeletionHash(variant, length, (hash) => this.collect(hash, found));
