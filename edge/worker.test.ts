@@ -37,6 +37,12 @@ beforeAll(async () => {
   upstream = await standInUpstream((incoming, response) => {
     const url = incoming.url ?? '';
     if (url.includes('address=silent')) return;
+    // An answer that echoes the key in UTF-16, which a browser reads by its byte-order mark.
+    if (url.includes('address=echo')) {
+      response.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(Buffer.from(`\ufeff{"error_message":"bad key ${GEO_KEY}"}`, 'utf16le'));
+      return;
+    }
     if (url.includes('address=Podgorica')) {
       response.writeHead(500).end();
       return;
@@ -178,6 +184,15 @@ describe('the worker in workerd', () => {
     for (const answer of answers)
       expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ results: [] });
     expect(upstream.requests.length - before).toBe(1);
+  });
+
+  it('refuses with 502 an upstream answer that echoes the key in UTF-16', async () => {
+    const answer = await rawGet(edgeUrl, '/maps/api/geocode/json?address=echo&key=demo', {
+      'cf-connecting-ip': nextClient(),
+    });
+    expect(answer.status).toBe(502);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
+    expect(answer.body.toString('utf16le')).not.toContain(GEO_KEY);
   });
 
   it('answers a second asking, on the other instance, from the Cache API without reaching the upstream', async () => {
