@@ -143,6 +143,12 @@ describe('requests that mean the same', () => {
       ),
     ],
     [
+      'a position with trailing zeros, spaces or percent-encoded digits',
+      ['latlng=42.4411,19.26', 'latlng=42.44110,%2019.260', 'latlng=%34%32.4411,19.26&key=x'].map((query) =>
+        asGeocoding(query),
+      ),
+    ],
+    [
       'browsers whose first language is the same',
       ['bs-BA,bs;q=0.9,hr;q=0.8', 'bs-ba', 'en;q=0.5, bs-BA'].map((language) =>
         asGeocoding('address=Mostar', language),
