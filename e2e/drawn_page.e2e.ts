@@ -65,17 +65,24 @@ test.describe('the page drawn with the first forecast', () => {
       };
       (window as unknown as { hydration: typeof seen }).hydration = seen;
       const inDrawnScreen = (node: Node) => document.getElementById('app')?.contains(node) ?? false;
+      // The row of kept places is the device's own, drawn in once the screen runs here: not a redraw.
+      const devicePlaces = (node: Node) =>
+        (node instanceof Element ? node : node.parentElement)?.closest('.kept-places') !== null;
       new MutationObserver((records) => {
         for (const record of records) {
+          if (devicePlaces(record.target)) continue;
           for (const node of record.removedNodes) {
-            if (node instanceof Element) seen.removed.push(node.outerHTML.slice(0, 80));
+            if (node instanceof Element && !node.classList.contains('kept-places')) {
+              seen.removed.push(node.outerHTML.slice(0, 80));
+            }
           }
           if (document.readyState === 'loading' || !inDrawnScreen(record.target)) continue;
           if (record.type === 'characterData') {
             seen.changed.push(`text "${record.oldValue ?? ''}" to "${record.target.textContent ?? ''}"`);
           }
-          for (const node of record.addedNodes)
-            seen.changed.push(`added ${node.textContent?.slice(0, 40) ?? ''}`);
+          for (const node of record.addedNodes) {
+            if (!devicePlaces(node)) seen.changed.push(`added ${node.textContent?.slice(0, 40) ?? ''}`);
+          }
         }
         seen.drawnAddress ??= document.querySelector('.panel__address');
         seen.drawnCards = Math.max(seen.drawnCards, document.querySelectorAll('.strip__card').length);
@@ -149,7 +156,7 @@ test.describe('the page drawn with the first forecast', () => {
 test.describe('the drawn page kept by the service worker', () => {
   test.use({ serviceWorkers: 'allow', timezoneId: 'Europe/Sarajevo' });
 
-  test('a start from it more than 10 minutes after its forecast was made asks afresh, not showing it as current', async ({
+  test('a start from it more than 10 minutes after its forecast was made shows it as a kept forecast and asks afresh', async ({
     page,
   }) => {
     await page.clock.install();
@@ -168,18 +175,22 @@ test.describe('the drawn page kept by the service worker', () => {
     expect(sentEarly).toEqual([]);
 
     await page.clock.fastForward('06:00');
-    let releaseLookup!: () => void;
-    const lookupHeld = new Promise<void>((resolve) => (releaseLookup = resolve));
-    await page.route('**/maps/api/geocode/json?*', async (route) => {
-      await lookupHeld;
+    let releaseForecast!: () => void;
+    const forecastHeld = new Promise<void>((resolve) => (releaseForecast = resolve));
+    await page.route('**/forecast/*/*?*', async (route) => {
+      await forecastHeld;
       await route.fallback();
     });
     const late = await page.reload();
     expect(late?.fromServiceWorker()).toBe(true);
-    await expect(page.getByRole('progressbar', { name: texts.lookingUpPlace })).toBeVisible();
-    await expect(page.locator(CARDS)).toHaveCount(0);
+    // Shown as what it is, a kept forecast with the time it was made, while a fresh one is on its way.
+    const keptNotice = page.getByText(/^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\.$/);
+    await expect(keptNotice).toBeVisible();
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await expect(page.getByRole('status')).not.toHaveText(/^Prognoza: Podgorica, Montenegro\.?$/);
     await saveScreenshot(page, 'drawn-kept-too-long');
-    releaseLookup();
+    releaseForecast();
+    await expect(keptNotice).toHaveCount(0);
     await expect(page.locator(CARDS)).toHaveCount(19);
   });
 });

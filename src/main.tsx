@@ -4,6 +4,7 @@ import { readSettings } from './settings';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
 import { browserStorage, DeviceStore } from './weather_forecast/keeping/device_store';
 import { browserLinkOpener } from './weather_forecast/link_opener';
+import { keptFromPage } from './weather_forecast/kept_from_page';
 import { ArrivedAnswers } from './weather_forecast/network/arrived_answers';
 import { GeocodingNetwork, WeatherNetwork } from './weather_forecast/network/network';
 import { WeatherForecast } from './weather_forecast/weather_forecast';
@@ -19,12 +20,19 @@ const root = document.getElementById('app');
 if (root) {
   const drawn = readDrawnPage(document, root);
   // A page kept by the service worker may be far older than its forecast is worth: its answers are
-  // then not taken as just arrived, and the flow asks for fresh ones.
+  // then not taken as just arrived; its forecast is shown as a kept one while the flow asks afresh.
   const fresh = isFreshlyDrawn(drawn.drawnAt, Date.now());
-  const arrived = new ArrivedAnswers(fresh ? drawn.answers : [], location.href);
-  const shared = { log: debugLog, timeoutMs: settings.requestTimeoutMs, arrived };
-  const geocoding = new GeocodingNetwork({ baseUrl: settings.geoBaseUrl, key: settings.geoId, ...shared });
-  const weather = new WeatherNetwork({ baseUrl: settings.darkBaseUrl, key: settings.darkId, ...shared });
+  const clientsWith = (arrived: ArrivedAnswers, log = debugLog) => {
+    const shared = { log, timeoutMs: settings.requestTimeoutMs, arrived };
+    return {
+      geocoding: new GeocodingNetwork({ baseUrl: settings.geoBaseUrl, key: settings.geoId, ...shared }),
+      weather: new WeatherNetwork({ baseUrl: settings.darkBaseUrl, key: settings.darkId, ...shared }),
+    };
+  };
+  const { geocoding, weather } = clientsWith(new ArrivedAnswers(fresh ? drawn.answers : [], location.href));
+  const kept = fresh
+    ? undefined
+    : keptFromPage(drawn, (arrived) => clientsWith(arrived, () => undefined), location.href);
   const app = (
     <WeatherForecast
       geocoding={geocoding}
@@ -34,10 +42,11 @@ if (root) {
       log={debugLog}
       isOnline={() => navigator.onLine}
       store={new DeviceStore(browserStorage())}
+      {...(kept && { opening: (state) => state.showKept(kept.place, kept.forecast, kept.keptAt) })}
     />
   );
   // The drawn screen is taken over as it stands, its flow starting from the answers it was drawn from.
-  // A stale one is drawn again from the flow's first state, reusing each element that fits.
+  // A stale one is drawn again as a kept forecast, reusing each element that fits.
   if (fresh && root.firstElementChild !== null) hydrate(app, root);
   else render(app, root);
 }

@@ -24,6 +24,8 @@ export interface WeatherForecastProps {
   readonly isOnline?: () => boolean;
   /** Where the places and forecasts shown are kept; in memory only, for this visit, when absent. */
   readonly store?: DeviceStore;
+  /** Anything the screen opens on besides its first lookup, such as a kept forecast to show meanwhile. */
+  readonly opening?: (state: WeatherForecastState) => void;
 }
 
 function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
@@ -94,9 +96,14 @@ export function WeatherForecast({
   log,
   isOnline,
   store,
+  opening,
   ...attribution
 }: WeatherForecastProps) {
-  const [state] = useState(() => new WeatherForecastState({ geocoding, weather, log, isOnline, store }));
+  const [state] = useState(() => {
+    const started = new WeatherForecastState({ geocoding, weather, log, isOnline, store });
+    opening?.(started);
+    return started;
+  });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // The places are the device's own: a page drawn on the server cannot know them, so they are drawn
   // only once the screen runs in the browser, into room kept for them, so that nothing moves.
