@@ -127,3 +127,63 @@ test('an alert in the answer: a banner above the panel that opens, with no acces
   expect(await accessibilityFindings(page)).toEqual([]);
   await snap(page, 'labels-alerts', { fullPage: false });
 });
+
+/** Answers the forecast with its current summary replaced, to see how a long one is laid out. */
+async function withCurrentSummary(page: Page, summary: string): Promise<void> {
+  await page.route(FORECAST_ROUTE, async (route: Route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { currently: Record<string, unknown> };
+    answer.currently['summary'] = summary;
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+/** How the panel's summary is laid out: lines it takes, and whether any of it is cut off. */
+async function summaryLayout(page: Page): Promise<{ lines: number; cut: boolean }> {
+  return page.locator('.panel__summary').evaluate((summary) => {
+    const lineHeight = parseFloat(getComputedStyle(summary).lineHeight);
+    return {
+      lines: Math.round(summary.getBoundingClientRect().height / lineHeight),
+      cut: summary.scrollWidth > summary.clientWidth + 1,
+    };
+  });
+}
+
+test('a long current summary keeps one line at the default size and wraps, uncut, at 200 %', async ({
+  page,
+}) => {
+  await withCurrentSummary(page, 'Djelimično oblačno tokom cijelog dana');
+  await page.goto('/');
+  await expect(panel(page).getByText('DJELIMIČNO OBLAČNO TOKOM CIJELOG DANA', { exact: true })).toBeAttached();
+  expect(await summaryLayout(page)).toEqual({ lines: 1, cut: true });
+
+  // the reader's largest text: the root at 200 % (set through the CSSOM, which the page's policy allows)
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect.poll(async () => (await summaryLayout(page)).lines).toBeGreaterThan(1);
+  expect((await summaryLayout(page)).cut).toBe(false);
+  await snap(page, 'labels-summary-200', { fullPage: false });
+});
+
+test('both strips come to rest on a card’s edge', async ({ page }) => {
+  await page.goto('/');
+  for (const name of ['Prognoza narednih 12 sati:', '7-dnevna prognoza']) {
+    const strip = page.getByRole('list', { name });
+    await strip.scrollIntoViewIfNeeded();
+    // a third of the way into the second card, as a short swipe would leave it
+    await strip.evaluate((list) => {
+      const second = list.children[1] as HTMLElement;
+      list.scrollBy({ left: second.offsetLeft + second.offsetWidth / 3, behavior: 'instant' });
+    });
+    await expect
+      .poll(() =>
+        strip.evaluate((list) => {
+          const left = list.getBoundingClientRect().left;
+          return Array.from(list.children).some(
+            (card) => Math.abs(card.getBoundingClientRect().left - left) < 1,
+          );
+        }),
+      )
+      .toBe(true);
+    expect(await strip.evaluate((list) => list.scrollLeft)).toBeGreaterThan(0);
+  }
+});

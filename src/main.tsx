@@ -11,6 +11,7 @@ import { WeatherForecast } from './weather_forecast/weather_forecast';
 // The stylesheets are the page's, not the views': the server draws the same views into the page and
 // has no use for them.
 import './weather_forecast/ui/views.css';
+import './weather_forecast/ui/wind_arrow.css';
 import './weather_forecast/page.css';
 
 const settings = readSettings(import.meta.env, location.origin);

@@ -40,7 +40,7 @@ describe('MidView', () => {
     ]);
     expect(panel.querySelector('.panel__icon .glyph')?.className).toBe(glyphClasses('weather', 'g-rf186'));
     const marks = panel.querySelectorAll('.tile .glyph');
-    expect(Array.from(marks, (mark) => mark.className)).toEqual(MEASUREMENT_MARKS);
+    expect(Array.from(marks, (mark) => mark.className.replace(/ turn-\d+/, ''))).toEqual(MEASUREMENT_MARKS);
   });
 
   it('hides every glyph from screen readers and reads the summary as written', () => {

@@ -13,6 +13,7 @@ import {
   windSpeedText,
 } from './measurement_texts';
 import { CapitalsView, ValueView } from './spoken_text';
+import { windArrowTurn } from './wind_arrow';
 
 export interface MidViewProps {
   readonly forecast: WeatherForecastModel;
@@ -37,6 +38,7 @@ export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
     ['humidity', texts.humidityLabel, humidityText(now.humidity)],
   ];
   const weatherIcon = getWeatherIcon(now.icon ?? '');
+  const arrowTurn = windArrowTurn(now.windBearing);
   const summary = summaryText(now.summary);
   return (
     <section class="panel" aria-label={texts.currentConditions}>
@@ -54,7 +56,7 @@ export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
       <ul class="panel__tiles">
         {tiles.map(([measurement, label, value]) => (
           <li key={measurement} class="tile">
-            {getMeasurementIcon(measurement)}
+            {getMeasurementIcon(measurement, measurement === 'windDirection' ? arrowTurn : null)}
             {/* One text, not two: the page drawn on the server carries it as one text node. */}
             <span class="visually-hidden">{`${label}: `}</span>
             <span class="tile__value">

@@ -14,6 +14,7 @@ import {
   windSpeedText,
 } from './measurement_texts';
 import { CapitalsView, UnbrokenParts } from './spoken_text';
+import { windArrowTurn } from './wind_arrow';
 
 /** The fields a card reads, which an hour and a day both have. */
 export type StripPoint = Pick<Data, 'time' | 'summary' | 'icon' | 'windSpeed' | 'windBearing' | 'humidity'>;
@@ -97,6 +98,7 @@ function cardContent<P extends StripPoint>(
   const humidity = humidityText(point.humidity);
   const summary = summaryText(point.summary);
   const weatherIcon = getWeatherIcon(point.icon ?? '');
+  const arrowTurn = windArrowTurn(point.windBearing);
   const lines: [Measurement, ValueText][] = [
     ['temperature', temperature.shown],
     ['windSpeed', windSpeed],
@@ -131,7 +133,7 @@ function cardContent<P extends StripPoint>(
           <div class="card__lines">
             {lines.map(([measurement, value]) => (
               <p key={measurement} class="card__line">
-                {getMeasurementIcon(measurement)}
+                {getMeasurementIcon(measurement, measurement === 'windDirection' ? arrowTurn : null)}
                 <span>
                   <UnbrokenParts text={shown(value)} />
                 </span>

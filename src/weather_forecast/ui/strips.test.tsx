@@ -78,7 +78,7 @@ describe('HourView', () => {
     expect(card!.querySelector('.card__summary')?.classList.contains('one-line')).toBe(true);
     expect(card!.querySelector('.card__circle .glyph')?.className).toBe(glyphClasses('weather', 'g-sf0c2'));
     const marks = card!.querySelectorAll('.card__line .glyph');
-    expect(Array.from(marks, (mark) => mark.className)).toEqual(MEASUREMENT_MARKS);
+    expect(Array.from(marks, (mark) => mark.className.replace(/ turn-\d+/, ''))).toEqual(MEASUREMENT_MARKS);
   });
 
   it('reads each card as one sentence with every value beside its unit, glyphs and drawing hidden', () => {

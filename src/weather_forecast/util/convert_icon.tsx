@@ -44,9 +44,12 @@ export function getWeatherIcon(name: string) {
   return glyph ? glyphIcon(glyph, 'glyph--weather') : null;
 }
 
-/** The brown mark of one measurement. */
-export function getMeasurementIcon(measurement: Measurement) {
-  return glyphIcon(measurementGlyphOf(measurement), 'glyph--measurement');
+/** The brown mark of one measurement; `turn` is a class that turns it (the wind's arrow). */
+export function getMeasurementIcon(measurement: Measurement, turn: string | null = null) {
+  return glyphIcon(
+    measurementGlyphOf(measurement),
+    turn === null ? 'glyph--measurement' : `glyph--measurement ${turn}`,
+  );
 }
 
 /**
