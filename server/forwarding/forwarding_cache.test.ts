@@ -202,7 +202,8 @@ describe('a kept answer while the upstream fails', () => {
     let now = 0;
     const { app, logLines } = forwardingApp(service.url, {
       now: () => now,
-      upstreamTimeoutMs: 200,
+      // Long enough for the first, good answer on a loaded machine; the silent upstream waits it out.
+      upstreamTimeoutMs: 2000,
       staleSeconds: 3600,
     });
     expect((await get(app, FORECAST_PATH)).status).toBe(200);

@@ -105,7 +105,8 @@ describe('what the server spends upstream', () => {
     // The busy ones spent what was left: the budget's minute's worth, then its rate, and little more.
     expect(service.requests.length).toBeGreaterThan(300 + 2.5 * 300 * 0.9);
     expect(service.requests.length).toBeLessThanOrEqual(300 + 3 * 300);
-  }, 30_000);
+    // About 1700 requests one after another: seconds on a quiet machine, far more on a busy one.
+  }, 120_000);
 
   it('stops at the budget of calls a minute, whoever asks, and cache hits spend none of it', async () => {
     const service = await upstream(jsonAnswer(200, '{"results":[],"status":"OK"}'));

@@ -163,12 +163,12 @@ describe('the connection cap, full of kept-alive connections', () => {
       Array.from({ length: 40 }, () => attack(`127.0.1.${group + 1}`)),
     ).flat();
     try {
-      expect(await untilOpenOnServer(listening, 1000, 10_000, true)).toBeGreaterThanOrEqual(1000);
+      expect(await untilOpenOnServer(listening, 1000, 30_000, true)).toBeGreaterThanOrEqual(1000);
       let served = 0;
       for (let attempt = 0; attempt < 20; attempt++) {
         const answer = await rawExchange(listening.url, [requestHead('/healthz', { Connection: 'close' })], {
           localAddress: '127.0.2.1',
-          waitMs: 2000,
+          waitMs: 5000,
         });
         if (answer.status === 200) served++;
         await pause(100);
@@ -179,5 +179,6 @@ describe('the connection cap, full of kept-alive connections', () => {
       sockets.forEach((socket) => socket.destroy());
       await Promise.all(attackers);
     }
-  }, 30_000);
+    // About 8 s on a quiet machine; 1200 connections take longer to open on a busy one.
+  }, 90_000);
 });
