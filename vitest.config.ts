@@ -13,5 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A guard against a hung test, not a measure of speed: each test file runs in a process of its own,
+    // and the first simulated lookup in it reads the gazetteer, which takes seconds on a busy machine.
+    testTimeout: 20_000,
   },
 });
