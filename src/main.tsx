@@ -2,6 +2,7 @@ import { hydrate, render } from 'preact';
 import { debugLog } from './debug_log';
 import { readSettings } from './settings';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
+import { browserLocator } from './weather_forecast/device_location';
 import { browserStorage, DeviceStore } from './weather_forecast/keeping/device_store';
 import { browserLinkOpener } from './weather_forecast/link_opener';
 import { keptFromPage } from './weather_forecast/kept_from_page';
@@ -43,6 +44,7 @@ if (root) {
       log={debugLog}
       isOnline={() => navigator.onLine}
       store={new DeviceStore(browserStorage())}
+      locator={browserLocator(navigator.geolocation)}
       {...(kept && { opening: (state) => state.showKept(kept.place, kept.forecast, kept.keptAt) })}
     />
   );

@@ -39,6 +39,19 @@ export class FakeGeocoding implements PlaceLookupClient {
     return answer.promise;
   }
 
+  /** Each lookup by position, in order, each answered by the test. */
+  readonly positions: {
+    readonly lat: number;
+    readonly lng: number;
+    readonly answer: Deferred<GeocodingModel>;
+  }[] = [];
+
+  getPlaceAt({ lat, lng }: { lat: number; lng: number }): Promise<GeocodingModel> {
+    const answer = deferred<GeocodingModel>();
+    this.positions.push({ lat, lng, answer });
+    return answer.promise;
+  }
+
   get cityNames(): string[] {
     return this.lookups.map((lookup) => lookup.cityName);
   }

@@ -17,6 +17,13 @@ export const texts = {
   // Under a forecast drawn into the page, when the browser runs no script
   searchNeedsScript: 'Za pretragu drugih mjesta potreban je JavaScript.',
 
+  // The current-location button in the search field, and what it says when no position comes
+  locateMe: 'Moja lokacija',
+  locationDenied:
+    'Pristup lokaciji nije dozvoljen. Dozvoli ga u postavkama preglednika ili upiši ime mjesta.',
+  locationUnavailable: 'Lokacija trenutno nije dostupna. Pokušaj ponovo ili upiši ime mjesta.',
+  positionNotFound: 'Za tvoju lokaciju nije pronađeno mjesto. Pokušaj ponovo ili upiši ime mjesta.',
+
   // The row of remembered places under the search field
   keptPlaces: 'Spremljena mjesta',
   forgetPlace: (address: string): string => `Ukloni ${address}`,

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'preact/hooks';
 import type { DebugLog } from '../debug_log';
 import { AttributionLine } from './attribution_line';
 import { BusyIndicator } from './busy_indicator';
+import type { Locator, LocationProblem } from './device_location';
 import type { DeviceStore } from './keeping/device_store';
 import { KeptPlacesRow } from './kept_places_row';
 import { openLinkIfPossible, type LinkOpener } from './link_opener';
@@ -26,6 +27,8 @@ export interface WeatherForecastProps {
   readonly store?: DeviceStore;
   /** Anything the screen opens on besides its first lookup, such as a kept forecast to show meanwhile. */
   readonly opening?: (state: WeatherForecastState) => void;
+  /** Asks the device where it is; without it there is no current-location button. */
+  readonly locator?: Locator | null;
 }
 
 function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
@@ -89,6 +92,10 @@ function LocatedArea({ area, onRetry, ...attribution }: LocatedAreaProps) {
   }
 }
 
+function locationProblemText(problem: LocationProblem): string {
+  return problem === 'denied' ? texts.locationDenied : texts.locationUnavailable;
+}
+
 /** The main screen: the search field above the located area, redrawn at every change of the flow. */
 export function WeatherForecast({
   geocoding,
@@ -97,10 +104,11 @@ export function WeatherForecast({
   isOnline,
   store,
   opening,
+  locator,
   ...attribution
 }: WeatherForecastProps) {
   const [state] = useState(() => {
-    const started = new WeatherForecastState({ geocoding, weather, log, isOnline, store });
+    const started = new WeatherForecastState({ geocoding, weather, log, isOnline, store, locator });
     opening?.(started);
     return started;
   });
@@ -116,11 +124,20 @@ export function WeatherForecast({
     return unsubscribe;
   }, [state]);
 
-  const { area, announcement } = screenOf(pageView(state));
+  const screen = screenOf(pageView(state));
+  const locationProblem = state.locationProblem && locationProblemText(state.locationProblem);
+  const area = screen.area;
+  const announcement = locationProblem ?? screen.announcement;
   return (
     <main class="page" lang="bs">
       <h1 class="visually-hidden">{texts.pageHeading}</h1>
-      <SearchField onSubmit={(text) => state.submit(text)} />
+      {/* Like the places, the button is the device's: drawn once the screen runs in the browser. */}
+      <SearchField
+        onSubmit={(text) => state.submit(text)}
+        onLocate={onDevice && state.canLocate ? () => state.locate() : null}
+        locating={state.locating}
+      />
+      {locationProblem && <p class="location-problem">{locationProblem}</p>}
       <KeptPlacesRow
         places={onDevice ? state.keptPlaces : null}
         onShow={(place) => state.showPlace(place)}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Deferred,
+  deferred,
   FakeGeocoding,
   FakeWeather,
   connectionFailure,
@@ -10,6 +11,7 @@ import {
   serviceFailure,
 } from '../test_support/flow_fakes';
 import { readFixture } from '../test_support/fixtures';
+import { LocationError, type Locator, type RoundedPosition } from './device_location';
 import { DeviceStore } from './keeping/device_store';
 import { GeocodingModel } from './model/geocoding_model';
 import { pageView } from './page_view';
@@ -20,7 +22,7 @@ const SARAJEVO = placeAnswer('Sarajevo, Bosnia and Herzegovina', 43.85, 18.41);
 const MOSTAR = placeAnswer('Mostar, Bosnia and Herzegovina', 43.34, 17.81);
 const HOUR = 3_600_000;
 
-function startFlow(store = new DeviceStore(null)) {
+function startFlow(store = new DeviceStore(null), locator: Locator | null = null) {
   const geocoding = new FakeGeocoding();
   const weather = new FakeWeather();
   const log: string[] = [];
@@ -32,6 +34,7 @@ function startFlow(store = new DeviceStore(null)) {
     isOnline: () => device.online,
     store,
     now: () => device.now,
+    locator,
   });
   const forecastLines = () => log.filter((line) => line.startsWith('forecast:'));
   return { geocoding, weather, log, forecastLines, state, device };
@@ -507,5 +510,87 @@ describe('WeatherForecastState and what the phone keeps', () => {
     const { state } = await showedTwoPlaces();
     state.forget(state.keptPlaces[0]!.place);
     expect(state.keptPlaces.map(({ place }) => place.address)).toEqual(['Podgorica, Montenegro']);
+  });
+});
+
+describe('WeatherForecastState and the current location', () => {
+  async function showingPodgoricaWith(position: Deferred<RoundedPosition>) {
+    const flow = startFlow(new DeviceStore(null), () => position.promise);
+    flow.geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    flow.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    return flow;
+  }
+
+  it('looks up the place at the position and shows it as a found place, remembered too', async () => {
+    const position = deferred<RoundedPosition>();
+    const { state, geocoding, weather } = await showingPodgoricaWith(position);
+    state.locate();
+    expect(state.locating).toBe(true);
+    expect(shownAddress(state)).toBe('Podgorica, Montenegro');
+    position.resolve({ lat: 43.35, lng: 17.82 });
+    await flush();
+    expect(geocoding.positions.map(({ lat, lng }) => [lat, lng])).toEqual([[43.35, 17.82]]);
+    geocoding.positions[0]!.answer.resolve(MOSTAR);
+    await flush();
+    weather.request(-1).resolve(forecastAnswer(43.34, 17.81));
+    await flush();
+    expect(pageView(state)).toMatchObject({ kind: 'forecast', address: 'Mostar, Bosnia and Herzegovina' });
+    expect(state.keptPlaces[0]).toMatchObject({
+      place: { address: 'Mostar, Bosnia and Herzegovina' },
+      foundBy: null,
+    });
+  });
+
+  it('drops a position that comes after a newer input, as a replaced request is dropped', async () => {
+    const position = deferred<RoundedPosition>();
+    const { state, geocoding } = await showingPodgoricaWith(position);
+    state.locate();
+    state.submit('Sarajevo');
+    position.resolve({ lat: 43.35, lng: 17.82 });
+    await flush();
+    expect(geocoding.positions).toEqual([]);
+    expect(state.locating).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['refused', new LocationError('denied'), 'denied'],
+    ['timed out', new LocationError('unavailable'), 'unavailable'],
+    ['failing oddly', new Error('boom'), 'unavailable'],
+  ])(
+    'keeps the forecast on show and says why when the position is %s, until the next input',
+    async (_, error, problem) => {
+      const position = deferred<RoundedPosition>();
+      const { state } = await showingPodgoricaWith(position);
+      state.locate();
+      position.reject(error);
+      await flush();
+      expect(state.locationProblem).toBe(problem);
+      expect(pageView(state)).toMatchObject({ kind: 'forecast', address: 'Podgorica, Montenegro' });
+      state.submit('Sarajevo');
+      expect(state.locationProblem).toBeNull();
+    },
+  );
+
+  it('says no place is known there when the service finds none, and a retry asks for the position again', async () => {
+    let asked = 0;
+    const flow = startFlow(new DeviceStore(null), () => {
+      asked += 1;
+      return Promise.resolve({ lat: 0, lng: -30 });
+    });
+    flow.state.locate();
+    await flush();
+    flow.geocoding.positions[0]!.answer.resolve(
+      GeocodingModel.fromJson({ results: [], status: 'ZERO_RESULTS' }),
+    );
+    await flush();
+    expect(pageView(flow.state)).toEqual({ kind: 'positionNotFound' });
+    flow.state.retry();
+    expect(asked).toBe(2);
+  });
+
+  it('offers no location without a locator', () => {
+    expect(startFlow().state.canLocate).toBe(false);
   });
 });

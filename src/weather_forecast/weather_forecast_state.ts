@@ -1,4 +1,5 @@
 import type { DebugLog } from '../debug_log';
+import { LocationError, type LocationProblem, type Locator, type RoundedPosition } from './device_location';
 import { failureReason, type FailureReason } from './failure_reason';
 import { DeviceStore, type KeptPlace } from './keeping/device_store';
 import { answerNaming, keptForShow, type ShownKept } from './keeping/kept_on_show';
@@ -15,6 +16,8 @@ export interface PlaceLookupClient {
   getLocation(query: { cityName: string } & Reuse): Promise<GeocodingModel>;
   /** The answer to this lookup that came with the page, handed out once; undefined when none did. */
   arrivedLocation?(query: { cityName: string }): GeocodingModel | undefined;
+  /** The place at a point; without it the current location cannot be asked for. */
+  getPlaceAt?(at: RoundedPosition): Promise<GeocodingModel>;
 }
 
 /** The part of the forecast client the flow uses. */
@@ -28,8 +31,8 @@ export interface ForecastClient {
 export interface LookupAnswer {
   readonly cityName: string;
   readonly model: GeocodingModel;
-  /** Where the answer came from: a lookup of the name (when absent), or a place already known. */
-  readonly source?: 'name' | 'kept';
+  /** Where the answer came from: a lookup of the name (when absent), a place already known, or the place at the device's position. */
+  readonly source?: 'name' | 'kept' | 'position';
 }
 
 /** The place on show; built anew at each moment the flow rebuilds it, each time with its own forecast request. */
@@ -49,6 +52,8 @@ export interface WeatherForecastStateOptions {
   readonly store?: DeviceStore;
   /** The time, for when a forecast arrived; milliseconds since the epoch. */
   readonly now?: () => number;
+  /** Asks the device where it is; without it (or without `getPlaceAt`) the current location is not offered. */
+  readonly locator?: Locator | null;
 }
 
 /** The place the app opens on; the page's preloads name it too (service_urls.ts). */
@@ -87,6 +92,12 @@ export class WeatherForecastState {
   private readonly isOnline: () => boolean;
   private readonly store: DeviceStore;
   private readonly now: () => number;
+  private readonly locator: Locator | null;
+  /** Counts inputs, so that a position arriving after a newer input is dropped, as a replaced request is. */
+  private inputs = 0;
+  private locatingFor: number | null = null;
+  private lastLocationProblem: LocationProblem | null = null;
+  private lookupByName = true;
   private readonly listeners = new Set<() => void>();
   private lastRequest: RequestId = 0;
 
@@ -112,7 +123,9 @@ export class WeatherForecastState {
     isOnline = () => true,
     store = new DeviceStore(null),
     now = Date.now,
+    locator = null,
   }: WeatherForecastStateOptions) {
+    this.locator = locator;
     this.geocoding = geocoding;
     this.weather = weather;
     this.log = log;
@@ -183,7 +196,7 @@ export class WeatherForecastState {
 
   /** The user submitted `text`: it is taken as typed, even empty, and looked up. */
   submit(text: string): void {
-    this.lastInput = () => this.submit(text);
+    this.newInput(() => this.submit(text));
     this.currentCityName = text;
     this.lookup = this.lookup.replacedBy(this.startLookup());
     // Intended: the screen is rebuilt while the old place is still shown, and rebuilding the located
@@ -194,6 +207,58 @@ export class WeatherForecastState {
     this.notify();
   }
 
+  /** Whether the current location can be asked for: the device and the geocoding client both can. */
+  get canLocate(): boolean {
+    return this.locator !== null && this.geocoding.getPlaceAt !== undefined;
+  }
+
+  /** The device's position is being asked for; no lookup has started yet. */
+  get locating(): boolean {
+    return this.locatingFor !== null;
+  }
+
+  /** Why the last ask for the current location gave no position; cleared by the next input. */
+  get locationProblem(): LocationProblem | null {
+    return this.lastLocationProblem;
+  }
+
+  /**
+   * The user asked for the weather where they are: the device's position, then the place there, shown
+   * as a found place is. Until a position comes, the screen stays as it is; a newer input wins.
+   */
+  locate(): void {
+    const locator = this.locator;
+    const getPlaceAt = this.geocoding.getPlaceAt?.bind(this.geocoding);
+    if (!locator || !getPlaceAt) return;
+    const input = this.newInput(() => this.locate());
+    this.locatingFor = input;
+    this.notify();
+    startRequest(locator).then(
+      (position) => {
+        if (this.inputs !== input) return;
+        this.locatingFor = null;
+        this.lookupByName = false;
+        const request = this.nextRequest();
+        this.lookup = this.lookup.replacedBy(request);
+        settleInto(
+          startRequest(() => getPlaceAt(position)).then((model): LookupAnswer => ({
+            cityName: '',
+            model,
+            source: 'position',
+          })),
+          (outcome) => this.lookupSettled(request, outcome),
+        );
+        this.notify();
+      },
+      (error: unknown) => {
+        if (this.inputs !== input) return;
+        this.locatingFor = null;
+        this.lastLocationProblem = error instanceof LocationError ? error.problem : 'unavailable';
+        this.notify();
+      },
+    );
+  }
+
   /** Asks again for what the user asked last: the same name, or the same known place. */
   retry(): void {
     this.lastInput();
@@ -201,7 +266,7 @@ export class WeatherForecastState {
 
   /** A tap on a remembered place: its forecast is asked for at once, from its kept point, with no lookup. */
   showPlace(place: Place): void {
-    this.lastInput = () => this.showPlace(place);
+    this.newInput(() => this.showPlace(place));
     const request = this.nextRequest();
     this.lookup = this.lookup.replacedBy(request);
     const answer: LookupAnswer = {
@@ -237,7 +302,8 @@ export class WeatherForecastState {
     this.kept = null;
     if (outcome.ok) {
       const reading = readLookup(outcome.value.model);
-      const foundBy = outcome.value.source === 'kept' ? null : outcome.value.cityName;
+      const source = outcome.value.source ?? 'name';
+      const foundBy = source === 'name' ? outcome.value.cityName : null;
       if (reading.kind === 'place') {
         this.buildLocatedStage(reading.place, foundBy, request === this.openingLookup);
       } else this.leaveLocatedStage();
@@ -245,7 +311,7 @@ export class WeatherForecastState {
     } else {
       this.leaveLocatedStage();
       // The name found a place before: its kept forecast is better than a message alone.
-      const known = this.store.placeFoundBy(this.currentCityName);
+      const known = this.lookupByName ? this.store.placeFoundBy(this.currentCityName) : null;
       if (known) this.kept = keptForShow(this.store, known.place, this.failure, this.now());
       this.log(`lookup: error=${firstLine(outcome.error)}`);
     }
@@ -271,7 +337,17 @@ export class WeatherForecastState {
     this.notify();
   }
 
+  /** Every input replaces the last: it is what a retry asks again, and it ends an ask for the position. */
+  private newInput(again: () => void): number {
+    this.lastInput = again;
+    this.inputs += 1;
+    this.locatingFor = null;
+    this.lastLocationProblem = null;
+    return this.inputs;
+  }
+
   private startLookup(mayBePreloaded = false): RequestId {
+    this.lookupByName = true;
     const request = this.nextRequest();
     const cityName = this.currentCityName;
     // A name the service would refuse is not sent: building the address of a pasted megabyte alone

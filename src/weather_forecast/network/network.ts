@@ -4,7 +4,7 @@ import { isJsonObject, jsonTypeName, type JsonObject } from '../model/json_kinds
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import { ArrivedAnswers } from './arrived_answers';
 import { responseText } from './response_text';
-import { forecastUrl, geocodeUrl, KEY_MASK } from './service_urls';
+import { forecastUrl, geocodeUrl, KEY_MASK, placeAtUrl } from './service_urls';
 
 /** The one HTTP call a client makes: a plain GET of the URL, given up when the signal aborts. */
 export type FetchFunction = (
@@ -150,6 +150,17 @@ abstract class ServiceClient {
 export class GeocodingNetwork extends ServiceClient {
   async getLocation({ cityName, mayBePreloaded }: { cityName: string } & Reuse): Promise<GeocodingModel> {
     return GeocodingModel.fromJson(await this.getJsonObject({ ...this.request(cityName), mayBePreloaded }));
+  }
+
+  /** The place at a point (reverse geocoding); the caller rounds the point as far as it wants it known. */
+  async getPlaceAt({ lat, lng }: { lat: number; lng: number }): Promise<GeocodingModel> {
+    return GeocodingModel.fromJson(
+      await this.getJsonObject({
+        url: placeAtUrl(this.baseUrl, lat, lng, this.key),
+        maskedUrl: placeAtUrl(this.baseUrl, lat, lng, '').concat(KEY_MASK),
+        failureMessage: 'Error getting GEO data',
+      }),
+    );
   }
 
   /** The lookup answer for `cityName` that came with the page, once; undefined when none did. */

@@ -14,6 +14,11 @@ export function geocodeUrl(baseUrl: string, address: string, key: string): strin
   return `${baseUrl}/maps/api/geocode/json?address=${encodeQueryValue(address)}&key=${encodeQueryValue(key)}`;
 }
 
+/** The place lookup for a point, as the service's reverse geocoding takes it. */
+export function placeAtUrl(baseUrl: string, lat: number, lng: number, key: string): string {
+  return `${baseUrl}/maps/api/geocode/json?latlng=${coordinateText(lat)},${coordinateText(lng)}&key=${encodeQueryValue(key)}`;
+}
+
 /** The forecast for a point, in Bosnian and SI units. */
 export function forecastUrl(baseUrl: string, key: string, lat: number | null, lng: number | null): string {
   return encodeFullUri(
