@@ -31,14 +31,17 @@ function time(action: () => void): number {
 }
 
 const loads: number[] = [];
+const typoIndexes: number[] = [];
 let gazetteer = await loadGazetteer();
 for (let run = 0; run < RUNS; run++) {
   const start = performance.now();
   gazetteer = await loadGazetteer();
   loads.push(performance.now() - start);
+  typoIndexes.push(time(() => gazetteer.prepareTypos()));
 }
 console.log(
-  `gazetteer built (package decoded, names and typo index): median ${median(loads).toFixed(0)} ms of ${RUNS}`,
+  `gazetteer built (package decoded, further names indexed): median ${median(loads).toFixed(0)} ms of ${RUNS}; ` +
+    `typo index: median ${median(typoIndexes).toFixed(0)} ms`,
 );
 
 const rows = QUERIES.map((query) => {

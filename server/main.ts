@@ -42,6 +42,8 @@ async function start(): Promise<void> {
     loadBuild(staticFolder),
     settings.geoApiKey === undefined ? loadGazetteer() : undefined,
   ]);
+  // The index of names a letter or two off, built now rather than on the first search with a typo.
+  gazetteer?.prepareTypos();
   const shared =
     settings.redisUrl === undefined
       ? undefined

@@ -28,6 +28,9 @@ const SHORTEST_PREFIX = 3;
 // many. Names in the typo index may be two letters shorter than the query.
 const SHORTEST_TYPO_QUERY = 5;
 const SHORTEST_TYPO_NAME = SHORTEST_TYPO_QUERY - 2;
+// The work of a typo search grows with the square of the query's length; no place name people type
+// is longer than this ("Sankt Peterburg" is 15), and a thousand characters would take seconds.
+const LONGEST_TYPO_QUERY = 32;
 // Bounds the work of one prefix search; the keys past this point are rarely the larger places anyway.
 const MOST_PREFIX_KEYS = 4000;
 
@@ -75,7 +78,7 @@ export class Gazetteer {
   private readonly shownLocalNames = new Map<GazetteerEntry, string>();
   // The ways to write each region, folded once here: a prefix search may test thousands of candidates.
   private readonly regionNames = new Map<string, ReadonlySet<string>>();
-  private readonly typos: TypoIndex;
+  private typos: TypoIndex | undefined;
   /** Every place, for lookups by position rather than by name (nearest_place.ts). */
   readonly places: readonly GazetteerEntry[];
 
@@ -108,8 +111,18 @@ export class Gazetteer {
       this.localNames.set(foldPlaceName(local), place);
       if (!this.shownLocalNames.has(place)) this.shownLocalNames.set(place, local);
     }
-    const names = new Set([...this.sortedNames, ...this.localNames.keys()]);
-    this.typos = new TypoIndex([...names].filter((name) => name.length >= SHORTEST_TYPO_NAME));
+  }
+
+  /**
+   * Builds the index of names a letter or two off (about a second for the whole gazetteer); the first
+   * query that needs it builds it otherwise. The Node server calls it at start-up, so no visitor waits.
+   */
+  prepareTypos(): TypoIndex {
+    if (this.typos === undefined) {
+      const names = new Set([...this.sortedNames, ...this.localNames.keys()]);
+      this.typos = new TypoIndex([...names].filter((name) => name.length >= SHORTEST_TYPO_NAME));
+    }
+    return this.typos;
   }
 
   /**
@@ -133,7 +146,7 @@ export class Gazetteer {
     const prefixed = name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, fit) : [];
     // A name that exists, only not where the qualifier says ("Mostar, Spain"), is no typo.
     const known = local !== undefined || this.byName.has(name);
-    if (name.length < SHORTEST_TYPO_QUERY || known) return prefixed;
+    if (name.length < SHORTEST_TYPO_QUERY || name.length > LONGEST_TYPO_QUERY || known) return prefixed;
     // With nothing of that name, the names it starts and the names a letter off rank together, as a
     // search ranks; the names two letters off come after them.
     const [oneOff, twoOff] = this.typoMatches(name, fit);
@@ -191,7 +204,7 @@ export class Gazetteer {
     fit: (entry: GazetteerEntry) => Fit,
   ): [GazetteerEntry[], GazetteerEntry[]] {
     const tiers: [GazetteerEntry[], GazetteerEntry[]] = [[], []];
-    for (const near of this.typos.near(name)) {
+    for (const near of this.prepareTypos().near(name)) {
       const local = this.localNames.get(near.name);
       const places = [...(local === undefined ? [] : [local]), ...(this.byName.get(near.name) ?? [])];
       tiers[near.distance === 1 ? 0 : 1].push(...places.filter((entry) => fit(entry) !== NO_FIT));

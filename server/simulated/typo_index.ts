@@ -7,13 +7,11 @@ export interface NearName {
 export const MOST_TYPOS = 2;
 // Letters a folded name is written in; a typo puts one of these where it should not be.
 const LETTER_CODES = Array.from('abcdefghijklmnopqrstuvwxyz ', (letter) => letter.charCodeAt(0));
-// Keys pack a 32-bit hash above the name's index; 2^21 names is well over the gazetteer's.
-const NAME_SLOTS = 2 ** 21;
-// The sorted keys are found through a directory by the hash's top bits: a query makes tens of
-// thousands of lookups, and a binary search's twenty-odd reads from far apart in 15 MB cost more in
-// waiting for memory than all the rest (22 ms against 3 ms for a long name).
-const DIRECTORY_BITS = 20;
-const DIRECTORY_SHIFT = 32 - DIRECTORY_BITS;
+// The hashes live in an open-addressing table, filled at most this full: a query makes tens of
+// thousands of lookups, and each costs about one read from memory far from the last (a binary search
+// over the sorted hashes cost twenty, and 22 ms for a long name).
+const MOST_FILLED = 0.5;
+const EMPTY = -1;
 
 // A polynomial hash (base HASH_BASE, modulo 2^32) of a text and of each way of leaving one letter out,
 // from the text's prefix and suffix hashes: all of them in time linear in the text's length.
@@ -34,9 +32,15 @@ function mixed(hash: number): number {
 }
 
 /** Hands each hash over: the whole of the first `length` codes, then with each code in turn left out. */
+// Reused across calls: a query hashes hundreds of variants, and a typed array apiece costs more than the hashing.
+let prefix = new Int32Array(64);
+let suffix = new Int32Array(64);
+
 function forEachDeletionHash(codes: Int32Array, length: number, visit: (hash: number) => void): void {
-  const prefix = new Int32Array(length + 1);
-  const suffix = new Int32Array(length + 1);
+  if (prefix.length <= length)
+    [prefix, suffix] = [new Int32Array(2 * length + 2), new Int32Array(2 * length + 2)];
+  prefix[0] = 0;
+  suffix[length] = 0;
   for (let index = 0; index < length; index++)
     prefix[index + 1] = Math.imul(prefix[index] ?? 0, HASH_BASE) + (codes[index] ?? 0);
   for (let index = length - 1; index >= 0; index--)
@@ -46,7 +50,11 @@ function forEachDeletionHash(codes: Int32Array, length: number, visit: (hash: nu
     visit(mixed(Math.imul(prefix[skip] ?? 0, power(length - 1 - skip)) + (suffix[skip + 1] ?? 0)));
 }
 
-const codesOf = (text: string): Int32Array => Int32Array.from(text, (letter) => letter.charCodeAt(0));
+function codesOf(text: string): Int32Array {
+  const codes = new Int32Array(text.length);
+  for (let index = 0; index < text.length; index++) codes[index] = text.charCodeAt(index);
+  return codes;
+}
 
 /**
  * Finds names one or two letters off (wrong, missing, extra or two swapped) in a few milliseconds. It
@@ -55,15 +63,15 @@ const codesOf = (text: string): Int32Array => Int32Array.from(text, (letter) => 
  * edits, and every name within two edits turns up. Each candidate is then measured letter by letter.
  */
 export class TypoIndex {
-  private readonly keys: Float64Array;
-  // Where the keys of each top-bits bucket start in `keys`; one more entry marks the end.
-  private readonly directory: Uint32Array;
+  private readonly hashes: Uint32Array;
+  // The name of each slot's hash, or EMPTY.
+  private readonly slots: Int32Array;
+  private readonly mask: number;
   // No name is within two edits of a query longer than this; the search's cost grows with the square
   // of the query's length, so a pasted page of text must not reach it.
   private readonly longestQuery: number;
 
   constructor(private readonly names: readonly string[]) {
-    if (names.length >= NAME_SLOTS) throw new Error(`a typo index holds at most ${NAME_SLOTS} names`);
     let count = 0;
     let longest = 0;
     for (const name of names) {
@@ -71,22 +79,20 @@ export class TypoIndex {
       longest = Math.max(longest, name.length);
     }
     this.longestQuery = longest + MOST_TYPOS;
-    const keys = new Float64Array(count);
-    let at = 0;
+    let size = 1;
+    while (size * MOST_FILLED < count) size *= 2;
+    this.hashes = new Uint32Array(size);
+    this.slots = new Int32Array(size).fill(EMPTY);
+    this.mask = size - 1;
     names.forEach((name, index) => {
       const codes = codesOf(name);
       forEachDeletionHash(codes, codes.length, (hash) => {
-        keys[at++] = hash * NAME_SLOTS + index;
+        let slot = hash & this.mask;
+        while (this.slots[slot] !== EMPTY) slot = (slot + 1) & this.mask;
+        this.hashes[slot] = hash;
+        this.slots[slot] = index;
       });
     });
-    this.keys = keys.sort();
-    this.directory = new Uint32Array(2 ** DIRECTORY_BITS + 1);
-    for (const key of this.keys) {
-      const bucket = (Math.floor(key / NAME_SLOTS) >>> DIRECTORY_SHIFT) + 1;
-      this.directory[bucket] = (this.directory[bucket] ?? 0) + 1;
-    }
-    for (let bucket = 1; bucket < this.directory.length; bucket++)
-      this.directory[bucket] = (this.directory[bucket] ?? 0) + (this.directory[bucket - 1] ?? 0);
   }
 
   /** The names within two edits of a query, nearest first; the query itself is not among them. */
@@ -106,13 +112,10 @@ export class TypoIndex {
   }
 
   private collect(hash: number, into: Set<number>): void {
-    const low = hash * NAME_SLOTS;
-    const bucket = hash >>> DIRECTORY_SHIFT;
-    const end = this.directory[bucket + 1] ?? 0;
-    for (let at = this.directory[bucket] ?? 0; at < end; at++) {
-      const key = this.keys[at] ?? Infinity;
-      if (key >= low + NAME_SLOTS) break;
-      if (key >= low) into.add(key - low);
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const name = this.slots[slot] ?? EMPTY;
+      if (name === EMPTY) return;
+      if (this.hashes[slot] === hash) into.add(name);
     }
   }
 }
