@@ -1,4 +1,4 @@
-import { type Plugin, build } from 'esbuild';
+import { type Metafile, type Plugin, build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { packagesImportedBy } from './bundle_imports';
@@ -31,15 +31,14 @@ function runtimeDependencies(): Set<string> {
 }
 
 /**
- * Bundles the server's own code into one ES module. Libraries stay in node_modules, so a production
- * install (`npm ci --omit=dev`) must hold each one the bundle imports: a library that is only a
- * development dependency fails the build here rather than the start on a server.
+ * Bundles server code from `entry` into one ES module that Node runs with no loader: the project's own
+ * code and JSON inside, libraries left to node_modules.
  */
-export async function buildServer(): Promise<void> {
+export async function bundleServerCode(entry: string, outfile: string): Promise<Metafile> {
   const result = await build({
     absWorkingDir: root,
-    entryPoints: ['server/main.ts'],
-    outfile: SERVER_ENTRY,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -51,8 +50,18 @@ export async function buildServer(): Promise<void> {
     metafile: true,
     logLevel: 'warning',
   });
+  return result.metafile;
+}
+
+/**
+ * Bundles the server's own code into one ES module. Libraries stay in node_modules, so a production
+ * install (`npm ci --omit=dev`) must hold each one the bundle imports: a library that is only a
+ * development dependency fails the build here rather than the start on a server.
+ */
+export async function buildServer(): Promise<void> {
+  const metafile = await bundleServerCode('server/main.ts', SERVER_ENTRY);
   const declared = runtimeDependencies();
-  const missing = packagesImportedBy(result.metafile).filter((name) => !declared.has(name));
+  const missing = packagesImportedBy(metafile).filter((name) => !declared.has(name));
   if (missing.length > 0) {
     throw new Error(
       `the server imports ${missing.join(', ')}, which package.json lists only for development: ` +

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleServerCode } from '../../scripts/build_server';
 import { waitForOutput } from '../../scripts/child_output';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
 
-// Node with its loader holds about 25 descriptors of its own; 64 leaves the server room for a few
+// Node holds about 20 descriptors of its own; 64 leaves the server room for a few
 // dozen connections, far fewer than the slow ones opened against it below.
 const FILE_LIMIT = 64;
 const SLOW_CONNECTIONS = 300;
@@ -11,25 +12,22 @@ const SLOW_CONNECTIONS = 300;
 let child: ChildProcess;
 let url: string;
 
+// Plain JavaScript, run by node alone: a TypeScript loader opens files of its own while it loads
+// (under Node 22 and 24, more than the limit below leaves).
+const CHILD = 'node_modules/.cache/prognoza-tests/front_door_child.mjs';
+
 beforeAll(async () => {
-  const started = spawn(
-    'sh',
-    [
-      '-c',
-      `ulimit -n ${FILE_LIMIT} && exec "$0" --import tsx server/testing/front_door_child.ts`,
-      process.execPath,
-    ],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        MAX_CONNECTIONS_PER_ADDRESS: '16',
-        MAX_CONNECTIONS: '32',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  await bundleServerCode('server/testing/front_door_child.ts', CHILD);
+  const started = spawn('sh', ['-c', `ulimit -n ${FILE_LIMIT} && exec "$0" ${CHILD}`, process.execPath], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: '16',
+      MAX_CONNECTIONS: '32',
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   child = started;
   url = await waitForOutput(started, started.stdout, /serving on (http:\/\/\S+)/, {
     timeoutMs: 20_000,
