@@ -154,7 +154,9 @@ test('a long current summary keeps one line at the default size and wraps, uncut
 }) => {
   await withCurrentSummary(page, 'Djelimično oblačno tokom cijelog dana');
   await page.goto('/');
-  await expect(panel(page).getByText('DJELIMIČNO OBLAČNO TOKOM CIJELOG DANA', { exact: true })).toBeAttached();
+  await expect(
+    panel(page).getByText('DJELIMIČNO OBLAČNO TOKOM CIJELOG DANA', { exact: true }),
+  ).toBeAttached();
   expect(await summaryLayout(page)).toEqual({ lines: 1, cut: true });
 
   // the reader's largest text: the root at 200 % (set through the CSSOM, which the page's policy allows)

@@ -82,9 +82,11 @@ async function openWith(page: Page, fixture: string, screenshot: string): Promis
   forecastFixture = fixture;
   await page.goto(server.origin);
   await expect(panel(page).getByRole('heading', { level: 2 })).toHaveText(ADDRESS);
-  // every recorded answer is long past, and says from when it is
+  // every recorded answer is long past, and says from when it is (and then any alert it carries)
   await expect(page.getByRole('status')).toHaveText(
-    new RegExp(`^Prognoza: ${ADDRESS}\\. Prognoza je od \\d\\d\\.\\d\\d\\.\\d{4}\\. u \\d\\d:\\d\\d\\.$`),
+    new RegExp(
+      `^Prognoza: ${ADDRESS}\\. Prognoza je od \\d\\d\\.\\d\\d\\.\\d{4}\\. u \\d\\d:\\d\\d\\.( .+)?$`,
+    ),
   );
   await saveScreenshot(page, `recorded-${screenshot}`);
 }
@@ -125,6 +127,10 @@ test.describe('recorded answers through the forwarding server, at 412×915', () 
 
   test('an answer of one hour and one day: the panel alone, no empty strip', async ({ page }) => {
     await openWith(page, 'forecast-regina-ca-2025.json', 'regina-one-point');
+    // its live alert, with a severity word of the alerting protocol, stands above the panel
+    await expect(
+      page.getByRole('button', { name: /^special weather statement in effect do / }),
+    ).toBeVisible();
     await expect(panel(page).getByText('PARTLY CLOUDY', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: /PROGNOZA NAREDNIH 12 SATI/i })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /7-DNEVNA PROGNOZA/i })).toHaveCount(0);
