@@ -121,7 +121,17 @@ export function WeatherForecast({
     // The flow may have moved on between the first draw and this subscription.
     redraw(undefined);
     setOnDevice(true);
-    return unsubscribe;
+    // The only requests the app makes by itself: once each time the link or the app comes back.
+    const refresh = () => {
+      if (document.visibilityState === 'visible') state.refresh();
+    };
+    addEventListener('online', refresh);
+    document.addEventListener('visibilitychange', refresh);
+    return () => {
+      unsubscribe();
+      removeEventListener('online', refresh);
+      document.removeEventListener('visibilitychange', refresh);
+    };
   }, [state]);
 
   const screen = screenOf(pageView(state));

@@ -594,3 +594,43 @@ describe('WeatherForecastState and the current location', () => {
     expect(startFlow().state.canLocate).toBe(false);
   });
 });
+
+describe('WeatherForecastState coming back', () => {
+  it('asks again, once, for a forecast on show over ten minutes old, and not for a newer one', async () => {
+    const { state, weather, device } = await showingPodgorica();
+    device.now += 9 * 60_000;
+    state.refresh();
+    expect(weather.requests).toHaveLength(1);
+    device.now += 2 * 60_000;
+    state.refresh();
+    state.refresh();
+    expect(weather.points).toEqual([
+      [42.44, 19.26],
+      [42.44, 19.26],
+    ]);
+    weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    state.refresh();
+    expect(weather.requests).toHaveLength(2);
+  });
+
+  it('asks again for a kept forecast on show, with no lookup, and a failure does not ask once more', async () => {
+    const store = new DeviceStore(null);
+    const before = startFlow(store);
+    before.geocoding.lookup(0).resolve(PODGORICA);
+    await flush();
+    before.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+
+    const { state, geocoding, weather } = startFlow(store);
+    geocoding.lookup(0).reject(connectionFailure());
+    await flush();
+    state.refresh();
+    expect(geocoding.lookups).toHaveLength(1);
+    expect(weather.points).toEqual([[42.44, 19.26]]);
+    weather.request(0).reject(connectionFailure());
+    await flush();
+    expect(pageView(state).kind).toBe('keptForecast');
+    expect(weather.requests).toHaveLength(1);
+  });
+});

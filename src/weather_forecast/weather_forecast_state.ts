@@ -56,6 +56,9 @@ export interface WeatherForecastStateOptions {
   readonly locator?: Locator | null;
 }
 
+/** A forecast on show longer than this is asked for again when the app comes back to the foreground. */
+export const REFRESH_AFTER_MS = 10 * 60 * 1000;
+
 /** The place the app opens on; the page's preloads name it too (service_urls.ts). */
 export const FIRST_CITY_NAME = FIRST_PLACE_NAME;
 
@@ -98,6 +101,8 @@ export class WeatherForecastState {
   private locatingFor: number | null = null;
   private lastLocationProblem: LocationProblem | null = null;
   private lookupByName = true;
+  /** When the forecast on show arrived, null before any. */
+  private forecastArrivedAt: number | null = null;
   private readonly listeners = new Set<() => void>();
   private lastRequest: RequestId = 0;
 
@@ -259,6 +264,24 @@ export class WeatherForecastState {
     );
   }
 
+  /**
+   * The connection came back or the app came to the foreground. A forecast on show that is a kept one,
+   * or older than ten minutes, is asked for again, once: nothing the app does by itself asks twice,
+   * and nothing is asked while a request is on its way.
+   */
+  refresh(): void {
+    const old = this.forecastArrivedAt !== null && this.now() - this.forecastArrivedAt > REFRESH_AFTER_MS;
+    if (this.kept === null && !old) return;
+    if (this.lookup.phase === 'waiting' || this.forecast?.phase === 'waiting' || this.locatingFor !== null)
+      return;
+    if (this.located) {
+      this.buildLocatedStage(this.located.place, this.located.foundBy);
+      this.notify();
+    } else if (this.kept) {
+      this.showPlace(this.kept.place);
+    }
+  }
+
   /** Asks again for what the user asked last: the same name, or the same known place. */
   retry(): void {
     this.lastInput();
@@ -329,7 +352,8 @@ export class WeatherForecastState {
     if (outcome.ok) {
       this.forecastAnsweredFor = stage?.place ?? null;
       this.kept = null;
-      if (stage) this.store.keep(stage.place, stage.foundBy, outcome.value, this.now());
+      this.forecastArrivedAt = this.now();
+      if (stage) this.store.keep(stage.place, stage.foundBy, outcome.value, this.forecastArrivedAt);
     } else if (stage) {
       this.kept = keptForShow(this.store, stage.place, this.failure, this.now());
     }
