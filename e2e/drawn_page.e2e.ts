@@ -65,9 +65,11 @@ test.describe('the page drawn with the first forecast', () => {
       };
       (window as unknown as { hydration: typeof seen }).hydration = seen;
       const inDrawnScreen = (node: Node) => document.getElementById('app')?.contains(node) ?? false;
-      // The row of kept places is the device's own, drawn in once the screen runs here: not a redraw.
+      // The row of kept places and the location button are the device's own, drawn in once the screen
+      // runs here: not a redraw.
       const devicePlaces = (node: Node) =>
-        (node instanceof Element ? node : node.parentElement)?.closest('.kept-places') !== null;
+        (node instanceof Element ? node : node.parentElement)?.closest('.kept-places, .search__locate') !==
+        null;
       new MutationObserver((records) => {
         for (const record of records) {
           if (devicePlaces(record.target)) continue;
