@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
+import { PHONE } from './scripts/phone';
 
 const port = Number(process.env.E2E_PORT ?? 4180);
 const origin = `http://127.0.0.1:${port}`;
@@ -22,11 +23,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL: origin,
-    // A common Android phone: 412×915 CSS pixels, touch, mobile viewport rules.
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
     // A service worker would answer navigations itself, out of reach of the tests' request routing.
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },

@@ -5,7 +5,7 @@ import { ForecastGenerator } from '../server/simulated/forecast_answer';
 import { glyphStyles } from '../src/weather_forecast/util/glyph_set';
 import type { measureDrawing } from './drawing_page';
 import { median, type Comparison } from './stats';
-import { PHONE } from './time_to_forecast';
+import { PHONE } from '../scripts/phone';
 
 const RUNS = 41;
 const WARMUPS = 10;

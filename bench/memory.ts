@@ -2,7 +2,8 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { texts } from '../src/weather_forecast/texts';
 import { scriptHeldBytes } from './heap_snapshot';
 import { median, type Comparison } from './stats';
-import { APP_FORECAST_SELECTOR, PHONE } from './time_to_forecast';
+import { PHONE } from '../scripts/phone';
+import { APP_FORECAST_SELECTOR } from './time_to_forecast';
 
 const ROUNDS = 3;
 const SEARCHES = 200;

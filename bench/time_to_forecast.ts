@@ -1,4 +1,5 @@
-import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { PHONE } from '../scripts/phone';
 import { median, type Comparison } from './stats';
 
 const LOOPBACK_RUNS = 21;
@@ -21,14 +22,6 @@ export const APP_FORECAST_SELECTOR = '.forecast-sections .strip__card';
 const FLOOR_SELECTOR = '#floor-forecast li';
 export const FLOOR_PAGE = 'bench-floor.html';
 export const NO_PRELOAD_PAGE = 'bench-no-preload.html';
-
-/** The phone the browser tests use: 412×915 CSS pixels, touch. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
 
 /**
  * The floor: the same two answers fetched in sequence and parsed, with no app around them, and one

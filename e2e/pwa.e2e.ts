@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { startAppServer } from '../scripts/app_server';
 import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
+import { PHONE } from '../scripts/phone';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
@@ -115,9 +116,9 @@ test.describe('service worker, first visit and update', () => {
   test.beforeEach(async ({ browser }) => {
     context = await browser.newContext({
       serviceWorkers: 'allow',
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
+      viewport: PHONE.viewport,
+      isMobile: PHONE.isMobile,
+      hasTouch: PHONE.hasTouch,
     });
     offMachine = [];
     context.on('request', (request) => {

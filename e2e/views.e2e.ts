@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accessibilityFindings } from './accessibility';
 import { expect, test } from './loopback_only';
+import { PHONE_VIEWPORT } from '../scripts/phone';
 import { saveScreenshot as snap } from './screenshots';
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Trenutno vrijeme' });
@@ -42,10 +43,7 @@ async function scrollSideways(page: Page, strip: Locator) {
   });
 }
 
-const phones = [
-  { width: 412, height: 915 },
-  { width: 320, height: 640 },
-];
+const phones = [PHONE_VIEWPORT, { width: 320, height: 640 }];
 
 for (const viewport of phones) {
   const size = `${viewport.width}x${viewport.height}`;
@@ -149,12 +147,15 @@ async function overlappingBoxes(page: Page): Promise<string[]> {
   });
 }
 
+// The phone at 200 % page zoom: half as many CSS pixels each way.
+const HALF_PHONE = { width: PHONE_VIEWPORT.width / 2, height: Math.floor(PHONE_VIEWPORT.height / 2) };
+
 test.describe('forecast views with text at twice the size, on a 412 px phone', () => {
   for (const [setting, options] of [
     // the browser's font-size setting: the root font doubles on the same screen
-    ['font size 200 %', { viewport: { width: 412, height: 915 }, rootFontSize: '200%' }],
+    ['font size 200 %', { viewport: PHONE_VIEWPORT, rootFontSize: '200%' }],
     // page zoom: the same phone, half as many CSS pixels across at twice the density
-    ['page zoom 200 %', { viewport: { width: 206, height: 457 }, deviceScaleFactor: 4, rootFontSize: null }],
+    ['page zoom 200 %', { viewport: HALF_PHONE, deviceScaleFactor: 4, rootFontSize: null }],
   ] as const) {
     test(`${setting}: sizes follow the root size and every value stays readable`, async ({ browser }) => {
       const context = await browser.newContext({

@@ -1,12 +1,11 @@
 import type { Browser } from '@playwright/test';
+import { PHONE } from './phone';
 
 export interface LargestPaint {
   /** The element, as a selector-like name with the start of its text. */
   readonly element: string;
   readonly startTimeMs: number;
 }
-
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /**
  * The page's largest contentful paint as the page itself observes it, once `readySelector` shows:
