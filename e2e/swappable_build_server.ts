@@ -21,7 +21,8 @@ export interface SwappableBuildServer {
 export async function startSwappableBuildServer(): Promise<SwappableBuildServer> {
   const files = await loadBuild(distFolder);
   const app = simulatedApp({ staticFiles: files });
-  const lookup = (path: string): Promise<Response> => Promise.resolve(app.request(path));
+  const lookup = (path: string, init: RequestInit): Promise<Response> =>
+    Promise.resolve(app.request(path, init));
   let page = keepServedPage(files, lookup, () => undefined);
   await page.settled;
   const listening = await listen(app, '127.0.0.1', 0, testSettings().frontDoor);

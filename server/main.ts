@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   });
   const page = keepServedPage(
     staticFiles,
-    (path) => Promise.resolve(app.request(path, undefined, SERVER_ITSELF)),
+    (path, init) => Promise.resolve(app.request(path, init, SERVER_ITSELF)),
     log,
     servedPageOptions(settings),
   );

@@ -30,13 +30,16 @@ export function servedPageOptions(
   return { draw: drawForecastPage, drawnFreshMs: freshMs };
 }
 
+// The language the server's own requests for the page are asked in: the page's own.
+const PAGE_LANGUAGE = { 'accept-language': 'bs' };
+
 /**
  * Keeps the build's page in `files` written for the first visit (see first_visit_keeper.ts). A build
  * without a page has nothing to keep. Each new page is put in whole, with a validator of its own bytes.
  */
 export function keepServedPage(
   files: Map<string, StaticFile>,
-  lookup: (path: string) => Promise<Response>,
+  lookup: (path: string, init: RequestInit) => Promise<Response>,
   log: (line: string) => void,
   options: ServedPageOptions = {},
 ): FirstVisitKeeper {
@@ -47,7 +50,9 @@ export function keepServedPage(
   }
   return keepFirstVisitPage({
     builtHtml: new TextDecoder().decode(built.body),
-    lookup,
+    // The page speaks Bosnian, so the server asks its own routes as a Bosnian phone would: the first
+    // place's address comes back with Bosnian names ("Crna Gora"), as that phone's own lookup would.
+    lookup: (path) => lookup(path, { headers: PAGE_LANGUAGE }),
     publish: (page) =>
       files.set(
         PAGE,
