@@ -41,8 +41,8 @@ function startFlow(store = new DeviceStore(null), locator: Locator | null = null
 }
 
 /** A flow showing Podgorica with its forecast. */
-async function showingPodgorica() {
-  const flow = startFlow();
+async function showingPodgorica(...options: Parameters<typeof startFlow>) {
+  const flow = startFlow(...options);
   flow.geocoding.lookup(0).resolve(PODGORICA);
   await flush();
   flow.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
@@ -452,11 +452,7 @@ describe('WeatherForecastState and what the phone keeps', () => {
 
   it("falls back on the kept forecast of the place a failed lookup's name found before, not older than a day", async () => {
     const store = new DeviceStore(null);
-    const before = startFlow(store);
-    before.geocoding.lookup(0).resolve(PODGORICA);
-    await flush();
-    before.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
-    await flush();
+    await showingPodgorica(store);
 
     const offlineStart = startFlow(store);
     offlineStart.device.now = 2 * HOUR;
@@ -514,14 +510,8 @@ describe('WeatherForecastState and what the phone keeps', () => {
 });
 
 describe('WeatherForecastState and the current location', () => {
-  async function showingPodgoricaWith(position: Deferred<RoundedPosition>) {
-    const flow = startFlow(new DeviceStore(null), () => position.promise);
-    flow.geocoding.lookup(0).resolve(PODGORICA);
-    await flush();
-    flow.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
-    await flush();
-    return flow;
-  }
+  const showingPodgoricaWith = (position: Deferred<RoundedPosition>) =>
+    showingPodgorica(new DeviceStore(null), () => position.promise);
 
   it('looks up the place at the position and shows it as a found place, remembered too', async () => {
     const position = deferred<RoundedPosition>();
@@ -616,11 +606,7 @@ describe('WeatherForecastState coming back', () => {
 
   it('asks again for a kept forecast on show, with no lookup, and a failure does not ask once more', async () => {
     const store = new DeviceStore(null);
-    const before = startFlow(store);
-    before.geocoding.lookup(0).resolve(PODGORICA);
-    await flush();
-    before.weather.request(0).resolve(forecastAnswer(42.44, 19.26));
-    await flush();
+    await showingPodgorica(store);
 
     const { state, geocoding, weather } = startFlow(store);
     geocoding.lookup(0).reject(connectionFailure());
