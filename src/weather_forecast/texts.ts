@@ -84,6 +84,28 @@ export const texts = {
   // A value the answer does not give
   missingValue: '—',
 
+  // The weekdays, Sunday first, as the clock counts them
+  weekdays: ['Nedjelja', 'Ponedjeljak', 'Utorak', 'Srijeda', 'Četvrtak', 'Petak', 'Subota'],
+  // Where the wind comes from: north, then each 22.5° sector clockwise from north-north-east
+  windDirections: [
+    'sjever',
+    'sjever, sjevero-istok',
+    'sjevero-istok',
+    'istok, sjevero-istok',
+    'istok',
+    'istok, jugo-istok',
+    'jugo-istok',
+    'jug, jugo-istok',
+    'jug',
+    'jug, jugo-zapad',
+    'jugo-zapad',
+    'zapad, jugo-zapad',
+    'zapad',
+    'zapad, sjevero-zapad',
+    'sjevero-zapad',
+    'sjever, sjevero-zapad',
+  ],
+
   // The forecast views as screen readers hear them: labels in place of the glyphs, one sentence a card
   currentConditions: 'Trenutno vrijeme',
   temperatureLabel: 'Temperatura',

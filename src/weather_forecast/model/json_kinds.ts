@@ -2,6 +2,14 @@
  * Typed readers and writers for the kinds of value the service answers hold. Every record is a list of
  * fields, each a JSON key and a kind; one generic reader and one generic writer walk that list, so no
  * field's read and write is spelled out by hand.
+ *
+ * Why a record keeps its values in one list behind accessors, rather than one property per field:
+ * reading a forecast is about 1230 field stores, and a property per field made each one a keyed store
+ * with a hidden-class change, which cost more than the rest of the read. One list per record, with each
+ * field an accessor defined once on the class's prototype, took reading from 1.88× to 1.55× the time of
+ * `JSON.parse` alone (docs/performance.md, "Reading an answer"). The cost of that shape: a record has no
+ * own field properties, so it says what it holds through `toJson` (and `toJSON`, for `JSON.stringify`),
+ * and `structuredClone` of a record gives an empty object. The writer half stores kept forecasts.
  */
 
 export type JsonObject = Record<string, unknown>;

@@ -1,26 +1,13 @@
+import { texts } from '../texts';
 import type { LocalTime } from './forecast_time';
 
-const weekdayNames = ['Nedjelja', 'Ponedjeljak', 'Utorak', 'Srijeda', 'Četvrtak', 'Petak', 'Subota'];
-
-// Half-open [from, to) sectors of 22.5°, tried in order; a bearing in none of them is north.
-const windSectors: ReadonlyArray<readonly [from: number, to: number, text: string]> = [
-  [11.25, 33.75, 'sjever, sjevero-istok'],
-  [33.75, 56.25, 'sjevero-istok'],
-  [56.25, 78.75, 'istok, sjevero-istok'],
-  [78.75, 101.25, 'istok'],
-  [101.25, 123.75, 'istok, jugo-istok'],
-  [123.75, 146.25, 'jugo-istok'],
-  [146.25, 168.75, 'jug, jugo-istok'],
-  [168.75, 191.25, 'jug'],
-  [191.25, 213.75, 'jug, jugo-zapad'],
-  [213.75, 236.25, 'jugo-zapad'],
-  [236.25, 258.75, 'zapad, jugo-zapad'],
-  [258.75, 281.25, 'zapad'],
-  [281.25, 303.75, 'zapad, sjevero-zapad'],
-  [303.75, 326.25, 'sjevero-zapad'],
-  [326.25, 348.75, 'sjever, sjevero-zapad'],
-];
-const north = 'sjever';
+const [north, ...sectorTexts] = texts.windDirections;
+const SECTOR_DEGREES = 22.5;
+// Half-open [from, to) sectors of 22.5° from 11.25°, tried in order; a bearing in none of them is north.
+const windSectors = sectorTexts.map((text, index) => {
+  const from = SECTOR_DEGREES / 2 + index * SECTOR_DEGREES;
+  return [from, from + SECTOR_DEGREES, text] as const;
+});
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -55,7 +42,7 @@ export class Util {
 
   /** The Bosnian name of the weekday: "Ponedjeljak". */
   static getDay(time: LocalTime): string {
-    return weekdayNames[time.weekday] ?? '';
+    return texts.weekdays[time.weekday] ?? '';
   }
 
   /** Bosnian compass words for a bearing in degrees: 225 gives "jugo-zapad". */
