@@ -1,8 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
 import { type TestRedis, redisServerInstalled, startRedis } from './testing/redis_server';
+import { freePort } from './testing/free_port';
 
 // The HAProxy configuration of docs/deploy.md, run as written there with loopback addresses swapped in.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,17 +28,6 @@ let redis: TestRedis;
 let balancer: ChildProcess;
 let balancerUrl: string;
 const hosts: { child: ChildProcess; port: number; output: () => string }[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startHost(): Promise<void> {
   const port = await freePort();

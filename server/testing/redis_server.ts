@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { waitForOutput } from '../../scripts/child_output';
+import { freePort } from './free_port';
 
 /** A redis-server of a test's own, on loopback, keeping nothing on disk. */
 export interface TestRedis {
@@ -17,17 +16,6 @@ export interface TestRedis {
 /** Whether Debian's redis-server is installed (`.ci/run` installs it). */
 export function redisServerInstalled(): boolean {
   return spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts redis-server on a free loopback port (or the one given, to bring one back), never the system's. */
