@@ -43,7 +43,7 @@ test.describe('the page drawn with the first forecast', () => {
   test('arrives with the located stage outside any script', async ({ request }) => {
     const html = await (await request.get(`${server.origin}/`)).text();
     const markup = html.replace(/<script\b[^>]*>[^]*?<\/script>/g, '');
-    expect(markup).toContain('Podgorica, Montenegro');
+    expect(markup).toContain('Podgorica, Crna Gora');
     expect(markup).toMatch(/class="tile__value"><span class="unbroken">-?\d+°C</);
     expect(markup).toContain(texts.hourlyHeader.toUpperCase());
     expect(markup).toContain(texts.dailyHeader.toUpperCase());
@@ -119,7 +119,7 @@ test.describe('the page drawn with the first forecast', () => {
       };
     });
     expect(hydration).toEqual({ removed: [], changed: [], drawnCards: 19, sameAddress: true });
-    await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Crna Gora/);
     expect(sent).toEqual([]);
     await saveScreenshot(page, 'drawn-podgorica');
 
@@ -143,7 +143,7 @@ test.describe('the page drawn with the first forecast', () => {
     try {
       const page = await context.newPage();
       await page.goto(`${server.origin}/`);
-      await expect(page.locator('.panel__address')).toHaveText('Podgorica, Montenegro');
+      await expect(page.locator('.panel__address')).toHaveText('Podgorica, Crna Gora');
       await expect(page.getByRole('heading', { name: texts.hourlyHeader })).toBeVisible();
       await expect(page.locator(CARDS)).toHaveCount(19);
       // Playwright's text search skips <noscript>, whose content is drawn when scripts are off.
@@ -189,7 +189,7 @@ test.describe('the drawn page kept by the service worker', () => {
     const keptNotice = page.getByText(/^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\.$/);
     await expect(keptNotice).toBeVisible();
     await expect(page.locator(CARDS)).toHaveCount(19);
-    await expect(page.getByRole('status')).not.toHaveText(/^Prognoza: Podgorica, Montenegro\.?$/);
+    await expect(page.getByRole('status')).not.toHaveText(/^Prognoza: Podgorica, Crna Gora\.?$/);
     await saveScreenshot(page, 'drawn-kept-too-long');
     releaseForecast();
     await expect(keptNotice).toHaveCount(0);
