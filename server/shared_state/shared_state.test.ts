@@ -40,13 +40,17 @@ interface Host extends Forwarding {
 }
 
 /** Two hosts of one deployment: each its own connection to the test's Redis, the same key prefix. */
-async function twoHosts(target: string, overrides: Partial<AppConfig> = {}): Promise<[Host, Host]> {
+async function twoHosts(
+  target: string,
+  overrides: Partial<AppConfig> = {},
+  on: TestRedis = redis,
+): Promise<[Host, Host]> {
   const keyPrefix = `test${++tests}:`;
   const host = async (): Promise<Host> => {
     const logLines: string[] = [];
     const state = await sharedState(
       {
-        redisUrl: redis.url,
+        redisUrl: on.url,
         keyPrefix,
         rateLimit: overrides.rateLimit ?? DEFAULT_RATE_LIMIT,
         simulatedRateLimit: DEFAULT_SIMULATED_RATE_LIMIT,
@@ -174,15 +178,7 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
   it('leaves both hosts answering from their own memory, said once, and shared again once back', async () => {
     const own = await startRedis();
     const service = await upstream(jsonAnswer(200, FORECAST));
-    const saved = redis;
-    redis = own;
-    let hosts: [Host, Host];
-    try {
-      hosts = await twoHosts(service.url, { rateLimit: { burst: 50, perMinute: 60 } });
-    } finally {
-      redis = saved;
-    }
-    const [a, b] = hosts;
+    const [a, b] = await twoHosts(service.url, { rateLimit: { burst: 50, perMinute: 60 } }, own);
     expect(await statusesOf([get(a.app, FORECAST_PATH), get(b.app, FORECAST_PATH)])).toEqual([200, 200]);
 
     await own.kill();
@@ -213,15 +209,7 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
   it('bounds each call when Redis hangs, and answers every request', async () => {
     const own = await startRedis();
     const service = await upstream(jsonAnswer(200, FORECAST));
-    const saved = redis;
-    redis = own;
-    let hosts: [Host, Host];
-    try {
-      hosts = await twoHosts(service.url);
-    } finally {
-      redis = saved;
-    }
-    const [a, b] = hosts;
+    const [a, b] = await twoHosts(service.url, {}, own);
     own.pause();
     try {
       const answers = await Promise.all(
