@@ -1,25 +1,7 @@
+import { zoneWallClock } from '../../src/weather_forecast/util/zone_wall_clock';
+
 const HOUR = 3600;
 const DAY = 86400;
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
 
 const knownOffsets = new Map<string, number>();
 const MOST_KNOWN_OFFSETS = 20000;
@@ -37,19 +19,10 @@ export function zoneOffsetSeconds(timeZone: string, unixSeconds: number): number
 }
 
 function platformOffsetSeconds(timeZone: string, unixSeconds: number): number {
-  const fields: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(unixSeconds * 1000))) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  }
-  const wall = Date.UTC(
-    fields.year ?? 1970,
-    (fields.month ?? 1) - 1,
-    fields.day ?? 1,
-    fields.hour,
-    fields.minute,
-    fields.second,
-  );
-  return Math.round(wall / 1000 - unixSeconds);
+  const readWallClock = zoneWallClock(timeZone);
+  if (readWallClock === null) throw new RangeError(`No time-zone data for "${timeZone}"`);
+  const { year, month, day, hour, minute, second } = readWallClock(new Date(unixSeconds * 1000));
+  return Math.round(Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - unixSeconds);
 }
 
 interface OffsetSpan {

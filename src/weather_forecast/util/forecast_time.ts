@@ -1,4 +1,5 @@
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
+import { type WallClockReader, zoneWallClock } from './zone_wall_clock';
 
 /** A calendar time on some wall clock: what the date, weekday and hour texts format. */
 export interface LocalTime {
@@ -54,39 +55,9 @@ function offsetTime(instant: Date, offsetSeconds: number): LocalTime {
   };
 }
 
-/** No IANA name comes near this; a longer text is not worth handing to the engine. */
-const LONGEST_ZONE_NAME = 64;
-
-/** Formatters by zone name, null for a name the engine refuses; building one costs far more than using it. */
-const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
-const KEPT_FORMATTERS = 32;
-
-function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
-  let formatter = zoneFormatters.get(zone);
-  if (formatter !== undefined) return formatter;
-  try {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-  } catch {
-    // RangeError: a zone this engine does not know
-    formatter = null;
-  }
-  if (zoneFormatters.size >= KEPT_FORMATTERS) zoneFormatters.clear();
-  zoneFormatters.set(zone, formatter);
-  return formatter;
-}
-
-function zoneTime(instant: Date, formatter: Intl.DateTimeFormat): LocalTime {
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const { type, value } of formatter.formatToParts(instant)) parts[type] = Number(value);
-  return calendarTime(parts.year ?? 0, parts.month ?? 1, parts.day ?? 1, parts.hour ?? 0, parts.minute ?? 0);
+function zoneTime(instant: Date, readWallClock: WallClockReader): LocalTime {
+  const { year, month, day, hour, minute } = readWallClock(instant);
+  return calendarTime(year, month, day, hour, minute);
 }
 
 /** Offsets in hours that some place on Earth keeps (UTC−12 to UTC+14), fractions such as 5.75 included. */
@@ -101,9 +72,10 @@ function isPossibleOffset(hours: number | null): hours is number {
  */
 export function placeClock(forecast: Pick<WeatherForecastModel, 'timezone' | 'offset'>): PlaceClock {
   const zone = forecast.timezone;
-  const formatter = zone !== null && zone.length <= LONGEST_ZONE_NAME ? zoneFormatter(zone) : null;
+  const readWallClock = zone === null ? null : zoneWallClock(zone);
   const offset = forecast.offset;
-  if (formatter !== null) return (seconds) => withInstant(seconds, (instant) => zoneTime(instant, formatter));
+  if (readWallClock !== null)
+    return (seconds) => withInstant(seconds, (instant) => zoneTime(instant, readWallClock));
   if (isPossibleOffset(offset)) {
     const offsetSeconds = Math.round(offset * 3600);
     return (seconds) => withInstant(seconds, (instant) => offsetTime(instant, offsetSeconds));

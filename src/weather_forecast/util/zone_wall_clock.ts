@@ -1,0 +1,59 @@
+/** What the wall clock of a zone shows at an instant, as the platform's time-zone data has it. */
+export interface WallClock {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  /** 0 to 23. */
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/** Reads a zone's wall clock at an instant. */
+export type WallClockReader = (instant: Date) => WallClock;
+
+/** No IANA name comes near this; a longer text is not worth handing to the engine. */
+const LONGEST_ZONE_NAME = 64;
+
+// Building a formatter costs far more than using it. More than the zones there are, so the simulated
+// forecasts keep one for every zone they meet; a page handed odd names by its answers keeps no more.
+const KEPT_READERS = 512;
+/** Readers by zone name, null for a name the engine refuses. */
+const readers = new Map<string, WallClockReader | null>();
+
+/** The reader of an IANA zone's wall clock, or null for a name this engine does not know. */
+export function zoneWallClock(zone: string): WallClockReader | null {
+  if (zone.length > LONGEST_ZONE_NAME) return null;
+  let reader = readers.get(zone);
+  if (reader !== undefined) return reader;
+  reader = newReader(zone);
+  if (readers.size >= KEPT_READERS) readers.clear();
+  readers.set(zone, reader);
+  return reader;
+}
+
+function newReader(timeZone: string): WallClockReader | null {
+  let formatter: Intl.DateTimeFormat;
+  try {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    // RangeError: a zone this engine does not know
+    return null;
+  }
+  // These options always give each of the six parts; the literals between them are not read.
+  return (instant) => {
+    const parts: Record<string, number> = {};
+    for (const { type, value } of formatter.formatToParts(instant)) parts[type] = Number(value);
+    return parts as unknown as WallClock;
+  };
+}
