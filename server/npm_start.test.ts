@@ -59,8 +59,19 @@ function groupAlive(groupId: number): boolean {
   }
 }
 
-/** `npm start` as a supervisor runs it: in a process group of its own. */
-function npmStart(extra: NodeJS.ProcessEnv = {}): { child: ChildProcess; output: () => string } {
+interface Started {
+  readonly child: ChildProcess;
+  readonly pid: number;
+  /** Where it serves, once it says so. */
+  readonly url: string;
+  /** Its exit code, once it has exited. */
+  readonly exited: Promise<number | null>;
+  /** All it has written so far, both streams. */
+  readonly output: () => string;
+}
+
+/** `npm start` as a supervisor runs it: in a process group of its own; the test's child until it ends. */
+async function npmStart(extra: NodeJS.ProcessEnv = {}): Promise<Started> {
   const npm = process.env.npm_execpath;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -87,7 +98,13 @@ function npmStart(extra: NodeJS.ProcessEnv = {}): { child: ChildProcess; output:
   let output = '';
   started.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   started.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  return { child: started, output: () => output };
+  child = started;
+  const exited = new Promise<number | null>((resolve) => started.once('exit', (code) => resolve(code)));
+  const url = await waitForOutput(started, started.stdout, /serving on (http:\/\/[^\s/]+)/, {
+    timeoutMs: 60_000,
+    what: 'npm start',
+  });
+  return { child: started, pid: started.pid ?? 0, url, exited, output: () => output };
 }
 
 function get(url: string): Promise<{ status: number; body: string }> {
@@ -132,14 +149,8 @@ describe('npm start under a supervisor', () => {
   ] as const)(
     '%s to %s: stops accepting, finishes the request in flight, exits 0, leaves no process',
     async (signal, target) => {
-      const started = npmStart();
-      child = started.child;
-      const pid = child.pid ?? 0;
-      const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
-      const url = await waitForOutput(child, child.stdout!, /serving on (http:\/\/[^\s/]+)/, {
-        timeoutMs: 60_000,
-        what: 'npm start',
-      });
+      const started = await npmStart();
+      const { pid, url, exited } = started;
 
       const waiter = { arrived: () => {}, release: () => {} };
       const arrived = new Promise<void>((resolve) => (waiter.arrived = resolve));
@@ -178,18 +189,15 @@ describe('npm start under a supervisor', () => {
   );
 
   it('with SHUTDOWN_DELAY_MS, fails /readyz first while serving everything else, then stops', async () => {
-    const started = npmStart({ SHUTDOWN_DELAY_MS: '1500', TRUST_PROXY: '1' });
-    child = started.child;
-    const pid = child.pid ?? 0;
-    const exited = new Promise<number | null>((resolve) => child?.once('exit', (code) => resolve(code)));
-    const url = await waitForOutput(child, child.stdout!, /serving on (http:\/\/[^\s/]+)/, {
-      timeoutMs: 60_000,
-      what: 'npm start',
-    });
+    const started = await npmStart({ SHUTDOWN_DELAY_MS: '1500', TRUST_PROXY: '1' });
+    const { pid, url, exited } = started;
     expect(await get(`${url}/readyz`)).toEqual({ status: 200, body: 'ready\n' });
 
     process.kill(pid, 'SIGTERM');
-    await waitForOutput(child, child.stdout!, /(readyz answers 503)/, { timeoutMs: 5000, what: 'the stop' });
+    await waitForOutput(started.child, started.child.stdout!, /(readyz answers 503)/, {
+      timeoutMs: 5000,
+      what: 'the stop',
+    });
     expect(await get(`${url}/readyz`)).toEqual({ status: 503, body: 'stopping\n' });
     expect(await get(`${url}/healthz`)).toEqual({ status: 200, body: 'ok\n' });
     expect(await get(`${url}/forecast/${CLIENT_KEY}/43.86,18.41?units=si`)).toEqual({

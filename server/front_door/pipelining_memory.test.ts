@@ -1,8 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitForOutput } from '../../scripts/child_output';
+import { type FrontDoorProcess, startFrontDoorProcess } from '../testing/front_door_process';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
 
 // 200 connections from four addresses (within the per-address cap), each sending 1000 pipelined
@@ -15,28 +14,22 @@ const PIPELINED = 1000;
 // leaves room for the garbage collector's own timing.
 const MOST_GROWTH_MB = 50;
 
-let child: ChildProcess;
-let url: string;
+let server: FrontDoorProcess;
 
 beforeAll(async () => {
-  const started = spawn(process.execPath, ['--import', 'tsx', 'server/testing/front_door_child.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = started;
-  url = await waitForOutput(started, started.stdout, /serving on (http:\/\/\S+)/, {
-    timeoutMs: 20_000,
-    what: 'The server',
-  });
+  server = await startFrontDoorProcess(
+    process.execPath,
+    ['--import', 'tsx', 'server/testing/front_door_child.ts'],
+    {},
+    'The server',
+  );
 }, 30_000);
 
-afterAll(() => {
-  child.kill('SIGTERM');
-});
+afterAll(() => server.stop());
 
 /** The server process's resident memory in MB, as the kernel counts it. */
 async function residentMb(): Promise<number> {
-  const status = await readFile(`/proc/${String(child.pid)}/status`, 'utf8');
+  const status = await readFile(`/proc/${String(server.pid)}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
@@ -47,7 +40,7 @@ function pause(ms: number): Promise<void> {
 describe('pipelined requests from clients that never read', () => {
   it(`are closed, keep the server within ${MOST_GROWTH_MB} MB of where it was, and it serves others`, async () => {
     for (let warm = 0; warm < 20; warm++)
-      await rawExchange(url, [requestHead('/healthz', { Connection: 'close' })]);
+      await rawExchange(server.url, [requestHead('/healthz', { Connection: 'close' })]);
     const before = await residentMb();
     const pipelined = requestHead('/healthz').repeat(PIPELINED);
     const sockets: Socket[] = [];
@@ -55,7 +48,7 @@ describe('pipelined requests from clients that never read', () => {
     try {
       for (const address of ADDRESSES) {
         for (let index = 0; index < CONNECTIONS_PER_ADDRESS; index++) {
-          const socket = await openConnection(url, address);
+          const socket = await openConnection(server.url, address);
           socket.on('error', () => {});
           socket.once('close', () => closedByServer++);
           socket.pause();
@@ -68,7 +61,7 @@ describe('pipelined requests from clients that never read', () => {
         await pause(100);
         peak = Math.max(peak, await residentMb());
       }
-      const other = await rawExchange(url, [requestHead('/healthz', { Connection: 'close' })], {
+      const other = await rawExchange(server.url, [requestHead('/healthz', { Connection: 'close' })], {
         localAddress: '127.0.0.9',
       });
       expect(other.status).toBe(200);
