@@ -1,12 +1,20 @@
-import autocannon from 'autocannon';
 import { buildApp, startAppServer } from '../scripts/app_server';
+import { exitOnInterrupt } from '../scripts/child_lifetime';
 import { buildEdge } from '../scripts/build_edge';
 import { startEdge } from '../scripts/edge_server';
-import { standInUpstream } from '../server/testing/stand_in_upstream';
+import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
+import {
+  CONNECTIONS,
+  type ForwardedLoad,
+  type Load,
+  SECONDS,
+  load,
+  loadCountingUpstream,
+  upstreamCallsPer100,
+} from './autocannon_load';
+import { benchmarkHosts, hostsLines } from './hosts_load';
 
-// About 40 seconds of load in all, a few seconds a route, on loopback only.
-const SECONDS = 3;
-const CONNECTIONS = 10;
+// About 50 seconds of load in all, a few seconds a route or a set of hosts, on loopback only.
 // More places than the generator keeps, so each of these requests builds a whole forecast.
 const MANY_PLACES = Array.from({ length: 500 }, (_, index) => {
   const latitude = (-60 + ((index * 37) % 130)).toFixed(2);
@@ -33,60 +41,27 @@ const UNLIMITED = {
   UPSTREAM_CALLS_PER_MINUTE: '1000000',
 };
 
-interface Load {
-  readonly name: string;
-  readonly requests: number;
-  readonly requestsPerSecond: number;
-  readonly p99Ms: number;
-  readonly failures: number;
-}
-
-async function load(name: string, origin: string, paths: readonly string[]): Promise<Load> {
-  let next = 0;
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
-  });
-  return {
-    name,
-    requests: result.requests.total,
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    failures: result.errors + result.non2xx,
-  };
-}
-
-function line(result: Load, floor: Load | undefined, upstreamCalls?: number): string {
+function line(result: Load | ForwardedLoad, floor: Load | undefined): string {
   const againstFloor =
     floor === undefined || floor === result
       ? ''
       : `; ${(result.requestsPerSecond / floor.requestsPerSecond).toFixed(3)}× the requests/s of ${floor.name}`;
   const upstream =
-    upstreamCalls === undefined
-      ? ''
-      : `; ${((100 * upstreamCalls) / Math.max(result.requests, 1)).toFixed(1)} upstream calls per 100 requests`;
+    'upstreamCalls' in result ? `; ${upstreamCallsPer100(result)} upstream calls per 100 requests` : '';
   const failed = result.failures > 0 ? `; ${result.failures} failed` : '';
   return `  ${result.name}: ${result.requestsPerSecond.toFixed(0)} requests/s, p99 ${result.p99Ms} ms${againstFloor}${upstream}${failed}`;
 }
 
+const CACHED_ROUTE = 'forwarded forecast, 50 places, cached';
+
 /**
- * `npm run bench:server`: each route under load, held against a trivial route of the same server, on
- * the Node server (run as `npm start` runs it, in its own process) and on the built worker in workerd
- * (through Miniflare), in one run. The forwarded route goes to a stand-in upstream on loopback, with
- * the answer cache and without it, and the calls that reach the upstream are counted.
+ * Each route under load, held against a trivial route of the same server, on the Node server (run as
+ * `npm start` runs it, in its own process) and on the built worker in workerd (through Miniflare).
  */
-async function run(): Promise<void> {
-  await buildApp();
-  await buildEdge({ gazetteer: false });
-  let upstreamCalls = 0;
-  const upstream = await standInUpstream((_request, response) => {
-    upstreamCalls++;
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    response.end(UPSTREAM_ANSWER);
-  });
-  const forwarding = { ...UNLIMITED, DARK_API_KEY: 'bench-key', DARK_UPSTREAM: upstream.url };
+async function benchmarkRuntimes(
+  upstream: StandInUpstream,
+  forwarding: Record<string, string>,
+): Promise<void> {
   const noCache = { ...forwarding, CACHE_FORECAST_SECONDS: '0' };
   const edgeBase = { ...UNLIMITED, GEO_API_KEY: 'bench-key', GEO_UPSTREAM: upstream.url };
   const nodeServers = {
@@ -102,11 +77,6 @@ async function run(): Promise<void> {
     ],
     { quiet: true },
   );
-  const measured = async (name: string, origin: string, paths: readonly string[]) => {
-    const before = upstreamCalls;
-    const result = await load(name, origin, paths);
-    return { result, upstreamCalls: upstreamCalls - before };
-  };
   try {
     for (const [runtime, origin] of [
       ['Node', (name: keyof typeof nodeServers) => nodeServers[name].origin],
@@ -116,25 +86,44 @@ async function run(): Promise<void> {
       const trivial = await load('GET /healthz', simulated, ['/healthz']);
       const onePlace = await load('simulated forecast, one place', simulated, [ONE_PLACE]);
       const manyPlaces = await load('simulated forecast, 500 places', simulated, MANY_PLACES);
-      const cached = await measured(
-        'forwarded forecast, 50 places, cached',
-        origin('cached'),
-        FORWARDED_PLACES,
-      );
-      const uncached = await measured(
+      const cached = await loadCountingUpstream(upstream, CACHED_ROUTE, origin('cached'), FORWARDED_PLACES);
+      const uncached = await loadCountingUpstream(
+        upstream,
         'forwarded forecast, 50 places, no cache',
         origin('uncached'),
         FORWARDED_PLACES,
       );
       console.log(`${runtime}, ${CONNECTIONS} connections, ${SECONDS} s a route (autocannon on loopback)`);
-      for (const result of [trivial, onePlace, manyPlaces]) console.log(line(result, trivial));
-      console.log(line(cached.result, trivial, cached.upstreamCalls));
-      console.log(line(uncached.result, trivial, uncached.upstreamCalls));
+      for (const result of [trivial, onePlace, manyPlaces, cached, uncached])
+        console.log(line(result, trivial));
     }
   } finally {
     await Promise.all([...Object.values(nodeServers).map((server) => server.stop()), edge.stop()]);
+  }
+}
+
+/**
+ * `npm run bench:server`: the routes on both runtimes, then the cached forwarded route on one host and
+ * on two (each with its own memory, and sharing one Redis of the benchmark's own). The forwarded route
+ * goes to a stand-in upstream on loopback, which counts the calls that reach it.
+ */
+async function run(): Promise<void> {
+  await buildApp();
+  await buildEdge({ gazetteer: false });
+  const upstream = await standInUpstream((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(UPSTREAM_ANSWER);
+  });
+  try {
+    const forwarding = { ...UNLIMITED, DARK_API_KEY: 'bench-key', DARK_UPSTREAM: upstream.url };
+    await benchmarkRuntimes(upstream, forwarding);
+    const hosts = await benchmarkHosts(forwarding, upstream, FORWARDED_PLACES);
+    for (const text of hostsLines(CACHED_ROUTE, hosts)) console.log(text);
+  } finally {
     await upstream.close();
   }
 }
 
+// Ctrl+C stops the servers and the Redis this run started, not only the run.
+exitOnInterrupt();
 await run();

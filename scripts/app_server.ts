@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { SERVER_ENTRY, buildServer } from './build_server';
 import { NOWHERE } from '../src/test_support/loopback';
-import { waitForOutput } from './child_output';
+import { keptLines, waitForOutput } from './child_output';
+import { stopWithParent } from './child_lifetime';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distFolder = new URL('../dist/', import.meta.url);
@@ -13,6 +14,8 @@ const START_TIMEOUT_MS = 60_000;
 export interface RunningServer {
   /** Where the app is served, e.g. "http://127.0.0.1:41234". */
   readonly origin: string;
+  /** The lines it logged at warning or error level (the first few). */
+  readonly warnings: readonly string[];
   stop(): Promise<void>;
 }
 
@@ -57,21 +60,16 @@ export async function startAppServer(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // A benchmark that dies half-way must not leave its server behind.
-  const stopWithParent = (): void => {
-    child.kill('SIGTERM');
-  };
-  process.once('exit', stopWithParent);
-  void exited.then(() => process.off('exit', stopWithParent));
+  stopWithParent(child);
+  const warnings = keptLines(child.stdout, (line) => /^(warning|error): /.test(line));
   try {
     const origin = await waitForOutput(child, child.stdout, /serving on (http:\/\/[^\s/]+)/, {
       timeoutMs: START_TIMEOUT_MS,
       what: 'The app server',
     });
-    // Drain the request log so a long run never blocks on a full pipe.
-    child.stdout.resume();
     return {
       origin,
+      warnings,
       async stop() {
         if (child.exitCode === null) child.kill('SIGTERM');
         await exited;

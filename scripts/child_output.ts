@@ -34,3 +34,18 @@ export function waitForOutput(
     child.once('exit', onExit);
   });
 }
+
+/**
+ * Reads a child's output to its end (so a long run never blocks on a full pipe) and keeps the lines
+ * `keep` picks, at most `limit` of them.
+ */
+export function keptLines(stream: Readable, keep: (line: string) => boolean, limit = 20): readonly string[] {
+  const kept: string[] = [];
+  let partial = '';
+  stream.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString('utf8')).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) if (kept.length < limit && keep(line)) kept.push(line);
+  });
+  return kept;
+}

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { waitForOutput } from '../../scripts/child_output';
+import { stopWithParent } from '../../scripts/child_lifetime';
 import { freePort } from './free_port';
 
 /** A redis-server of a test's own, on loopback, keeping nothing on disk. */
@@ -37,12 +38,18 @@ export async function startRedis(port?: number): Promise<TestRedis> {
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  await waitForOutput(child, child.stdout!, /(Ready to accept connections)/, {
-    timeoutMs: 10_000,
-    what: 'redis-server',
-  });
-  child.stdout?.resume();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  stopWithParent(child, 'SIGKILL');
+  try {
+    await waitForOutput(child, child.stdout!, /(Ready to accept connections)/, {
+      timeoutMs: 10_000,
+      what: 'redis-server',
+    });
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  child.stdout?.resume();
   return {
     url: `redis://127.0.0.1:${chosen}`,
     port: chosen,
