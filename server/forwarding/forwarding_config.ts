@@ -1,3 +1,4 @@
+import type { Context } from 'hono';
 import type { AppBasics } from '../app_basics';
 import type { ForecastBackend } from '../forecast_route';
 import type { GeocodeBackend } from '../geocode_route';
@@ -9,7 +10,7 @@ import {
   type MemoryCacheLimits,
 } from './answer_cache';
 import { keepsForecast, keepsGeocoding } from './cacheable_answers';
-import { forwardedForecasts, forwardedGeocoding } from './forwarded_services';
+import { type ForwardingSetup, forwardedForecasts, forwardedGeocoding } from './forwarded_services';
 import { type CachePolicy, DEFAULT_UPSTREAM_BODY_BYTES, Forwarder } from './forwarding';
 import { countedCache, countedFetch } from '../metrics/counted';
 import { keyEchoCheck } from './key_echo';
@@ -76,6 +77,13 @@ export interface ForwardedBackends {
   readonly budgetLeft: () => Promise<number | undefined>;
 }
 
+/** One service's part in forwarding: its name in the metrics, its upstream, errors and cache policy. */
+interface ServiceForwarding extends Omit<CachePolicy, 'cache' | 'staleSeconds'> {
+  readonly service: string;
+  readonly upstream: string;
+  readonly errors: ServiceErrors;
+}
+
 /**
  * The forwarding backend of each route that has a key. Both share one rate limiter (a client's
  * allowance covers both services), one cache and one gate of upstream calls.
@@ -91,8 +99,14 @@ export function forwardedBackends(
   const budget = config.upstreamBudget ?? new MemoryUpstreamBudget(config.upstreamCallsPerMinute, now);
   const gate = new UpstreamGate(config.upstreamCallsAtOnce ?? DEFAULT_UPSTREAM_CALLS_AT_ONCE, budget);
   const upstreamFetch = config.fetch ?? ((input, init) => fetch(input, init));
-  const forwarder = (service: string, errors: ServiceErrors, policy: Omit<CachePolicy, 'cache'>) =>
-    new Forwarder({
+  /** The backend of a service with a key: forwarded, its answers cached as the policy says, rate limited. */
+  const forwarded = <Query>(
+    key: string | undefined,
+    backend: (setup: ForwardingSetup) => (query: Query, context: Context) => Promise<Response>,
+    { service, upstream, errors, ...policy }: ServiceForwarding,
+  ) => {
+    if (key === undefined) return undefined;
+    const forwarder = new Forwarder({
       fetch: countedFetch(upstreamFetch, metrics, service),
       timeoutMs: config.upstreamTimeoutMs,
       bodyBytes: config.upstreamBodyBytes ?? DEFAULT_UPSTREAM_BODY_BYTES,
@@ -100,44 +114,31 @@ export function forwardedBackends(
       holdsKey,
       errors,
       log,
-      caching: { ...policy, cache: countedCache(cache, metrics, service, policy.ttlSeconds, now) },
+      caching: {
+        ...policy,
+        staleSeconds,
+        cache: countedCache(cache, metrics, service, policy.ttlSeconds, now),
+      },
       gate,
       now,
     });
-  const { geoApiKey, darkApiKey } = config;
+    return rateLimited(backend({ upstream, key, clientKey, forwarder }), { limiter, clientKey, errors });
+  };
   return {
-    geocoding:
-      geoApiKey === undefined
-        ? undefined
-        : rateLimited(
-            forwardedGeocoding({
-              upstream: config.geoUpstream,
-              key: geoApiKey,
-              clientKey,
-              forwarder: forwarder('geocoding', GEO_ERRORS, {
-                ttlSeconds: cacheSeconds.geocoding,
-                staleSeconds,
-                keeps: keepsGeocoding,
-              }),
-            }),
-            { limiter, clientKey, errors: GEO_ERRORS },
-          ),
-    forecasts:
-      darkApiKey === undefined
-        ? undefined
-        : rateLimited(
-            forwardedForecasts({
-              upstream: config.darkUpstream,
-              key: darkApiKey,
-              clientKey,
-              forwarder: forwarder('forecast', DARK_ERRORS, {
-                ttlSeconds: cacheSeconds.forecast,
-                staleSeconds,
-                keeps: keepsForecast,
-              }),
-            }),
-            { limiter, clientKey, errors: DARK_ERRORS },
-          ),
+    geocoding: forwarded(config.geoApiKey, forwardedGeocoding, {
+      service: 'geocoding',
+      upstream: config.geoUpstream,
+      errors: GEO_ERRORS,
+      ttlSeconds: cacheSeconds.geocoding,
+      keeps: keepsGeocoding,
+    }),
+    forecasts: forwarded(config.darkApiKey, forwardedForecasts, {
+      service: 'forecast',
+      upstream: config.darkUpstream,
+      errors: DARK_ERRORS,
+      ttlSeconds: cacheSeconds.forecast,
+      keeps: keepsForecast,
+    }),
     budgetLeft: () => (budget.left === undefined ? Promise.resolve(undefined) : budget.left()),
   };
 }
