@@ -1,9 +1,8 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { type RunningServer, startAppServer } from '../scripts/app_server';
-import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
+import { serverBuilt } from '../scripts/build_server';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
+import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { texts } from '../src/weather_forecast/texts';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
@@ -17,8 +16,7 @@ const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+">/;
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  // `npm test` builds the server before the browser tests; on their own they build it here.
-  if (!existsSync(fileURLToPath(new URL(`../${SERVER_ENTRY}`, import.meta.url)))) await buildServer();
+  await serverBuilt();
   server = await startAppServer({}, { STATIC_DIR: E2E_BUILD, ACCESS_LOG: 'off' });
 });
 
@@ -206,20 +204,7 @@ test("with geocoding forwarded, the page is today's until the server's own looku
   const geocoder = await standInUpstream((_request, response) => {
     void lookupsAnswered.then(() => {
       response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
-      response.end(
-        JSON.stringify({
-          results: [
-            {
-              address_components: [],
-              formatted_address: 'Podgorica, Crna Gora',
-              geometry: { location: { lat: 42.4304196, lng: 19.2593642 } },
-              place_id: 'stand-in',
-              types: ['locality', 'political'],
-            },
-          ],
-          status: 'OK',
-        }),
-      );
+      response.end(JSON.stringify(onePlaceLookup('Podgorica, Crna Gora', 42.4304196, 19.2593642)));
     });
   });
   const forwarding = await startAppServer(

@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { startAppServer } from '../scripts/app_server';
-import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
+import { serverBuilt } from '../scripts/build_server';
 import { PHONE } from '../scripts/phone';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
+import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
@@ -239,23 +238,9 @@ test('with geocoding forwarded, the page preloads the forecast of the place its 
   // A stand-in geocoder that puts the first place a little off the gazetteer's, to tell them apart.
   const geocoder = await standInUpstream((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
-    response.end(
-      JSON.stringify({
-        results: [
-          {
-            address_components: [],
-            formatted_address: 'Podgorica, Montenegro',
-            geometry: { location: { lat: 42.4304196, lng: 19.2593642 } },
-            place_id: 'stand-in',
-            types: ['locality', 'political'],
-          },
-        ],
-        status: 'OK',
-      }),
-    );
+    response.end(JSON.stringify(onePlaceLookup('Podgorica, Montenegro', 42.4304196, 19.2593642)));
   });
-  // `npm test` builds the server before the browser tests; on their own they build it here.
-  if (!existsSync(fileURLToPath(new URL(`../${SERVER_ENTRY}`, import.meta.url)))) await buildServer();
+  await serverBuilt();
   const server = await startAppServer(
     {},
     {

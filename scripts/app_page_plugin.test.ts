@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { firstForecastHref } from '../server/static/first_visit_page';
 import { readSettings } from '../src/settings';
+import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { GeocodingNetwork, WeatherNetwork } from '../src/weather_forecast/network/network';
 import { FIRST_CITY_NAME } from '../src/weather_forecast/weather_forecast_state';
 import { firstVisitPlan } from './app_page_plugin';
 
 const PAGE_ORIGIN = 'http://127.0.0.1:4180';
-const LOOKUP_ANSWER = {
-  results: [
-    {
-      address_components: [],
-      formatted_address: 'Podgorica, Montenegro',
-      geometry: { location: { lat: 42.44111, lng: 19.26 } },
-      place_id: 'geonames:3193044',
-      types: ['locality', 'political'],
-    },
-  ],
-  status: 'OK',
-};
+const LOOKUP_ANSWER = onePlaceLookup('Podgorica, Montenegro', 42.44111, 19.26);
 
 /** The URLs the app's own clients fetch on the first visit, with the settings main.tsx reads. */
 async function urlsTheClientsSend(

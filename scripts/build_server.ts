@@ -1,5 +1,5 @@
 import { type Metafile, type Plugin, build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { packagesImportedBy } from './bundle_imports';
 
@@ -69,6 +69,11 @@ export async function buildServer(): Promise<void> {
     );
   }
   console.log(`server built: ${SERVER_ENTRY}`);
+}
+
+/** Builds the server unless a build is there: `npm test` builds it before the tests that run it. */
+export async function serverBuilt(): Promise<void> {
+  if (!existsSync(new URL(`../${SERVER_ENTRY}`, import.meta.url))) await buildServer();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

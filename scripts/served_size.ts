@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
-import { SERVER_ENTRY, buildServer } from './build_server';
+import { serverBuilt } from './build_server';
 
 export interface ServedSize {
   /** Body bytes on the wire, headers not included. */
@@ -24,7 +22,7 @@ const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
  * The built server, not its source: it draws the page with the views as the build compiles them.
  */
 export async function sizeAsServed(distFolder: string): Promise<ServedSizes> {
-  if (!existsSync(fileURLToPath(new URL(`../${SERVER_ENTRY}`, import.meta.url)))) await buildServer();
+  await serverBuilt();
   const server = await startAppServer({}, { STATIC_DIR: distFolder, ACCESS_LOG: 'off' });
   return {
     async size(path) {

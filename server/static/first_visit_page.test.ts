@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { onePlaceLookup } from '../../src/test_support/lookup_answers';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import {
   type DrawPage,
@@ -19,18 +20,7 @@ const SCRIPT = 'document.body.append("<b>")';
 const STYLE = 'body{margin:0}';
 const BUILT = `<!doctype html><html><head><title>prognoza</title>${preloadTag(PLAN.lookup)}${planComment(PLAN)}<script type="module">${SCRIPT}</script><style>${STYLE}</style></head><body></body></html>`;
 
-const answer = (lat: number, lng: number) => ({
-  results: [
-    {
-      address_components: [],
-      formatted_address: 'Podgorica, Montenegro',
-      geometry: { location: { lat, lng } },
-      place_id: 'p',
-      types: ['locality'],
-    },
-  ],
-  status: 'OK',
-});
+const answer = (lat: number, lng: number) => onePlaceLookup('Podgorica, Montenegro', lat, lng);
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('the page plan', () => {

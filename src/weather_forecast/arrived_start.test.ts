@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../test_support/fixtures';
 import { flush } from '../test_support/flow_fakes';
+import { onePlaceLookup } from '../test_support/lookup_answers';
 import { ArrivedAnswers } from './network/arrived_answers';
 import { GeocodingNetwork, WeatherNetwork, type FetchFunction } from './network/network';
 import { forecastUrl, geocodeUrl } from './network/service_urls';
@@ -9,16 +10,7 @@ import { WeatherForecastState } from './weather_forecast_state';
 
 const ORIGIN = 'https://prognoza.test';
 const LOOKUP_URL = geocodeUrl('', 'Podgorica', 'demo');
-const LOOKUP = JSON.stringify({
-  status: 'OK',
-  results: [
-    {
-      formatted_address: 'Podgorica, Montenegro',
-      geometry: { location: { lat: 42.44111, lng: 19.26361 } },
-      types: ['locality'],
-    },
-  ],
-});
+const LOOKUP = JSON.stringify(onePlaceLookup('Podgorica, Montenegro', 42.44111, 19.26361));
 const FORECAST_URL = forecastUrl('', 'demo', 42.44111, 19.26361);
 const FORECAST = JSON.stringify(readFixture('forecast-frankfurt-si-2019.json'));
 
