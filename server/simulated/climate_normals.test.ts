@@ -31,14 +31,14 @@ const PLACES = [
   ['Yakutsk', 62.03, 129.73, 24959, [-33.4, -39.4], [26.3, 12.9]],
   ['Moscow', 55.75, 37.62, 27612, [-4.3, -8.9], [24.0, 14.6]],
   ['Cairo', 30.06, 31.25, 62378, [20.2, 11.1], [37.0, 24.3]],
-  ['Dubai', 25.26, 55.3, 41196, [24.6, 12.5], [42.8, 27.3]],
+  ['Dubai', 25.26, 55.3, 41194, [24.0, 13.9], [40.9, 29.4]],
   ['Kathmandu', 27.7, 85.32, 44454, [18.8, 3.1], [29.0, 20.6]],
   ['La Paz', -16.5, -68.15, 85201, [14.3, 4.4], [14.4, -4.2]],
   ['Quito', -0.23, -78.52, 84088, [18.2, 6.3], [18.3, 5.3]],
   ['Lima', -12.04, -77.03, 84628, [26.0, 19.8], [19.0, 15.3]],
   ['Singapore', 1.29, 103.85, 48698, [30.4, 24.2], [31.4, 25.0]],
   ['Sydney', -33.87, 151.21, 94767, [26.5, 18.6], [16.9, 6.5]],
-  ['Buenos Aires', -34.61, -58.38, 87585, [30.3, 19.5], [16.1, 7.7]],
+  ['Buenos Aires', -34.61, -58.38, 87582, [28.0, 19.4], [15.4, 8.2]],
   ['Anchorage', 61.22, -149.9, 70273, [-4.7, -10.5], [19.8, 12.1]],
 ] as const;
 
@@ -127,12 +127,15 @@ describe('simulated days follow the normals', () => {
     }
   });
 
+  // Dubai's station is its airport by the Gulf: its winter air is moister than the desert's inland,
+  // yet well drier than the equator's, and its summer's heat dries it further.
   it('keeps the air of each place: humid Singapore, dry Dubai and Cairo, Kathmandu in between', () => {
     const humidity = (latitude: number, longitude: number, month: number): number =>
       mean(season(latitude, longitude, month).map((day) => day.humidity));
     expect(humidity(1.29, 103.85, 0)).toBeGreaterThan(0.75);
     expect(humidity(30.06, 31.25, 6)).toBeLessThan(0.55);
-    expect(humidity(25.26, 55.3, 0)).toBeLessThan(humidity(1.29, 103.85, 0) - 0.15);
+    expect(humidity(25.26, 55.3, 0)).toBeLessThan(humidity(1.29, 103.85, 0) - 0.1);
+    expect(humidity(25.26, 55.3, 6)).toBeLessThan(0.6);
     const kathmandu = humidity(27.7, 85.32, 11);
     expect(kathmandu).toBeGreaterThan(0.4);
     expect(kathmandu).toBeLessThan(0.9);

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { placeClimate } from './climate_normals';
 
 // Published monthly normals (°C) from sources that do not draw on the station table, for places at
-// home and one far away, each month that the table once got wrong among them. The sources:
+// home and one far away, each month that the table once got wrong among them. None of them is a
+// weather service's own table (none could be reached offline): they are travel and city pages that
+// restate long-term means, so a place-month off them by a little says as much about the page as
+// about the model. The sources:
 const SARAJEVO = 'travelguide-en.org, climate of Bosnia Herzegovina, Sarajevo (518 m)';
 const MOSTAR = 'climatestotravel.com, climate of Bosnia Herzegovina, Mostar';
 const DUBAI = 'climatestotravel.com, climate of Dubai';
@@ -47,23 +50,30 @@ const NORMALS: readonly (readonly [Place, Month, Measure, number, string])[] = [
   ['Dubai', 'April', 'high', 34, DUBAI],
   ['Dubai', 'April', 'low', 22, DUBAI],
   ['Dubai', 'July', 'high', 41, DUBAI],
+  ['Dubai', 'July', 'low', 31, DUBAI],
   ['Dubai', 'November', 'high', 31, DUBAI],
+  ['Dubai', 'November', 'low', 21, DUBAI],
   ['Zagreb', 'January', 'high', 3, ZAGREB],
   ['Zagreb', 'July', 'high', 26, ZAGREB],
 ];
 
 // Months still further off than the tolerance, kept here so that a fix shows (the test then fails
-// and the row moves up). Dubai's lows come from Sharjah's station, inland of the city; Zagreb's
-// station is Grič, on the hill in the town centre, warmer at night than the city's published normals;
-// Trebinje's winter takes after inland stations (Mostar, Nikšić) more than after the coast it opens to.
+// and the row moves up), each for a reason the model cannot honestly mend from the stations it has.
 const KNOWN_GAPS: readonly (readonly [Place, Month, Measure, number, string])[] = [
+  // The archive holds no station on the southern Adriatic coast (none at Dubrovnik or Herceg Novi):
+  // Trebinje's nearest are Podgorica and Mostar, 83 km off, whose Januaries average 5.5 °C at 50 to
+  // 100 m, so no weighing of them reaches 8.3 °C at Trebinje's 278 m. The page's figure is near the
+  // coast's own January rather than a valley's 25 km inland.
   ['Trebinje', 'January', 'mean', 8.3, TREBINJE],
-  ['Dubai', 'July', 'low', 31, DUBAI],
-  ['Dubai', 'November', 'low', 21, DUBAI],
+  // The archive's one Zagreb station is Grič, on the hill of the Upper Town 1 km from the point, whose
+  // nights are 3.5 to 4.5 °C warmer than the page's. The page's lows are those usually tabled for
+  // Maksimir, the park station in the east of the city, which sends no CLIMAT reports.
   ['Zagreb', 'January', 'low', -4, ZAGREB],
-  ['Zagreb', 'April', 'high', 14, ZAGREB],
   ['Zagreb', 'April', 'low', 5, ZAGREB],
   ['Zagreb', 'July', 'low', 14, ZAGREB],
+  // Grič's April normal is 17.4 °C and the median of its April reports of 2004–2020 18.8 °C; the
+  // page's 14 °C is below any April the city's station gives.
+  ['Zagreb', 'April', 'high', 14, ZAGREB],
 ];
 
 function simulated(place: Place, month: Month, measure: Measure): number {

@@ -109,10 +109,22 @@ function medianOf(values: readonly number[] | undefined, fewest: number): number
     : sorted[Math.floor(middle)];
 }
 
+// The normals as most of a period's reports gave them. Reports of one period should all agree; where
+// they split with no majority (Zagreb-Grič's January low came once as 2.6 °C, once as -0.8), a median
+// of the two would be a value neither report gave, so the station's own monthly values stand in.
+function agreedNormal(values: readonly number[] | undefined): number | undefined {
+  if (values === undefined || values.length === 0) return undefined;
+  const counts = new Map<number, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  const [value, count] = [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best));
+  return count * 2 > values.length ? value : undefined;
+}
+
 function monthValue(gathered: Gathered, element: Element): number | undefined {
   return (
-    medianOf(gathered.normals?.values.get(element), 1) ??
-    medianOf(gathered.monthly.get(element), FEWEST_YEARS)
+    agreedNormal(gathered.normals?.values.get(element)) ??
+    medianOf(gathered.monthly.get(element), FEWEST_YEARS) ??
+    medianOf(gathered.normals?.values.get(element), 1)
   );
 }
 
@@ -154,9 +166,9 @@ function build(folder: string): unknown {
       r: reportedOf('r'),
       nr: reportedOf('nr'),
     };
-    // A station without its whole year of highs and lows cannot tell the seasons apart.
-    if (place === undefined || [...reported.tx, ...reported.tn].some((value) => value === undefined))
-      continue;
+    // Months never reported are left to the cleaning, which fills them from the station's seasons or
+    // leaves out a station with too few months to draw them.
+    if (place === undefined) continue;
     const { year, dropped: drops } = cleanStationYear(reported);
     if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
     if (year === undefined) continue;
@@ -191,7 +203,7 @@ function reportDropped(
   const whole = dropped.filter((station) => station.whole).map(({ station }) => station);
   console.error(
     `dropped station-months: ${[...byReason].map(([reason, count]) => `${count} ${reason}`).join(', ')}; ` +
-      `${whole.length} stations left out for too few real months (${whole.join(' ')})`,
+      `${whole.length} stations left out, with too few real months to draw their seasons (${whole.join(' ')})`,
   );
   for (const { station, drops } of dropped) {
     const told = drops.map(

@@ -18,9 +18,9 @@ const ZAGREB_TEMPERATURES = {
 };
 // A Gulf station with placeholder months of zeros and a precipitation total no wet day explains.
 const GULF: StationYear = {
-  tx: [23.9, 27.2, 0, 0, 0, 43.5, 0, 42.9, 40.2, 36.6, 31.2, 26.5],
-  tn: [13.1, 14.4, 0, 0, 0, 28.8, 0, 29.9, 27.0, 22.4, 17.8, 14.6],
-  e: [13.5, 14.1, 0, 0, 0, 24.1, 0, 27.4, 26.3, 22.3, 18.0, 14.8],
+  tx: [23.9, 27.2, 0, 0, 0, 0, 0, 42.9, 40.2, 36.6, 31.2, 26.5],
+  tn: [13.1, 14.4, 0, 0, 0, 0, 0, 29.9, 27.0, 22.4, 17.8, 14.6],
+  e: [13.5, 14.1, 0, 0, 0, 0, 0, 27.4, 26.3, 22.3, 18.0, 14.8],
   r: [29, 1717, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20],
   nr: [2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2],
 };
@@ -58,7 +58,7 @@ describe('cleaning a station year', () => {
     const { year, dropped } = cleanStationYear(GULF);
     expect(year).toBeUndefined();
     expect(dropped.filter(({ reason }) => reason === 'all zero').map(({ month }) => month)).toEqual([
-      2, 3, 4, 6,
+      2, 3, 4, 5, 6,
     ]);
     expect(dropped).toContainEqual({ month: 1, elements: ['r', 'nr'], reason: 'impossible' });
   });
@@ -76,6 +76,52 @@ describe('cleaning a station year', () => {
     }
     expect(year?.r[1]).toBeUndefined();
     expect(year?.r[0]).toBe(29);
+  });
+
+  // Dubai's airport as it reported: no lows for April, June, October and November, nor highs for June,
+  // October and November.
+  const DUBAI: StationYear = {
+    tx: [23.9, 25.2, 28.1, 32.6, 37.3, undefined, 40.8, 41.1, 38.8, undefined, undefined, 26.2],
+    tn: [14.0, 15.2, 17.4, undefined, 24.3, undefined, 29.5, 29.9, 27.1, undefined, undefined, 16.0],
+    e: [14.0, 14.8, 16.1, 17.8, 21.0, undefined, 29.1, 29.1, 28.1, undefined, undefined, 16.1],
+    r: [11, 36, 22, 7, 0, undefined, 0, 0, 0, undefined, undefined, 16],
+    nr: [1, 3, 2, 1, 0, undefined, 0, 0, 0, undefined, undefined, 2],
+  };
+  const withoutMonths = (year: StationYear, months: readonly number[]): StationYear => {
+    const cut = (values: readonly (number | undefined)[]): (number | undefined)[] =>
+      values.map((value, month) => (months.includes(month) ? undefined : value));
+    return { tx: cut(year.tx), tn: cut(year.tn), e: cut(year.e), r: cut(year.r), nr: cut(year.nr) };
+  };
+  // Sarajevo with its own July back, so that only the months taken out are missing.
+  const WHOLE_YEAR = withTemperatures({
+    tx: SARAJEVO.tx.map((high, month) => (month === 6 ? 26.0 : high)),
+    tn: SARAJEVO.tn.map((low, month) => (month === 6 ? 12.8 : low)),
+  });
+
+  it('fills the months a station never reported when the others draw its seasons', () => {
+    const { year } = cleanStationYear(DUBAI);
+    expect(year?.tn[3]).toBeGreaterThan(19);
+    expect(year?.tn[3]).toBeLessThan(23);
+    expect(year?.tn[10]).toBeGreaterThan(17.5);
+    expect(year?.tn[10]).toBeLessThan(22);
+    expect(year?.tx[5]).toBeGreaterThan(38);
+    expect(year?.r[5]).toBeUndefined();
+  });
+
+  it.each([
+    ['fewer than eight months', DUBAI, [0]],
+    ['four months in a row missing', WHOLE_YEAR, [5, 6, 7, 8]],
+    ['four missing over the new year', WHOLE_YEAR, [10, 11, 0, 1]],
+  ])('leaves out a station with %s', (_, year, missing) => {
+    expect(cleanStationYear(withoutMonths(year, missing)).year).toBeUndefined();
+  });
+
+  it('keeps a station missing four months apart, on its seasonal curve', () => {
+    const { year } = cleanStationYear(withoutMonths(WHOLE_YEAR, [1, 4, 7, 10]));
+    expect(year?.tx[7]).toBeGreaterThan(23);
+    expect(year?.tx[7]).toBeLessThan(28);
+    expect(year?.tn[1]).toBeGreaterThan(-5);
+    expect(year?.tn[1]).toBeLessThan(0);
   });
 
   it.each([

@@ -27,8 +27,11 @@ export interface CleanedYear {
 
 const MONTHS = 12;
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
-// Fewer real months than this and a seasonal curve through them is a guess, not the station.
-const FEWEST_REAL_MONTHS = 9;
+// Fewer real months than this, or a longer run of months without one, and a seasonal curve through
+// them is a guess, not the station. Dubai's airport never reported four months of lows, none of them
+// beside more than one other: its curve is drawn well from the eight it gave.
+const FEWEST_REAL_MONTHS = 8;
+const LONGEST_GAP = 3;
 // A copied month off the curve of the others by more than this (its high's and low's misses added).
 const COPY_MISFIT = 3.5;
 // Beyond the hottest and coldest monthly means ever measured at a station.
@@ -204,12 +207,8 @@ export function cleanStationYear(year: StationYear): CleanedYear {
     year[element].map((value, month) =>
       dropped.some((drop) => drop.month === month && drop.elements.includes(element)) ? undefined : value,
     );
-  const realMonths = (values: readonly (number | undefined)[]): number =>
-    values.filter((value) => value !== undefined).length;
   const [highs, lows] = [emptied('tx'), emptied('tn')];
-  if (realMonths(highs) < FEWEST_REAL_MONTHS || realMonths(lows) < FEWEST_REAL_MONTHS) {
-    return { year: undefined, dropped };
-  }
+  if (!drawsTheSeasons(highs) || !drawsTheSeasons(lows)) return { year: undefined, dropped };
   const filled = (values: readonly (number | undefined)[]): (number | undefined)[] => {
     const curve = seasonalCurve(values);
     return values.map((value, month) => value ?? (curve === undefined ? undefined : round1(curve(month))));
@@ -217,10 +216,27 @@ export function cleanStationYear(year: StationYear): CleanedYear {
   const vapour = filled(emptied('e')).map((value) =>
     value === undefined ? undefined : Math.max(0.1, value),
   );
+  const [filledHighs, filledLows] = [filled(highs), filled(lows)];
+  // Two curves drawn apart can cross in a gap (an Antarctic winter with no sun to lift its highs):
+  // a filled month whose high is not above its low is no month of that station.
+  if (filledHighs.some((high, month) => (high ?? 0) <= (filledLows[month] ?? 0)))
+    return { year: undefined, dropped };
   return {
-    year: { tx: filled(highs), tn: filled(lows), e: vapour, r: emptied('r'), nr: emptied('nr') },
+    year: { tx: filledHighs, tn: filledLows, e: vapour, r: emptied('r'), nr: emptied('nr') },
     dropped,
   };
+}
+
+/** Whether enough months are known, and spread enough round the year, for a seasonal curve. */
+function drawsTheSeasons(values: readonly (number | undefined)[]): boolean {
+  if (values.filter((value) => value !== undefined).length < FEWEST_REAL_MONTHS) return false;
+  let gap = 0;
+  // Twice round the year, so that a gap over the new year counts as one run.
+  for (let step = 0; step < 2 * MONTHS; step++) {
+    gap = values[step % MONTHS] === undefined ? gap + 1 : 0;
+    if (gap > LONGEST_GAP) return false;
+  }
+  return true;
 }
 
 function round1(value: number): number {
