@@ -1,11 +1,13 @@
 import type { RateLimitBucket } from './durable_rate_limiter';
+import type { UpstreamBudgetObject } from './durable_upstream_budget';
 
 /**
  * What the worker is given: plain-text variables (wrangler.jsonc `vars`, or secrets for the keys) and
- * the Durable Object namespace that holds the rate limit.
+ * the Durable Object namespaces that hold the rate limit and the upstream budget.
  */
 export interface EdgeEnv {
   readonly RATE_LIMITER: DurableObjectNamespace<RateLimitBucket>;
+  readonly UPSTREAM_BUDGET: DurableObjectNamespace<UpstreamBudgetObject>;
   readonly [name: string]: unknown;
 }
 

@@ -56,7 +56,8 @@ beforeAll(async () => {
     response.end(gzip ? gzipSync(PLACE_ANSWER) : PLACE_ANSWER);
   });
   const settings = { ...SETTINGS, GEO_UPSTREAM: upstream.url, DARK_UPSTREAM: 'http://127.0.0.1:9' };
-  await Promise.all([buildEdge({ gazetteer: false }), buildServer()]);
+  // The worker is built once for all edge test files (scripts/edge_test_setup.ts).
+  await buildServer();
   node = await startAppServer({}, { ...settings, ACCESS_LOG: 'off' });
   // Two instances of the worker, as two of Cloudflare's would be, with one namespace of rate buckets.
   edge = await startEdge([

@@ -3,13 +3,16 @@ import builtFiles from 'prognoza:built-files';
 import { bundledGazetteer } from 'prognoza:gazetteer';
 import { createApp } from '../server/app';
 import { clientAddressReader } from '../server/limits/client_address';
+import { serverLog } from '../server/log_lines';
 import { readServerSettings } from '../server/server_settings';
 import { decodedFiles } from './built_files';
 import { RateLimitBucket, durableRateLimiter } from './durable_rate_limiter';
+import { UpstreamBudgetObject } from './durable_upstream_budget';
+import { DurableUpstreamBudget } from './durable_upstream_budget_client';
 import { type EdgeEnv, textVariables } from './edge_env';
 import { WorkersAnswerCache } from './workers_answer_cache';
 
-export { RateLimitBucket };
+export { RateLimitBucket, UpstreamBudgetObject };
 
 /** The app as the Node server builds it, with the edge's own state: Durable Objects and the Cache API. */
 function edgeApp(env: EdgeEnv): Hono {
@@ -19,6 +22,11 @@ function edgeApp(env: EdgeEnv): Hono {
     staticFiles: decodedFiles(builtFiles),
     ...(bundledGazetteer === undefined ? {} : { gazetteer: bundledGazetteer }),
     rateLimiter: durableRateLimiter(env.RATE_LIMITER),
+    upstreamBudget: new DurableUpstreamBudget(
+      env.UPSTREAM_BUDGET,
+      settings.upstreamCallsPerMinute,
+      serverLog('text', (line) => console.log(line)),
+    ),
     answerCache: new WorkersAnswerCache(caches.default),
     // Cloudflare writes the client's address here itself; a client cannot set it.
     clientAddress: clientAddressReader({ kind: 'none' }, (context) => context.req.header('cf-connecting-ip')),

@@ -20,71 +20,100 @@ export const KEPT_BACK = 0.25;
 // Clients are forgotten once their spending has faded to nothing; past this many, the longest idle go.
 const MOST_CLIENTS = 100_000;
 
-interface Spending {
-  /** Calls made, each fading with age, as counted at `atMs`. */
+/** Calls made by one client, each fading with age, as counted at `atMs`. */
+export interface Spending {
   readonly amount: number;
   readonly atMs: number;
 }
 
-const faded = ({ amount, atMs }: Spending, nowMs: number): number =>
+/** The budget's one bucket: the calls in it at `atMs`, and the heaviest spending of any client then. */
+export interface BudgetBucket {
+  readonly tokens: number;
+  readonly atMs: number;
+  readonly heaviest: Spending;
+}
+
+/** What one call asked for did to the budget. */
+export interface SpendingStep {
+  readonly decision: RateDecision;
+  readonly bucket: BudgetBucket;
+  /** The client's spending after the call, when it was allowed one. */
+  readonly spent?: Spending;
+}
+
+export const fullBucket = (perMinute: number, nowMs: number): BudgetBucket => ({
+  tokens: perMinute,
+  atMs: nowMs,
+  heaviest: { amount: 0, atMs: 0 },
+});
+
+export const faded = ({ amount, atMs }: Spending, nowMs: number): number =>
   amount * Math.exp(-Math.max(0, nowMs - atMs) / SPENDING_MEMORY_MS);
 
+/** The calls in the bucket at `nowMs`: it refills at a minute's budget a minute, up to that. */
+export const callsLeft = (perMinute: number, { tokens, atMs }: BudgetBucket, nowMs: number): number =>
+  Math.min(perMinute, tokens + (Math.max(0, nowMs - atMs) * perMinute) / 60_000);
+
 /**
- * The budget in this process's memory: a bucket that holds a minute's calls and refills at that rate,
- * shared fairly. While the bucket is full anyone may spend from it; as it runs down, the clients that
- * spent the most of it lately are the first to wait, so a few busy addresses that each stay within
- * their own rate limit cannot leave nothing for a client making a few calls a minute.
+ * The rule of the budget, wherever it is held: a bucket that holds a minute's calls and refills at that
+ * rate, shared fairly. While the bucket is full anyone may spend from it; as it runs down, the clients
+ * that spent the most of it lately are the first to wait, so a few busy addresses that each stay
+ * within their own rate limit cannot leave nothing for a client making a few calls a minute.
  */
-export class MemoryUpstreamBudget implements UpstreamBudget {
-  private tokens: number;
-  private updatedMs: number;
-  private readonly refillPerMs: number;
-  private readonly spending = new Map<string, Spending>();
+export function spendFairly(
+  perMinute: number,
+  bucket: BudgetBucket,
+  spending: Spending | undefined,
+  nowMs: number,
+): SpendingStep {
+  const tokens = callsLeft(perMinute, bucket, nowMs);
+  const spent = spending === undefined ? 0 : faded(spending, nowMs);
+  const heaviest = faded(bucket.heaviest, nowMs);
+  const share = heaviest > 0 ? Math.min(1, spent / heaviest) : 0;
+  const needed = 1 + KEPT_BACK * perMinute * share;
+  if (tokens < needed) {
+    const waitMs = ((needed - tokens) * 60_000) / perMinute;
+    return {
+      decision: { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
+      bucket: { tokens, atMs: nowMs, heaviest: bucket.heaviest },
+    };
+  }
   // Everyone's spending fades at the same rate, so the largest stays the largest until another passes it.
-  private heaviest: Spending = { amount: 0, atMs: 0 };
+  const after: Spending = { amount: spent + 1, atMs: nowMs };
+  return {
+    decision: { allowed: true },
+    bucket: { tokens: tokens - 1, atMs: nowMs, heaviest: after.amount > heaviest ? after : bucket.heaviest },
+    spent: after,
+  };
+}
+
+/** The budget in this process's memory, by the rule of `spendFairly`. */
+export class MemoryUpstreamBudget implements UpstreamBudget {
+  private bucket: BudgetBucket;
+  // From the longest idle client to the latest.
+  private readonly spending = new Map<string, Spending>();
 
   constructor(
     private readonly perMinute: number,
     private readonly nowMs: () => number,
   ) {
-    this.tokens = perMinute;
-    this.updatedMs = nowMs();
-    this.refillPerMs = perMinute / 60_000;
+    this.bucket = fullBucket(perMinute, nowMs());
   }
 
   take(clientKey: string): Promise<RateDecision> {
-    return Promise.resolve(this.takeNow(clientKey));
+    const now = this.nowMs();
+    const step = spendFairly(this.perMinute, this.bucket, this.spending.get(clientKey), now);
+    this.bucket = step.bucket;
+    if (step.spent !== undefined) {
+      this.spending.delete(clientKey);
+      this.spending.set(clientKey, step.spent);
+      if (this.spending.size > MOST_CLIENTS) this.forget(now);
+    }
+    return Promise.resolve(step.decision);
   }
 
   left(): Promise<number> {
-    const elapsed = Math.max(0, this.nowMs() - this.updatedMs);
-    return Promise.resolve(Math.min(this.perMinute, this.tokens + elapsed * this.refillPerMs));
-  }
-
-  private takeNow(clientKey: string): RateDecision {
-    const now = this.nowMs();
-    this.tokens = Math.min(this.perMinute, this.tokens + (now - this.updatedMs) * this.refillPerMs);
-    this.updatedMs = now;
-    const spent = this.spentBy(clientKey, now);
-    const heaviest = faded(this.heaviest, now);
-    const share = heaviest > 0 ? Math.min(1, spent / heaviest) : 0;
-    const needed = 1 + KEPT_BACK * this.perMinute * share;
-    if (this.tokens < needed) {
-      const waitMs = (needed - this.tokens) / this.refillPerMs;
-      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
-    }
-    this.tokens -= 1;
-    const after: Spending = { amount: spent + 1, atMs: now };
-    this.spending.delete(clientKey);
-    this.spending.set(clientKey, after);
-    if (after.amount > heaviest) this.heaviest = after;
-    if (this.spending.size > MOST_CLIENTS) this.forget(now);
-    return { allowed: true };
-  }
-
-  private spentBy(clientKey: string, now: number): number {
-    const spending = this.spending.get(clientKey);
-    return spending === undefined ? 0 : faded(spending, now);
+    return Promise.resolve(callsLeft(this.perMinute, this.bucket, this.nowMs()));
   }
 
   // The map runs from the longest idle client to the latest, so the first ones go.

@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningEdge, startEdge } from '../scripts/edge_server';
+import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const PLACE_ANSWER = readFileSync(`${root}src/test_support/fixtures/geocode-toledo-ok.json`);
+const CALLS_PER_MINUTE = 6;
+const METRICS_TOKEN = 'edge-budget-test-token-81c2';
+const BUDGET_SPENT = 'This server has made all the lookups it may for now.';
+
+// Geocoding forwarded to a stand-in and nothing kept, so that every request is an upstream call; a
+// budget small enough to spend in a few requests, and slow to refill (one call every ten seconds).
+const settingsFor = (upstream: StandInUpstream): Record<string, string> => ({
+  GEO_API_KEY: 'edge-budget-test-key-3d9a',
+  GEO_UPSTREAM: upstream.url,
+  DARK_UPSTREAM: 'http://127.0.0.1:9',
+  CACHE_GEOCODING_SECONDS: '0',
+  UPSTREAM_CALLS_PER_MINUTE: String(CALLS_PER_MINUTE),
+  METRICS_TOKEN,
+});
+
+const placeUpstream = (): Promise<StandInUpstream> =>
+  standInUpstream((_, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+    response.end(PLACE_ANSWER);
+  });
+
+let client = 0;
+/** A client address never used before, whose own rate limit and spending are untouched. */
+const freshClient = (): string => `198.51.100.${++client}`;
+
+interface Answer {
+  readonly status: number;
+  readonly retryAfter: number;
+  readonly message: unknown;
+}
+
+async function geocode(origin: string, clientAddress: string): Promise<Answer> {
+  const response = await fetch(`${origin}/maps/api/geocode/json?address=Toledo&key=demo`, {
+    headers: { 'cf-connecting-ip': clientAddress },
+  });
+  const body = (await response.json()) as { error_message?: unknown };
+  return {
+    status: response.status,
+    retryAfter: Number(response.headers.get('retry-after')),
+    message: body.error_message,
+  };
+}
+
+async function budgetLeft(origin: string): Promise<string | undefined> {
+  const response = await fetch(`${origin}/metrics`, {
+    headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  return /^prognoza_upstream_budget_left (\S+)$/m.exec(await response.text())?.[1];
+}
+
+describe('the upstream budget in its Durable Object', () => {
+  let upstream: StandInUpstream;
+  let edge: RunningEdge;
+  let first: string;
+  let second: string;
+
+  beforeAll(async () => {
+    upstream = await placeUpstream();
+    const settings = settingsFor(upstream);
+    // Two instances with a module each, so a budget of their own each if it were not in the object.
+    edge = await startEdge([
+      { name: 'budget-a', settings },
+      { name: 'budget-b', settings },
+    ]);
+    first = edge.origins.get('budget-a')!;
+    second = edge.origins.get('budget-b')!;
+  });
+
+  afterAll(async () => {
+    await edge?.stop();
+    await upstream?.close();
+  });
+
+  it('is one budget for both instances, shared fairly, and given back as the minute goes on', async () => {
+    // One client going back and forth between the instances waits once its heavy spending has taken
+    // the bucket down to the part kept back for others, well within its own rate limit.
+    const heavy = freshClient();
+    const heavyAnswers: Answer[] = [];
+    for (let index = 0; index < 5; index++) {
+      heavyAnswers.push(await geocode(index % 2 === 0 ? first : second, heavy));
+    }
+    expect(heavyAnswers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 503]);
+    expect(heavyAnswers[4]).toMatchObject({ message: BUDGET_SPENT });
+    expect(heavyAnswers[4]!.retryAfter).toBeGreaterThanOrEqual(1);
+
+    // Clients that spent nothing take what is left, on either instance, and then the budget is spent.
+    const light = [await geocode(second, freshClient()), await geocode(first, freshClient())];
+    expect(light.map((answer) => answer.status)).toEqual([200, 200]);
+    const refused = await geocode(second, freshClient());
+    expect(refused).toMatchObject({ status: 503, message: BUDGET_SPENT });
+    expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
+    // Both instances report the one bucket, empty.
+    expect([await budgetLeft(first), await budgetLeft(second)]).toEqual(['0', '0']);
+
+    // The bucket refills at a minute's budget a minute: by the time the refusal gave, a call is back,
+    // and only one. The wait is longer than the ten seconds after which an idle object leaves memory,
+    // so what is counted is what the object kept in its storage.
+    expect(refused.retryAfter).toBeGreaterThanOrEqual(1);
+    expect(refused.retryAfter).toBeLessThanOrEqual(60 / CALLS_PER_MINUTE);
+    await sleep(refused.retryAfter * 1000 + 1000);
+    expect((await geocode(first, freshClient())).status).toBe(200);
+    expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE + 1);
+    expect((await geocode(second, freshClient())).status).toBe(503);
+  }, 60_000);
+});
+
+// A stand-in for the object that fails every call, as an object out of reach does.
+const UNREACHABLE_BUDGET = `
+import { DurableObject } from 'cloudflare:workers';
+export class UpstreamBudgetObject extends DurableObject {
+  take() { throw new Error('the object is out of reach'); }
+  left() { throw new Error('the object is out of reach'); }
+}
+export default { fetch: () => new Response(null, { status: 404 }) };
+`;
+
+describe('the upstream budget when its Durable Object cannot be asked', () => {
+  let upstream: StandInUpstream;
+  let edge: RunningEdge;
+  let origin: string;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    upstream = await placeUpstream();
+    edge = await startEdge(
+      [
+        {
+          name: 'budget-alone',
+          settings: settingsFor(upstream),
+          objectsFrom: { UPSTREAM_BUDGET: 'unreachable' },
+        },
+      ],
+      {
+        standIns: [
+          {
+            name: 'unreachable',
+            modules: true,
+            script: UNREACHABLE_BUDGET,
+            compatibilityDate: '2026-04-01',
+            durableObjects: { UPSTREAM_BUDGET: { className: 'UpstreamBudgetObject', useSQLite: true } },
+          },
+        ],
+        onLine: (line) => lines.push(line),
+      },
+    );
+    origin = edge.origins.get('budget-alone')!;
+  });
+
+  afterAll(async () => {
+    await edge?.stop();
+    await upstream?.close();
+  });
+
+  it("answers from the instance's own budget, and says so once", async () => {
+    const answers: Answer[] = [];
+    for (let index = 0; index < CALLS_PER_MINUTE; index++) {
+      answers.push(await geocode(origin, freshClient()));
+      // Past the pause before the object is asked again, which fails again, unsaid.
+      if (index === 2) await sleep(1200);
+    }
+    expect(answers.map((answer) => answer.status)).toEqual(Array<number>(CALLS_PER_MINUTE).fill(200));
+    // The instance's own budget is the same size, and holds.
+    expect(await geocode(origin, freshClient())).toMatchObject({ status: 503, message: BUDGET_SPENT });
+    expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
+    expect(await budgetLeft(origin)).toBe('0');
+    const said = lines.filter((line) => line.includes('upstream budget object is not answering'));
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/^warning: .*out of reach.*a budget of its own/);
+  });
+});
