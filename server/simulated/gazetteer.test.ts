@@ -281,6 +281,28 @@ describe('regions', () => {
     });
   });
 
+  it.each([
+    ['Mostar', 'Federacija Bosne i Hercegovine', 'Federation of B&H'],
+    ['Banja Luka', 'Republika Srpska', 'Srpska'],
+    ['Brčko', 'Brčko distrikt', 'Brčko'],
+    ['Zagreb', 'Grad Zagreb', 'City of Zagreb'],
+    ['Split, Hrvatska', 'Splitsko-Dalmatinska', 'Split-Dalmatia'],
+    // Where GeoNames names a division as it is named there, both answers carry that name.
+    ['Dubrovnik', 'Dubrovačko-Neretvanska', 'Dubrovačko-Neretvanska'],
+  ])('names %s’s region %s in a Bosnian answer, %s in an English one', (query, local, english) => {
+    const regionOf = (language: 'en' | 'bs'): unknown =>
+      answered(query, language)[0]?.address_components.find((component) =>
+        component.types.includes('administrative_area_level_1'),
+      )?.long_name;
+    expect(regionOf('bs')).toBe(local);
+    expect(regionOf('en')).toBe(english);
+  });
+
+  it('finds a place by its region’s local name', () => {
+    expect(first('Tuzla, Federacija Bosne i Hercegovine')?.country).toBe('BA');
+    expect(first('Bijeljina, Republika Srpska')?.name).toBe('Bijeljina');
+  });
+
   it('names the county where GeoNames does', () => {
     expect(answered('Springfield, IL', 'en')[0]?.address_components[1]).toEqual({
       long_name: 'Sangamon County',

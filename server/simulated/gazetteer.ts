@@ -164,8 +164,8 @@ export class Gazetteer {
   }
 
   /** The place's state or region and its county or canton, named where GeoNames names them. */
-  regionsOf(entry: GazetteerEntry): PlaceRegions {
-    return this.details.regionsOf(entry);
+  regionsOf(entry: GazetteerEntry, language: AnswerLanguage = 'en'): PlaceRegions {
+    return this.details.regionsOf(entry, language);
   }
 
   /** How the answers in a language name this gazetteer's places. */
@@ -173,17 +173,24 @@ export class Gazetteer {
     return {
       language,
       localName: (entry) => this.localNameOf(entry),
-      regions: (entry) => this.regionsOf(entry),
+      regions: (entry) => this.regionsOf(entry, language),
     };
   }
 
   private indexRegion(entry: GazetteerEntry): void {
     const key = regionKey(entry);
     if (this.regionNames.has(key) || entry.adminCode === '') return;
-    const division = this.details.level1(entry.country, entry.adminCode);
+    const [division, local] = [
+      this.details.level1(entry.country, entry.adminCode),
+      this.details.level1(entry.country, entry.adminCode, 'bs'),
+    ];
     this.regionNames.set(
       key,
-      new Set([entry.adminCode, division?.shortName ?? '', division?.longName ?? ''].map(foldedRegion)),
+      new Set(
+        [entry.adminCode, division?.shortName, division?.longName, local?.longName].map((name) =>
+          foldedRegion(name ?? ''),
+        ),
+      ),
     );
   }
 

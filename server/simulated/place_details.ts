@@ -1,4 +1,6 @@
+import type { AnswerLanguage } from './answer_language';
 import type { GazetteerEntry } from './gazetteer';
+import { LOCAL_REGION_NAMES } from './local_region_names';
 
 /** What `data/place_names.json` holds (see `data/build_place_names.ts`). */
 export interface PlaceNamesData {
@@ -88,22 +90,25 @@ export class PlaceDetails {
     return this.data.alternates[entry.cityId]?.split('|') ?? [];
   }
 
-  /** The first-level division of a place by its "country.code" key, named, or by its code alone. */
-  level1(country: string, adminCode: string): Division | undefined {
+  /**
+   * The first-level division of a place by its "country.code" key, named (in its own language at home,
+   * for an answer not in English), or by its code alone.
+   */
+  level1(country: string, adminCode: string, language: AnswerLanguage = 'en'): Division | undefined {
     if (adminCode === '') return undefined;
     const key = `${country}.${adminCode}`;
-    const longName = this.data.admin1[key];
+    const longName = (language === 'en' ? undefined : LOCAL_REGION_NAMES[key]) ?? this.data.admin1[key];
     const shortCode = SHORT_CODES[key] ?? (country === 'US' ? adminCode : undefined);
     if (longName === undefined) return { longName: adminCode, shortName: adminCode };
     return { longName, shortName: shortCode ?? longName };
   }
 
-  regionsOf(entry: GazetteerEntry): PlaceRegions {
+  regionsOf(entry: GazetteerEntry, language: AnswerLanguage = 'en'): PlaceRegions {
     const admin2 = this.data.divisions[entry.cityId];
     const level2Name =
       admin2 === undefined ? undefined : this.data.admin2[`${entry.country}.${entry.adminCode}.${admin2}`];
     return {
-      level1: this.level1(entry.country, entry.adminCode),
+      level1: this.level1(entry.country, entry.adminCode, language),
       level2: level2Name === undefined ? undefined : { longName: level2Name, shortName: level2Name },
     };
   }
