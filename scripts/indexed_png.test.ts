@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { encodeIndexedPng } from './indexed_png';
+import { encodeIndexedPng, encodeSmallestIndexedPng } from './indexed_png';
 
 interface DecodedPng {
   readonly width: number;
@@ -73,6 +73,14 @@ describe('encodeIndexedPng', () => {
     expect([decoded.width, decoded.height]).toEqual([13, 5]);
     expect(decoded.rgba).toEqual(rgba);
     expect(decoded.chunkTypes).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+  });
+
+  it('writes the same image with Zopfli, in no more bytes than zlib', async () => {
+    const rgba = stripes(200, 40, 16);
+    const zlib = encodeIndexedPng(200, 40, rgba);
+    const zopfli = await encodeSmallestIndexedPng(200, 40, rgba);
+    expect(decode(zopfli)).toEqual(decode(zlib));
+    expect(zopfli.length).toBeLessThanOrEqual(zlib.length);
   });
 
   it('keeps the commonest colours and draws each rarer one as its nearest kept colour', () => {

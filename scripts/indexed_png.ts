@@ -1,3 +1,4 @@
+import { zlibAsync } from '@gfx/zopfli';
 import { crc32, deflateSync } from 'node:zlib';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -48,12 +49,17 @@ function bitDepthFor(colorCount: number): number {
   return [1, 2, 4, 8].find((depth) => colorCount <= 1 << depth) ?? 8;
 }
 
-/**
- * Encodes RGBA pixels as an indexed PNG of at most `maxColors` (2..256) colours. Chromium's own
- * screenshots are truecolour and several times larger; a phone downloads these icons on its first
- * visit, so every byte counts.
- */
-export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array, maxColors = 256): Buffer {
+/** An image as a PNG's chunks hold it, before its pixel rows are compressed. */
+interface IndexedImage {
+  readonly header: Buffer;
+  readonly colors: Buffer;
+  /** Alpha of each palette entry; absent when every kept colour is opaque. */
+  readonly alphas: Buffer | undefined;
+  /** The filtered rows, as the IDAT chunk compresses them. */
+  readonly rows: Buffer;
+}
+
+function indexedImage(width: number, height: number, rgba: Uint8Array, maxColors: number): IndexedImage {
   if (rgba.length !== width * height * 4) throw new Error(`Expected ${width * height * 4} bytes of RGBA`);
   if (maxColors < 2 || maxColors > 256) throw new RangeError('maxColors must be within 2..256');
   const pixels = new Uint32Array(width * height);
@@ -70,7 +76,7 @@ export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array
 
   // Filter type 0 on every row (its first byte stays 0): the PNG book's advice for indexed images;
   // "up" was tried on these icons and saved nothing.
-  const raw = Buffer.alloc((rowBytes + 1) * height);
+  const rows = Buffer.alloc((rowBytes + 1) * height);
   for (let row = 0; row < height; row++) {
     for (let column = 0; column < width; column++) {
       const color = pixels[row * width + column]!;
@@ -78,7 +84,7 @@ export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array
       indexOf.set(color, index);
       const bit = column * bitDepth;
       const at = row * (rowBytes + 1) + 1 + (bit >> 3);
-      raw[at] = raw[at]! | (index << (8 - bitDepth - (bit & 7)));
+      rows[at] = rows[at]! | (index << (8 - bitDepth - (bit & 7)));
     }
   }
 
@@ -91,8 +97,44 @@ export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array
     palette.flatMap((color) => [color >>> 24, (color >>> 16) & 0xff, (color >>> 8) & 0xff]),
   );
   const alphas = palette.map((color) => color & 0xff);
-  const chunks = [chunk('IHDR', header), chunk('PLTE', colors)];
-  if (alphas.some((alpha) => alpha !== 0xff)) chunks.push(chunk('tRNS', Buffer.from(alphas)));
-  chunks.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
+  return {
+    header,
+    colors,
+    alphas: alphas.some((alpha) => alpha !== 0xff) ? Buffer.from(alphas) : undefined,
+    rows,
+  };
+}
+
+function pngFile(image: IndexedImage, compressedRows: Uint8Array): Buffer {
+  const chunks = [chunk('IHDR', image.header), chunk('PLTE', image.colors)];
+  if (image.alphas) chunks.push(chunk('tRNS', image.alphas));
+  chunks.push(chunk('IDAT', Buffer.from(compressedRows)), chunk('IEND', Buffer.alloc(0)));
   return Buffer.concat([PNG_SIGNATURE, ...chunks]);
+}
+
+/**
+ * Encodes RGBA pixels as an indexed PNG of at most `maxColors` (2..256) colours. Chromium's own
+ * screenshots are truecolour and several times larger; a phone downloads these icons on its first
+ * visit, so every byte counts.
+ */
+export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array, maxColors = 256): Buffer {
+  const image = indexedImage(width, height, rgba, maxColors);
+  return pngFile(image, deflateSync(image.rows, { level: 9 }));
+}
+
+// Zopfli's iterations past this gave the icons no byte more.
+const ZOPFLI_ITERATIONS = 50;
+
+/**
+ * The same PNG with its rows compressed by Zopfli: a zlib stream any decoder reads, about a seventh
+ * smaller than zlib's best for the icons, at a cost in time that only the icon script pays.
+ */
+export async function encodeSmallestIndexedPng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  maxColors = 256,
+): Promise<Buffer> {
+  const image = indexedImage(width, height, rgba, maxColors);
+  return pngFile(image, await zlibAsync(image.rows, { numiterations: ZOPFLI_ITERATIONS }));
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
-import { encodeIndexedPng } from './indexed_png';
+import { encodeSmallestIndexedPng } from './indexed_png';
 
 /** The app's background green and the pink of its weather glyphs. */
 const BACKGROUND = '#69f0ae';
@@ -42,7 +42,8 @@ function sunPoint(angle: number, radius: number): [string, string] {
 }
 
 // Three flat colours and the commonest blends between them: the edges look the same as with 16 or
-// 256 colours at icon sizes, and the 512 px icon is 2.2 KB instead of 2.7 KB (16) or 4.6 KB (256).
+// 256 colours at icon sizes: with zlib the 512 px icon is 2.2 KB instead of 2.7 KB (16) or 4.6 KB (256),
+// and Zopfli takes it to 1.9 KB.
 const ICON_COLORS = 8;
 
 interface IconFile {
@@ -68,7 +69,7 @@ async function renderIcons(): Promise<void> {
     const page = await browser.newPage();
     for (const icon of ICONS) {
       const rgba = await page.evaluate(drawToPixels, { svg: iconSvg(icon.scale), size: icon.size });
-      const png = encodeIndexedPng(icon.size, icon.size, Uint8Array.from(rgba), ICON_COLORS);
+      const png = await encodeSmallestIndexedPng(icon.size, icon.size, Uint8Array.from(rgba), ICON_COLORS);
       writeFileSync(new URL(icon.name, publicFolder), png);
       console.log(`${icon.name}: ${icon.size}×${icon.size}, ${png.length} bytes`);
     }
