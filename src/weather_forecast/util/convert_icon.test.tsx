@@ -42,17 +42,46 @@ interface GlyphRule {
   readonly path: string | null | undefined;
 }
 
-/** The page's glyph stylesheet, as the build writes it, read back rule by rule: class → mask and ratio. */
+const SHEET_RULE = /^\.glyph\{mask-image:url\("data:image\/svg\+xml,(.*?)"\);mask-size:([^;]*) 100%\}/;
+const [, sheetText = '', sheetSize = ''] = SHEET_RULE.exec(glyphStyles()) ?? [];
+
+/** The sheet of glyphs every icon takes its mask from, as the page's glyph stylesheet carries it. */
+const sheet = new DOMParser().parseFromString(sheetText, 'image/svg+xml').documentElement;
+const [, , sheetWidth = NaN, sheetHeight = NaN] = (sheet.getAttribute('viewBox') ?? '')
+  .split(' ')
+  .map(Number);
+
+/** A length the stylesheet gives as a multiple of the icon's height, in glyph units. */
+function glyphUnits(length: string | undefined): number {
+  const factor = /^calc\(var\(--glyph-size\)\*(-?[\d.]+)\)$/.exec(length ?? 'calc(var(--glyph-size)*0)');
+  return Math.round(Number(factor?.[1]) * sheetHeight);
+}
+
+/** The path of the sheet whose cell starts `left` units in. */
+function pathAt(left: number): Element | undefined {
+  return [...sheet.querySelectorAll('path')].find(
+    (path) => Number(/translate\((\d+)\)/.exec(path.getAttribute('transform') ?? '')?.[1] ?? 0) === left,
+  );
+}
+
+/**
+ * The page's glyph stylesheet, as the build writes it, read back rule by rule: class → ratio, and the
+ * glyph that its offset brings into the box (its cell of the sheet, as a view box of its own).
+ */
 const glyphRules: ReadonlyMap<string, GlyphRule> = new Map(
-  [...glyphStyles().matchAll(/\.([\w-]+)\{([^{}]*)\}/g)].map(([, className, body]) => {
-    const svgText = /url\("data:image\/svg\+xml,(.*)"\)/.exec(body!)?.[1] ?? '';
-    const svg = new DOMParser().parseFromString(svgText, 'image/svg+xml').documentElement;
+  [
+    ...glyphStyles()
+      .replace(SHEET_RULE, '')
+      .matchAll(/\.([\w-]+)\{([^{}]*)\}/g),
+  ].map(([, className, body]) => {
+    const aspect = /--glyph-aspect:([\d.]+);?/.exec(body!)?.[1];
+    const left = -glyphUnits(/mask-position:(\S+) 0/.exec(body!)?.[1]);
     return [
       className!,
       {
-        aspect: /--glyph-aspect:([\d.]+);/.exec(body!)?.[1],
-        viewBox: svg.getAttribute('viewBox'),
-        path: svg.querySelector('path')?.getAttribute('d'),
+        aspect,
+        viewBox: `0 0 ${Math.round(Number(aspect ?? 1) * sheetHeight)} ${sheetHeight}`,
+        path: pathAt(left)?.getAttribute('d'),
       },
     ];
   }),
@@ -107,7 +136,10 @@ describe('weather glyphs', () => {
   });
 
   it('has one rule per shipped glyph, each class once, and no icon without its rule', () => {
-    expect(glyphRules.size).toBe(glyphStyles().split('}').length - 1);
+    expect(glyphRules.size).toBe(glyphStyles().split('}').length - 2);
+    expect(sheet.querySelectorAll('path')).toHaveLength(glyphRules.size);
+    // The mask is the whole sheet at the icon's height, so one unit of it is one unit of the glyph.
+    expect(glyphUnits(sheetSize)).toBe(sheetWidth);
     const used = [
       ...weatherTable.map(([name]) => weatherGlyphOf(name)!),
       ...(['temperature', 'windSpeed', 'windDirection', 'humidity'] as const).map(measurementGlyphOf),

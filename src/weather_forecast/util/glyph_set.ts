@@ -62,22 +62,49 @@ export function definitionOf(glyph: Glyph): IconDefinition | null {
 
 const styleOfPrefix: Record<string, GlyphStyle> = { far: 'regular', fas: 'solid' };
 
+// Room between two glyphs on the sheet, in glyph units, so that no edge of one is ever drawn into the
+// box of its neighbour, however the sheet is scaled.
+const SHEET_GAP = 64;
+
+/** A length in glyph units as a multiple of the icon's --glyph-size, its height. */
+function glyphLengths(units: number, height: number): string {
+  return `calc(var(--glyph-size)*${+(units / height).toFixed(5)})`;
+}
+
 /**
- * Every shipped glyph as a rule of its class: its path as a mask, the SVG in a data: URL, and its width
- * over its height. An icon is then one element with no shadow tree of its own, filled by its
+ * Every shipped glyph as a rule of its class, all of them cut from one sheet: the glyphs side by side in
+ * one SVG, a data: URL that every icon takes as its mask at its own height, and each class the offset
+ * that brings its glyph into the icon's box, with its width over its height. One sheet is one SVG
+ * document for the browser to make, where a data: URL per glyph made one per glyph in use, each on the
+ * first paint's path. An icon is then one element with no shadow tree of its own, filled by its
  * background colour; the build puts this stylesheet once into the page. The icon font drew a glyph its
  * full height and centred across its square, a glyph wider than tall spilling out on both sides: the
  * views' stylesheet turns the ratio into that width and the margins that keep the square.
  */
 export function glyphStyles(): string {
-  return shipped
-    .map((definition) => {
-      const [width, height, , unicode, path] = definition.icon;
-      const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
-      const d = roundPath(Array.isArray(path) ? path.join(' ') : path);
-      const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${width} ${height}'><path d='${d}'/></svg>`;
-      const aspect = width === height ? '' : `--glyph-aspect:${+(width / height).toFixed(4)};`;
-      return `.${id}{${aspect}mask-image:url("data:image/svg+xml,${svg}")}`;
-    })
+  const cells = shipped.map((definition) => {
+    const [width, height, , unicode, path] = definition.icon;
+    const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
+    return { id, width, height, d: roundPath(Array.isArray(path) ? path.join(' ') : path) };
+  });
+  const sheetHeight = cells[0]?.height ?? 0;
+  if (cells.some((cell) => cell.height !== sheetHeight)) throw new Error('The glyphs differ in height');
+  let left = 0;
+  const placed = cells.map((cell) => {
+    const at = left;
+    left += cell.width + SHEET_GAP;
+    return { ...cell, at };
+  });
+  const sheetWidth = left - SHEET_GAP;
+  const paths = placed
+    .map(({ at, d }) => `<path${at === 0 ? '' : ` transform='translate(${at})'`} d='${d}'/>`)
     .join('');
+  const sheet = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${sheetWidth} ${sheetHeight}'>${paths}</svg>`;
+  const rules = placed.map(({ id, width, at }) => {
+    const aspect = width === sheetHeight ? '' : `--glyph-aspect:${+(width / sheetHeight).toFixed(4)};`;
+    const offset = at === 0 ? '' : `mask-position:${glyphLengths(-at, sheetHeight)} 0`;
+    return `.${id}{${aspect}${offset}}`;
+  });
+  const sheetRule = `.glyph{mask-image:url("data:image/svg+xml,${sheet}");mask-size:${glyphLengths(sheetWidth, sheetHeight)} 100%}`;
+  return [sheetRule, ...rules].join('');
 }
