@@ -77,11 +77,18 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (bundle === undefined) return html;
+        // The script goes last in the body, where Vite's head would have it first: a module runs only
+        // once the page is parsed wherever it stands, and the parser then reaches the drawn forecast
+        // without first reading the whole app, so the first paint can hold all of it.
+        const scripts: string[] = [];
         const withCode = html
-          .replace(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
+          .replace(/\s*<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
             const file = builtFile(bundle, href);
             inlined.add(file.fileName);
-            return `<script type="module">${inlinable(textOf(file), 'script', file.fileName)}</script>`;
+            scripts.push(
+              `<script type="module">${inlinable(textOf(file), 'script', file.fileName)}</script>`,
+            );
+            return '';
           })
           .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_tag, href: string) => {
             const file = builtFile(bundle, href);
@@ -98,7 +105,8 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
             /<\/head>/,
             (end) =>
               `<style>${glyphStyles()}</style>\n  <link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`,
-          );
+          )
+          .replace(/<\/body>/, (end) => `${scripts.join('')}\n  ${end}`);
       },
     },
     generateBundle: {
