@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
@@ -75,7 +76,7 @@ async function serversUp(count: number, withinMs: number): Promise<boolean> {
     const stats = await get('/haproxy-stats;csv');
     const up = 'body' in stats ? (stats.body.match(/,UP,/g) ?? []).length : 0;
     if (up === count) return true;
-    await new Promise((wait) => setTimeout(wait, 250));
+    await pause(250);
   }
   return false;
 }
@@ -144,10 +145,10 @@ describe.skipIf(!installed)("the deploy notes' HAProxy configuration, before two
       }
     };
     const load = Promise.all(Array.from({ length: 4 }, () => worker()));
-    await new Promise((wait) => setTimeout(wait, 300));
+    await pause(300);
     stopping!.child.kill('SIGTERM');
     expect(await exited).toBe(0);
-    await new Promise((wait) => setTimeout(wait, 300));
+    await pause(300);
     done = true;
     await load;
     expect(failures).toEqual([]);

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
@@ -135,7 +136,7 @@ async function refusesConnections(url: string, withinMs: number): Promise<boolea
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ECONNREFUSED') return true;
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
   return false;
 }

@@ -1,3 +1,4 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleServerCode } from '../../scripts/build_server';
 import { type FrontDoorProcess, startFrontDoorProcess } from '../testing/front_door_process';
@@ -49,7 +50,7 @@ describe('a server with few file descriptors', () => {
       expect(other.body).toBe('ok\n');
       // Only the cap's worth of them are still open; the rest were closed as they came in.
       for (let waited = 0; closedByServer < SLOW_CONNECTIONS - 16 && waited < 3000; waited += 50) {
-        await new Promise((wait) => setTimeout(wait, 50));
+        await pause(50);
       }
       expect(closedByServer).toBe(SLOW_CONNECTIONS - 16);
     } finally {

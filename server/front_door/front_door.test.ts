@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Socket } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Listening, listen } from '../listen';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
@@ -169,10 +170,6 @@ describe('the size of a request head', () => {
     expect(answer.status).toBe(200);
   });
 });
-
-function pause(ms: number): Promise<void> {
-  return new Promise((wait) => setTimeout(wait, ms));
-}
 
 /** Waits, boundedly, until `done` holds. */
 async function eventually(done: () => boolean, waitMs = 3000): Promise<void> {

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Socket } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Listening, listen } from '../listen';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
@@ -23,10 +24,6 @@ afterAll(async () => {
   sockets.forEach((socket) => socket.destroy());
   await Promise.all(servers.map((server) => server.close()));
 });
-
-function pause(ms: number): Promise<void> {
-  return new Promise((wait) => setTimeout(wait, ms));
-}
 
 const openOn = (listening: Listening): Promise<number> =>
   new Promise((resolve) => listening.server.getConnections((_error, count) => resolve(count)));

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Socket } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FrontDoorProcess, startFrontDoorProcess } from '../testing/front_door_process';
 import { openConnection, rawExchange, requestHead } from '../testing/raw_http';
@@ -31,10 +32,6 @@ afterAll(() => server.stop());
 async function residentMb(): Promise<number> {
   const status = await readFile(`/proc/${String(server.pid)}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((wait) => setTimeout(wait, ms));
 }
 
 describe('pipelined requests from clients that never read', () => {

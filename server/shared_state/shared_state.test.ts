@@ -1,3 +1,4 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   FORECAST_PATH,
@@ -164,9 +165,9 @@ describe.skipIf(!installed)('two hosts sharing one Redis', () => {
     });
     const [a, b] = await twoHosts(service.url);
     const first = get(a.app, FORECAST_PATH);
-    while (held.length === 0) await new Promise((wait) => setTimeout(wait, 10));
+    while (held.length === 0) await pause(10);
     const second = get(b.app, FORECAST_PATH);
-    await new Promise((wait) => setTimeout(wait, 100));
+    await pause(100);
     release();
     expect(await statusesOf([first, second])).toEqual([200, 200]);
     expect(await (await second).text()).toBe(FORECAST);
@@ -195,7 +196,7 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
     try {
       for (let waited = 0; waited < 5000; waited += 50) {
         if ([a, b].every((host) => host.logLines.some((line) => line.includes('answers again')))) break;
-        await new Promise((wait) => setTimeout(wait, 50));
+        await pause(50);
       }
       for (const host of [a, b]) {
         expect(host.logLines.filter((line) => line.includes('answers again'))).toHaveLength(1);

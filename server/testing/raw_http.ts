@@ -1,4 +1,5 @@
 import { type Socket, connect } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 
 /** What came back on a connection, read as one HTTP/1.1 answer. */
 export interface RawAnswer {
@@ -78,7 +79,7 @@ export async function rawExchange(
       for (const part of parts) {
         if (socket.destroyed) return;
         socket.write(part);
-        if (gapMs > 0) await new Promise((wait) => setTimeout(wait, gapMs));
+        if (gapMs > 0) await pause(gapMs);
       }
     })();
   });
