@@ -40,15 +40,11 @@ function message(text: string, retry: boolean): PageScreen {
   return { area: { show: 'message', text, retry }, announcement: text };
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** When a kept forecast arrived, "HH:mm, dd.MM.", on the clock of its place. */
 function keptTimeText(keptAt: number, clock: PlaceClock): string {
   const time = clock(Math.floor(keptAt / 1000));
   if (!time) return texts.missingValue;
-  return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}, ${twoDigits(time.day)}.${twoDigits(time.month)}.`;
+  return `${Util.get24Hour(time)}, ${Util.getShortDate(time)}.`;
 }
 
 function noticeText(notice: ForecastNotice, clock: PlaceClock): string | null {
