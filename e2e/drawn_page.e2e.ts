@@ -6,6 +6,7 @@ import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { texts } from '../src/weather_forecast/texts';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
+import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const CARDS = '.forecast-sections .strip__card';
@@ -122,9 +123,7 @@ test.describe('the page drawn with the first forecast', () => {
     await saveScreenshot(page, 'drawn-podgorica');
 
     // The drawn screen is the app's own now: a search goes through it as ever.
-    const field = page.getByRole('searchbox', { name: texts.searchPlaceholder });
-    await field.fill('Sarajevo');
-    await field.press('Enter');
+    await searchFor(page, 'Sarajevo');
     await expect(page.locator('.panel__address')).toHaveText(/Sarajevo/);
     expect(sent.filter((url) => url.includes('/maps/api/geocode/json'))).toEqual([
       expect.stringContaining('address=Sarajevo'),

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
+import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const GEOCODE_ROUTE = '**/maps/api/geocode/json?*';
-const searchField = (page: Page) => page.getByRole('searchbox', { name: texts.searchPlaceholder });
 const keptRow = (page: Page) => page.getByRole('navigation', { name: texts.keptPlaces });
 const locatedArea = (page: Page) => page.locator('.located-area');
 
 async function search(page: Page, name: string, address: RegExp): Promise<void> {
-  await searchField(page).fill(name);
-  await searchField(page).press('Enter');
+  await searchFor(page, name);
   await expect(page.getByRole('status')).toHaveText(address);
 }
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
+import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const locateButton = (page: Page) => page.getByRole('button', { name: texts.locateMe, exact: true });
-const searchField = (page: Page) => page.getByRole('searchbox', { name: texts.searchPlaceholder });
 
 test.describe('the current location, granted', () => {
   // A little off the centre of Mostar, with more decimals than ever leave the phone
@@ -48,8 +48,7 @@ test.describe('the current location, refused', () => {
     await expect(page.locator('.located-area').getByText('Podgorica, Montenegro').first()).toBeVisible();
     await saveScreenshot(page, 'location-refused', { fullPage: false });
 
-    await searchField(page).fill('Sarajevo');
-    await searchField(page).press('Enter');
+    await searchFor(page, 'Sarajevo');
     await expect(page.getByRole('status')).toHaveText(/Prognoza: Sarajevo, Bosnia and Herzegovina/);
     await expect(page.locator('.location-problem')).toHaveCount(0);
   });

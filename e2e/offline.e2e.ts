@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
+import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const FORECAST_CARDS = '.forecast-sections .strip__card';
@@ -15,7 +16,6 @@ async function startControlled(page: Page): Promise<void> {
 }
 
 const KEPT_OFFLINE = /^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\. — nema internet veze\.$/;
-const searchField = (page: Page) => page.getByRole('searchbox', { name: texts.searchPlaceholder });
 const keptRow = (page: Page) => page.getByRole('navigation', { name: texts.keptPlaces });
 
 test.describe('offline start through the service worker', () => {
@@ -26,8 +26,7 @@ test.describe('offline start through the service worker', () => {
     context,
   }) => {
     await startControlled(page);
-    await searchField(page).fill('Mostar');
-    await searchField(page).press('Enter');
+    await searchFor(page, 'Mostar');
     await expect(page.getByRole('status')).toHaveText(/Mostar, Bosnia and Herzegovina/);
 
     await context.setOffline(true);
@@ -41,8 +40,7 @@ test.describe('offline start through the service worker', () => {
     await expect(locatedArea(page).getByText('Mostar, Bosnia and Herzegovina').first()).toBeVisible();
     await expect(page.locator('.forecast-notice')).toHaveText(KEPT_OFFLINE);
 
-    await searchField(page).fill('Tuzla');
-    await searchField(page).press('Enter');
+    await searchFor(page, 'Tuzla');
     await expect(locatedArea(page).getByText(texts.noConnection)).toBeVisible();
     await expect(page.locator(FORECAST_CARDS)).toHaveCount(0);
     await saveScreenshot(page, 'offline-new-search');

@@ -6,6 +6,7 @@ import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { texts } from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
+import { searchField, searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 import { E2E_BUILD } from './e2e_build';
 import { startSwappableBuildServer } from './swappable_build_server';
@@ -98,7 +99,7 @@ test.describe('service worker', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('searchbox', { name: texts.searchPlaceholder })).toBeVisible();
+    await expect(searchField(page)).toBeVisible();
     await expect(page.locator('.located-area').getByText(texts.noConnection)).toBeVisible();
     await expect(page.locator(FORECAST_CARDS)).toHaveCount(0);
     await saveScreenshot(page, 'pwa-offline');
@@ -145,8 +146,7 @@ test.describe('service worker, first visit and update', () => {
       expect(await workerDownloads(await registered)).toEqual([{ path: '/', transferSize: 0 }]);
 
       // A search while controlled: its lookup and forecast must not end up in any cache.
-      await page.getByRole('searchbox', { name: texts.searchPlaceholder }).fill('Sarajevo');
-      await page.getByRole('searchbox', { name: texts.searchPlaceholder }).press('Enter');
+      await searchFor(page, 'Sarajevo');
       await expect(
         page
           .locator('.located-area')
