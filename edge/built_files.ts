@@ -1,4 +1,4 @@
-import type { StaticFile, StaticFiles } from '../server/static/static_files';
+import type { StaticFile } from '../server/static/static_files';
 
 /** One built file as the edge build writes it into the bundle: its bytes in base64. */
 export interface EncodedFile {
@@ -36,7 +36,7 @@ export function withBodies<From, To>(
 }
 
 /** The built app as the Node server holds it, from the copy bundled into the worker. */
-export function decodedFiles(encoded: Readonly<Record<string, EncodedFile>>): StaticFiles {
+export function decodedFiles(encoded: Readonly<Record<string, EncodedFile>>): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   for (const [name, file] of Object.entries(encoded)) files.set(name, withBodies(file, bytesOf));
   return files;

@@ -10,3 +10,17 @@ declare module 'prognoza:gazetteer' {
   /** The simulated geocoder's places when the build bundles them; otherwise geocoding is forwarded. */
   export const bundledGazetteer: (() => Promise<Gazetteer>) | undefined;
 }
+
+declare module 'prognoza:built-page' {
+  /** The page as the build wrote it, with its plan for the first visit; undefined for a build without one. */
+  export const builtPage: string | undefined;
+}
+
+declare module 'prognoza:page-drawing' {
+  import type { FirstAnswers } from '../server/static/first_visit_page';
+  /**
+   * forecast_drawing.tsx, bundled as it is: the client's own views, which this program (checked
+   * without the DOM's types) does not read. Its type is that of `DrawPage`.
+   */
+  export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: number): string | undefined;
+}

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +7,7 @@ import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { buildServer } from '../scripts/build_server';
 import { type RunningEdge, startEdge } from '../scripts/edge_server';
 import { buildEdge } from '../scripts/build_edge';
+import { type Raw, rawGet } from '../server/testing/raw_get';
 import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -73,31 +73,6 @@ afterAll(async () => {
   await node?.stop();
   await upstream?.close();
 });
-
-interface Raw {
-  readonly status: number;
-  readonly headers: Record<string, string | undefined>;
-  readonly body: Buffer;
-}
-
-/** A GET as a browser sends it, read as the bytes on the wire: nothing decompressed on the way. */
-function rawGet(origin: string, path: string, headers: Record<string, string>): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    request(new URL(path, origin), { headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers as Record<string, string | undefined>,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 const COMPARED_HEADERS = [
   'content-type',

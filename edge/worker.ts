@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import builtFiles from 'prognoza:built-files';
+import { builtPage } from 'prognoza:built-page';
 import { bundledGazetteer } from 'prognoza:gazetteer';
 import { createApp } from '../server/app';
 import { clientAddressReader } from '../server/limits/client_address';
@@ -10,16 +11,26 @@ import { RateLimitBucket, durableRateLimiter } from './durable_rate_limiter';
 import { UpstreamBudgetObject } from './durable_upstream_budget';
 import { DurableUpstreamBudget } from './durable_upstream_budget_client';
 import { type EdgeEnv, textVariables } from './edge_env';
+import { type EdgePage, keepEdgePage } from './first_visit_edge_page';
 import { WorkersAnswerCache } from './workers_answer_cache';
 
 export { RateLimitBucket, UpstreamBudgetObject };
 
-/** The app as the Node server builds it, with the edge's own state: Durable Objects and the Cache API. */
-function edgeApp(env: EdgeEnv): Hono {
+interface EdgeApp {
+  readonly app: Hono;
+  readonly page: EdgePage;
+}
+
+/**
+ * The app as the Node server builds it, with the edge's own state: Durable Objects and the Cache API;
+ * and its first visit's page, kept as the Node server keeps it.
+ */
+function edgeApp(env: EdgeEnv): EdgeApp {
   const settings = readServerSettings(textVariables(env));
-  return createApp({
+  const staticFiles = decodedFiles(builtFiles);
+  const app = createApp({
     ...settings,
-    staticFiles: decodedFiles(builtFiles),
+    staticFiles,
     ...(bundledGazetteer === undefined ? {} : { gazetteer: bundledGazetteer }),
     rateLimiter: durableRateLimiter(env.RATE_LIMITER),
     upstreamBudget: new DurableUpstreamBudget(
@@ -31,6 +42,13 @@ function edgeApp(env: EdgeEnv): Hono {
     // Cloudflare writes the client's address here itself; a client cannot set it.
     clientAddress: clientAddressReader({ kind: 'none' }, (context) => context.req.header('cf-connecting-ip')),
   });
+  const page = keepEdgePage({
+    builtHtml: builtPage,
+    files: staticFiles,
+    request: (path, init) => app.request(path, init, env),
+    settings,
+  });
+  return { app, page };
 }
 
 /**
@@ -47,12 +65,12 @@ function sentAsEncoded(response: Response): Response {
   });
 }
 
-let app: Hono | undefined;
+let edge: EdgeApp | undefined;
 
 export default {
   async fetch(request: Request, env: EdgeEnv, context: ExecutionContext): Promise<Response> {
     try {
-      app ??= edgeApp(env);
+      edge ??= edgeApp(env);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`prognoza is not set up: ${reason}`);
@@ -61,6 +79,7 @@ export default {
         headers: { 'content-type': 'text/plain; charset=utf-8' },
       });
     }
-    return sentAsEncoded(await app.fetch(request, env, context));
+    await edge.page.beforeServing(request, context);
+    return sentAsEncoded(await edge.app.fetch(request, env, context));
   },
 } satisfies ExportedHandler<EdgeEnv>;

@@ -48,13 +48,20 @@ async function servedPage(files: Map<string, StaticFile>): Promise<void> {
   );
 }
 
-async function encodedBuild(folder: string): Promise<Record<string, EncodedFile>> {
+interface EncodedBuild {
+  readonly files: Record<string, EncodedFile>;
+  /** The page as built, which the worker writes its first visit's pages from. */
+  readonly builtPage: string | undefined;
+}
+
+async function encodedBuild(folder: string): Promise<EncodedBuild> {
   const encode = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
   const files = await loadBuild(folder);
+  const built = files.get('index.html');
   await servedPage(files);
   const encoded: Record<string, EncodedFile> = {};
   for (const [name, file] of files) encoded[name] = withBodies(file, encode);
-  return encoded;
+  return { files: encoded, builtPage: built && new TextDecoder().decode(built.body) };
 }
 
 const GAZETTEER_LOADER = `
@@ -66,7 +73,7 @@ export const bundledGazetteer = () =>
 // The places package reads its data file from disk; in the bundle it reads the bytes bundled beside it.
 const CITIES_FILE_READ = "fs.readFileSync(path.join(__dirname, 'cities.pbf'))";
 
-function bundledModules(files: Record<string, EncodedFile>, options: EdgeBuildOptions): Plugin {
+function bundledModules({ files, builtPage }: EncodedBuild, options: EdgeBuildOptions): Plugin {
   return {
     name: 'prognoza-bundled-modules',
     setup(builder) {
@@ -74,6 +81,15 @@ function bundledModules(files: Record<string, EncodedFile>, options: EdgeBuildOp
       builder.onLoad({ filter: /^prognoza:built-files$/, namespace: 'prognoza' }, () => ({
         contents: JSON.stringify(files),
         loader: 'json',
+      }));
+      builder.onLoad({ filter: /^prognoza:built-page$/, namespace: 'prognoza' }, () => ({
+        contents: `export const builtPage = ${builtPage === undefined ? 'undefined' : JSON.stringify(builtPage)};`,
+        loader: 'js',
+      }));
+      builder.onLoad({ filter: /^prognoza:page-drawing$/, namespace: 'prognoza' }, () => ({
+        contents: `export { drawForecastPage } from ${JSON.stringify(`${root}server/static/forecast_drawing.tsx`)};`,
+        loader: 'ts',
+        resolveDir: root,
       }));
       builder.onLoad({ filter: /^prognoza:gazetteer$/, namespace: 'prognoza' }, () => ({
         contents: options.gazetteer ? GAZETTEER_LOADER : 'export const bundledGazetteer = undefined;',
@@ -100,7 +116,7 @@ function bundledModules(files: Record<string, EncodedFile>, options: EdgeBuildOp
  */
 export async function buildEdge(options: EdgeBuildOptions): Promise<EdgeBuild> {
   if (!existsSync(`${root}dist/index.html`)) await buildApp({ root, logLevel: 'warn' });
-  const files = await encodedBuild(`${root}dist`);
+  const built = await encodedBuild(`${root}dist`);
   const outFile = options.outFile ?? EDGE_ENTRY;
   await build({
     absWorkingDir: root,
@@ -114,7 +130,10 @@ export async function buildEdge(options: EdgeBuildOptions): Promise<EdgeBuild> {
     minify: true,
     external: ['cloudflare:*'],
     loader: { '.pbf': 'binary' },
-    plugins: [bundledModules(files, options)],
+    // The first forecast is drawn with the client's own Preact views.
+    jsx: 'automatic',
+    jsxImportSource: 'preact',
+    plugins: [bundledModules(built, options)],
     logLevel: 'warning',
   });
   const bundle = readFileSync(`${root}${outFile}`);

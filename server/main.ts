@@ -14,7 +14,9 @@ import { sharedState } from './shared_state/shared_state';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
 import { loadBuild } from './static/load_build';
-import { keepServedPage, servedPageOptions } from './static/served_page';
+import { servedPageOptions, waitsForFirstLookup } from './static/first_page_settings';
+import { drawForecastPage } from './static/forecast_drawing';
+import { keepServedPage } from './static/served_page';
 
 // The same folder above this file whether it runs as source (server/) or built (dist-server/).
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,10 +71,9 @@ async function start(): Promise<void> {
     staticFiles,
     (path, init) => Promise.resolve(app.request(path, init, SERVER_ITSELF)),
     log,
-    servedPageOptions(settings),
+    servedPageOptions(settings, drawForecastPage),
   );
-  // A simulated lookup answers in milliseconds; a forwarded one may take seconds, so it is not waited for.
-  await (settings.geoApiKey === undefined ? page.settled : page.written);
+  await (waitsForFirstLookup(settings) ? page.settled : page.written);
   const listening = await listen(app, settings.host, settings.port, settings.frontDoor);
   if (settings.accessLog !== 'off') {
     // Each request line names its client as the rate limit counts it.

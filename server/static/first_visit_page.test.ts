@@ -194,13 +194,14 @@ describe('keepFirstVisitPage drawing the first forecast', () => {
     page.replace('<body>', `<body><main data-made="${madeAt}">${answers.forecast.body}</main>`);
 
   /** A keeper whose forecasts answer from `forecasts` in turn (503 once they run out). */
-  function drawingKeeper(forecasts: string[]) {
+  function drawingKeeper(forecasts: (string | Response)[]) {
     const published: WrittenPage[] = [];
     const keeper = keepFirstVisitPage({
       builtHtml: BUILT,
       lookup: (path) => {
         if (path === PLAN.lookup) return Promise.resolve(Response.json(answer(42.44, 19.26)));
         const body = forecasts.shift();
+        if (body instanceof Response) return Promise.resolve(body);
         return Promise.resolve(
           body === undefined ? new Response('down', { status: 503 }) : new Response(body),
         );
@@ -258,6 +259,21 @@ describe('keepFirstVisitPage drawing the first forecast', () => {
       await keeper.settled;
       expect(shown()).toEqual(['lookup only', 'preload']);
       expect(await after(1)).toEqual(['lookup only', 'preload', 'drawn 1 min']);
+      keeper.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks again once the cache lets go of a kept forecast too old to draw, not a retry later', async () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      // Made 10 minutes and 5 seconds ago but kept for 9:50 only: the cache holds it 10 seconds more.
+      const kept = new Response(forecastMadeAt(T0 - FRESH_MS - 5_000), { headers: { age: '590' } });
+      const { keeper, shown, after } = drawingKeeper([kept, forecastMadeAt(T0 + 6_000)]);
+      await keeper.settled;
+      expect(shown()).toEqual(['lookup only', 'preload']);
+      expect(await after(10 / 60)).toEqual(['lookup only', 'preload', 'drawn 0.1 min']);
       keeper.stop();
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,7 @@
 import { readLookup } from '../../src/weather_forecast/lookup_reading';
 import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
 import { forecastUrl } from '../../src/weather_forecast/network/service_urls';
+import { bytesToBase64 } from './base64';
 import { type FirstVisitPlan, PLAN_COMMENT, preloadTag, readPlan } from './page_plan';
 
 export type { FirstVisitPlan } from './page_plan';
@@ -43,12 +44,6 @@ export function firstForecastHref(plan: FirstVisitPlan, lookupAnswer: unknown): 
   const reading = readLookup(GeocodingModel.fromJson(lookupAnswer));
   if (reading.kind !== 'place') return undefined;
   return forecastUrl(plan.forecastBase, plan.forecastKey, reading.place.lat, reading.place.lng);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 async function sha256Source(text: string): Promise<string> {

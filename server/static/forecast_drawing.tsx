@@ -1,5 +1,5 @@
 import { renderToString } from 'preact-render-to-string';
-import { answerBlock, drawnAttributes } from '../../src/weather_forecast/drawn_page';
+import { answerBlock, drawnAttributes } from '../../src/weather_forecast/drawn_page_markup';
 import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_forecast_model';
 import { texts } from '../../src/weather_forecast/texts';

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { contentSecurityPolicy } from './first_visit_page';
 import { readPlan } from './page_plan';
-import { type StaticFile, contentTypeOf, extensionOf, isCompressible } from './static_files';
+import { type StaticFile, contentTypeOf, etagOf, extensionOf, isCompressible } from './static_files';
 
 // Below this, the compressed form plus its headers is no smaller than the file.
 const SMALLEST_COMPRESSED = 256;
@@ -45,7 +45,7 @@ export function staticFileOf(
   headers?: Readonly<Record<string, string>>,
 ): StaticFile {
   const contentType = contentTypeOf(name);
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  const etag = etagOf(createHash('sha256').update(body).digest());
   return {
     body,
     contentType,

@@ -1,4 +1,4 @@
-import { escapeAttribute } from '../../src/weather_forecast/drawn_page.js';
+import { escapeAttribute } from '../../src/weather_forecast/drawn_page_markup.js';
 
 /**
  * What the build leaves in the page for the server that serves it: the first lookup's URL as the

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from './base64';
+
 /** One file of the built app, held in memory with its precompressed variants. */
 export interface StaticFile {
   readonly body: Uint8Array<ArrayBuffer>;
@@ -8,6 +10,12 @@ export interface StaticFile {
   readonly etag: string;
   /** Headers of this file's own, such as the page's content security policy. */
   readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** The validator of a file whose bytes have this SHA-256 digest: 22 base64url characters, quoted. */
+export function etagOf(sha256: Uint8Array): string {
+  const base64url = bytesToBase64(sha256).replace(/\+/g, '-').replace(/\//g, '_');
+  return `"${base64url.slice(0, 22)}"`;
 }
 
 /** The built app: each file by its path inside the build folder ("index.html", "assets/index-1a2b.js"). */

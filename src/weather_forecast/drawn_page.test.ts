@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  DRAWN_FORECAST_FRESH_MS,
-  answerBlock,
-  drawnAttributes,
-  isFreshlyDrawn,
-  readDrawnPage,
-} from './drawn_page';
+import { DRAWN_FORECAST_FRESH_MS, isFreshlyDrawn, readDrawnPage } from './drawn_page';
+import { answerBlock, drawnAttributes } from './drawn_page_markup';
 
 function pageOf(html: string): { document: Document; root: Element } {
   document.body.innerHTML = html;

@@ -1,13 +1,11 @@
 /**
- * What a page drawn by the server carries besides its markup, written by the server and read by the
- * client: when its forecast was made, and the service answers it was drawn from, each in a JSON block
- * that runs nothing. Its times are the place's own, so it reads the same on any device.
+ * What a page drawn by the server carries besides its markup, written by the server
+ * (drawn_page_markup.ts) and read here by the client: when its forecast was made, and the service
+ * answers it was drawn from, each in a JSON block that runs nothing. Its times are the place's own, so
+ * it reads the same on any device.
  */
 
-/** On the app's root: when the forecast drawn in it was made, in milliseconds since the epoch. */
-export const DRAWN_AT_ATTRIBUTE = 'data-drawn-at';
-/** On each answer block: the URL of the request it answers, as the client builds it. */
-export const ANSWER_URL_ATTRIBUTE = 'data-answers';
+import { ANSWER_URL_ATTRIBUTE, DRAWN_AT_ATTRIBUTE } from './drawn_page_markup';
 
 /**
  * A drawn forecast older than this is not the current forecast any more: the server's forecast cache
@@ -19,26 +17,6 @@ export interface DrawnPage {
   /** Each answer the page came with: the request URL and the answer's body. */
   readonly answers: readonly (readonly [string, string])[];
   readonly drawnAt: number | null;
-}
-
-/** Text fit for a double-quoted attribute. */
-export function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/**
- * An answer as a block of the page. In JSON a "<" can stand only inside a string, where "\u003c" reads
- * the same, so nothing in an answer can end the block or open a comment; an answer without one is
- * carried byte for byte.
- */
-export function answerBlock(url: string, body: string): string {
-  const text = body.replace(/</g, '\\u003c');
-  return `<script type="application/json" ${ANSWER_URL_ATTRIBUTE}="${escapeAttribute(url)}">${text}</script>`;
-}
-
-/** The root's attribute for a forecast made at `drawnAt`. */
-export function drawnAttributes(drawnAt: number): string {
-  return `${DRAWN_AT_ATTRIBUTE}="${String(drawnAt)}"`;
 }
 
 /** What the server wrote into the page about its drawn forecast; nothing for a page it did not draw. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawForecastPage } from './forecast_drawing';
-import { servedPageOptions } from './served_page';
+import { servedPageOptions } from './first_page_settings';
 
 describe('how the first visit page is kept', () => {
   const simulated = { cacheSeconds: { forecast: 600, geocoding: 86400 }, firstForecast: 'drawn' } as const;
@@ -18,7 +18,7 @@ describe('how the first visit page is kept', () => {
     ],
     ['FIRST_FORECAST=preloaded: never drawn', { ...simulated, firstForecast: 'preloaded' }, undefined],
   ] as const)('%s', (_what, settings, freshMs) => {
-    const options = servedPageOptions(settings);
+    const options = servedPageOptions(settings, drawForecastPage);
     expect(options.drawnFreshMs).toBe(freshMs);
     expect(options.draw).toBe(freshMs === undefined ? undefined : drawForecastPage);
   });

@@ -1,0 +1,29 @@
+/**
+ * How the server writes what a drawn page carries besides its markup (drawn_page.ts reads it back):
+ * plain text, with no DOM, so that any server runtime can write it.
+ */
+
+/** On the app's root: when the forecast drawn in it was made, in milliseconds since the epoch. */
+export const DRAWN_AT_ATTRIBUTE = 'data-drawn-at';
+/** On each answer block: the URL of the request it answers, as the client builds it. */
+export const ANSWER_URL_ATTRIBUTE = 'data-answers';
+
+/** Text fit for a double-quoted attribute. */
+export function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * An answer as a block of the page. In JSON a "<" can stand only inside a string, where "\u003c" reads
+ * the same, so nothing in an answer can end the block or open a comment; an answer without one is
+ * carried byte for byte.
+ */
+export function answerBlock(url: string, body: string): string {
+  const text = body.replace(/</g, '\\u003c');
+  return `<script type="application/json" ${ANSWER_URL_ATTRIBUTE}="${escapeAttribute(url)}">${text}</script>`;
+}
+
+/** The root's attribute for a forecast made at `drawnAt`. */
+export function drawnAttributes(drawnAt: number): string {
+  return `${DRAWN_AT_ATTRIBUTE}="${String(drawnAt)}"`;
+}
