@@ -1,27 +1,44 @@
 import { DurableObject } from 'cloudflare:workers';
-import { MemoryRateLimiter, type RateDecision, type RateLimiter } from '../server/limits/rate_limit';
+import {
+  type Bucket,
+  type RateDecision,
+  type RateLimitSettings,
+  type RateLimiter,
+  takeToken,
+} from '../server/limits/rate_limit';
 import { readServerSettings } from '../server/server_settings';
 import { type EdgeEnv, textVariables } from './edge_env';
 
-// Each object holds one client's bucket, so the key it is asked with is always this one.
-const THE_CLIENT = 'client';
+const BUCKET_KEY = 'bucket';
 
 /**
- * One client's token bucket, the same bucket as the Node server's. Every worker instance anywhere asks
- * the one object named after the client's address, so the allowance holds across all of them. The
- * bucket lives in the object's memory: an object is only evicted after some idle time, by which the
- * default bucket (20, refilled at 30 a minute) is full again anyway.
+ * One client's token bucket, the same bucket as the Node server's (`takeToken`). Every worker instance
+ * anywhere asks the one object named after the client's address, so the allowance holds across all of
+ * them. The bucket is kept in the object's storage: an object with nothing to wait on leaves memory
+ * after ten seconds idle, and a bucket in memory alone would be full again after each such pause.
+ * Once the bucket would be full again, its storage is deleted, so a client that has gone leaves nothing.
  */
 export class RateLimitBucket extends DurableObject<EdgeEnv> {
-  private readonly bucket: MemoryRateLimiter;
+  private readonly settings: RateLimitSettings;
 
   constructor(state: DurableObjectState, env: EdgeEnv) {
     super(state, env);
-    this.bucket = new MemoryRateLimiter(readServerSettings(textVariables(env)).rateLimit, () => Date.now());
+    this.settings = readServerSettings(textVariables(env)).rateLimit;
   }
 
-  take(): Promise<RateDecision> {
-    return this.bucket.take(THE_CLIENT);
+  async take(): Promise<RateDecision> {
+    const storage = this.ctx.storage;
+    const now = Date.now();
+    const { decision, bucket } = takeToken(this.settings, storage.kv.get<Bucket>(BUCKET_KEY), now);
+    storage.kv.put(BUCKET_KEY, bucket);
+    const refillMs = ((this.settings.burst - bucket.tokens) * 60000) / this.settings.perMinute;
+    await storage.setAlarm(now + Math.ceil(refillMs));
+    return decision;
+  }
+
+  /** The bucket is full by now, as a new client's is: nothing is worth keeping. */
+  override async alarm(): Promise<void> {
+    await this.ctx.storage.deleteAll();
   }
 }
 

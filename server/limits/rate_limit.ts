@@ -20,9 +20,43 @@ export interface RateLimiter {
   take(clientKey: string): Promise<RateDecision>;
 }
 
-interface Bucket {
-  tokens: number;
-  updatedMs: number;
+/** One client's bucket: the tokens in it at `updatedMs`. */
+export interface Bucket {
+  readonly tokens: number;
+  readonly updatedMs: number;
+}
+
+/** What taking a token did: the decision, and the bucket after it. */
+export interface TokenStep {
+  readonly decision: RateDecision;
+  readonly bucket: Bucket;
+}
+
+/** The bucket at `nowMs`, refilled at the steady rate up to the burst; a new client's is full. */
+export function refilledBucket(
+  settings: RateLimitSettings,
+  bucket: Bucket | undefined,
+  nowMs: number,
+): Bucket {
+  if (bucket === undefined) return { tokens: settings.burst, updatedMs: nowMs };
+  const elapsed = Math.max(0, nowMs - bucket.updatedMs);
+  return {
+    tokens: Math.min(settings.burst, bucket.tokens + (elapsed * settings.perMinute) / 60000),
+    updatedMs: nowMs,
+  };
+}
+
+/** The token bucket's rule, wherever the bucket is kept: one token a request, or the wait for one. */
+export function takeToken(settings: RateLimitSettings, bucket: Bucket | undefined, nowMs: number): TokenStep {
+  const refilled = refilledBucket(settings, bucket, nowMs);
+  if (refilled.tokens >= 1) {
+    return { decision: { allowed: true }, bucket: { ...refilled, tokens: refilled.tokens - 1 } };
+  }
+  const waitMs = settings.perMinute > 0 ? ((1 - refilled.tokens) * 60000) / settings.perMinute : 3600000;
+  return {
+    decision: { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
+    bucket: refilled,
+  };
 }
 
 // Buckets that have refilled to full say nothing a new bucket would not; past this many they are swept.
@@ -34,49 +68,27 @@ export const MOST_BUCKETS = 100000;
 /** The buckets in this process's memory, so one client cannot spend the server owner's service quota. */
 export class MemoryRateLimiter implements RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
-  private readonly refillPerMs: number;
   private sweepAbove = SWEEP_ABOVE_BUCKETS;
 
   constructor(
     private readonly settings: RateLimitSettings,
     private readonly nowMs: () => number,
-  ) {
-    this.refillPerMs = settings.perMinute / 60000;
-  }
+  ) {}
 
   take(address: string): Promise<RateDecision> {
-    return Promise.resolve(this.takeNow(address));
-  }
-
-  private takeNow(address: string): RateDecision {
     const now = this.nowMs();
-    const bucket = this.refilled(
-      this.buckets.get(address) ?? { tokens: this.settings.burst, updatedMs: now },
-      now,
-    );
+    const { decision, bucket } = takeToken(this.settings, this.buckets.get(address), now);
     // Set anew, so the map runs from the longest idle address to the latest.
     this.buckets.delete(address);
     this.buckets.set(address, bucket);
     if (this.buckets.size > this.sweepAbove) this.sweep(now);
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return { allowed: true };
-    }
-    const waitMs = this.refillPerMs > 0 ? (1 - bucket.tokens) / this.refillPerMs : 3600000;
-    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
-  }
-
-  private refilled(bucket: Bucket, now: number): Bucket {
-    const elapsed = Math.max(0, now - bucket.updatedMs);
-    return {
-      tokens: Math.min(this.settings.burst, bucket.tokens + elapsed * this.refillPerMs),
-      updatedMs: now,
-    };
+    return Promise.resolve(decision);
   }
 
   private sweep(now: number): void {
     for (const [address, bucket] of this.buckets) {
-      if (this.refilled(bucket, now).tokens >= this.settings.burst) this.buckets.delete(address);
+      if (refilledBucket(this.settings, bucket, now).tokens >= this.settings.burst)
+        this.buckets.delete(address);
     }
     for (const address of this.buckets.keys()) {
       if (this.buckets.size <= MOST_BUCKETS / 2) break;

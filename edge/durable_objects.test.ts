@@ -12,8 +12,12 @@ const METRICS_TOKEN = 'edge-budget-test-token-81c2';
 const BUDGET_SPENT = 'This server has made all the lookups it may for now.';
 
 // Geocoding forwarded to a stand-in and nothing kept, so that every request is an upstream call; a
-// budget small enough to spend in a few requests, and slow to refill (one call every ten seconds).
+// budget small enough to spend in a few requests, and slow to refill (one call every ten seconds); a
+// client allowance of 5 refilled at one a minute.
+const RATE_LIMIT_BURST = 5;
 const settingsFor = (upstream: StandInUpstream): Record<string, string> => ({
+  RATE_LIMIT_BURST: String(RATE_LIMIT_BURST),
+  RATE_LIMIT_PER_MINUTE: '1',
   GEO_API_KEY: 'edge-budget-test-key-3d9a',
   GEO_UPSTREAM: upstream.url,
   DARK_UPSTREAM: 'http://127.0.0.1:9',
@@ -57,7 +61,7 @@ async function budgetLeft(origin: string): Promise<string | undefined> {
   return /^prognoza_upstream_budget_left (\S+)$/m.exec(await response.text())?.[1];
 }
 
-describe('the upstream budget in its Durable Object', () => {
+describe('the upstream budget and the client allowances in their Durable Objects', () => {
   let upstream: StandInUpstream;
   let edge: RunningEdge;
   let first: string;
@@ -80,12 +84,12 @@ describe('the upstream budget in its Durable Object', () => {
     await upstream?.close();
   });
 
-  it('is one budget for both instances, shared fairly, and given back as the minute goes on', async () => {
+  it('are one budget and one allowance a client for both instances, kept while the objects are idle', async () => {
     // One client going back and forth between the instances waits once its heavy spending has taken
     // the bucket down to the part kept back for others, well within its own rate limit.
     const heavy = freshClient();
     const heavyAnswers: Answer[] = [];
-    for (let index = 0; index < 5; index++) {
+    for (let index = 0; index < RATE_LIMIT_BURST; index++) {
       heavyAnswers.push(await geocode(index % 2 === 0 ? first : second, heavy));
     }
     expect(heavyAnswers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 503]);
@@ -103,10 +107,12 @@ describe('the upstream budget in its Durable Object', () => {
 
     // The bucket refills at a minute's budget a minute: by the time the refusal gave, a call is back,
     // and only one. The wait is longer than the ten seconds after which an idle object leaves memory,
-    // so what is counted is what the object kept in its storage.
+    // so what is counted is what the objects kept in their storage.
     expect(refused.retryAfter).toBeGreaterThanOrEqual(1);
     expect(refused.retryAfter).toBeLessThanOrEqual(60 / CALLS_PER_MINUTE);
     await sleep(refused.retryAfter * 1000 + 1000);
+    // The heavy client spent its whole allowance before the pause, and a minute refills only one.
+    expect(await geocode(second, heavy)).toMatchObject({ status: 429 });
     expect((await geocode(first, freshClient())).status).toBe(200);
     expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE + 1);
     expect((await geocode(second, freshClient())).status).toBe(503);
