@@ -45,8 +45,18 @@ function memoryLines(result: MemoryResult): string[] {
   ];
 }
 
-/** `npm run bench`: every benchmark in one run on loopback, each as a ratio against its floor. */
+/** The benchmarks `npm run bench -- <name>` runs alone; with no name, all of them. */
+const ONLY = process.argv[2];
+const NAMES = ['lighthouse'];
+
+/**
+ * `npm run bench`: every benchmark in one run on loopback, each as a ratio against its floor;
+ * `npm run bench -- lighthouse` only the first visit under Lighthouse, which takes most of the time.
+ */
 async function run(): Promise<void> {
+  if (ONLY !== undefined && !NAMES.includes(ONLY)) {
+    throw new Error(`No benchmark "${ONLY}": give one of ${NAMES.join(', ')}, or none for all`);
+  }
   await buildApp();
   const noPreloadHtml = withoutPreload(readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8'));
   const server = await startAppServer({
@@ -58,7 +68,7 @@ async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`prognoza benchmarks, app served by server/main.ts at ${server.origin} (simulated services)`);
-    for (const link of ['loopback', 'phone link'] as const) {
+    for (const link of ONLY === undefined ? (['loopback', 'phone link'] as const) : []) {
       const result = await benchmarkTimeToForecast(browser, server.origin, noPreloadHtml !== undefined, link);
       console.log(timeToForecastLines(result).join('\n'));
     }
@@ -69,6 +79,7 @@ async function run(): Promise<void> {
     });
     for (const comparison of paint.comparisons) console.log(comparisonLines(comparison).join('\n'));
     console.log(paint.notes.join('\n'));
+    if (ONLY === 'lighthouse') return;
     console.log(comparisonLines(benchmarkReadingAnswer()).join('\n'));
     console.log(comparisonLines(await benchmarkDrawing(browser)).join('\n'));
     console.log(memoryLines(await benchmarkMemory(browser, server.origin)).join('\n'));
