@@ -119,21 +119,41 @@ describe('the upstream budget and the client allowances in their Durable Objects
   }, 60_000);
 });
 
-// A stand-in for the object that fails every call, as an object out of reach does.
-const UNREACHABLE_BUDGET = `
+// A stand-in for the object, told by a request to its worker how to take calls: failing each (as an
+// object out of reach does), never answering, or answering with a refusal of its own.
+const STAND_IN_BUDGET = `
 import { DurableObject } from 'cloudflare:workers';
 export class UpstreamBudgetObject extends DurableObject {
-  take() { throw new Error('the object is out of reach'); }
-  left() { throw new Error('the object is out of reach'); }
+  mode = 'failing';
+  setMode(mode) { this.mode = mode; }
+  take() { return this.answer({ allowed: false, retryAfterSeconds: 42 }); }
+  left() { return this.answer(17); }
+  answer(value) {
+    if (this.mode === 'failing') throw new Error('the object is out of reach');
+    return this.mode === 'silent' ? new Promise(() => {}) : value;
+  }
 }
-export default { fetch: () => new Response(null, { status: 404 }) };
+export default {
+  async fetch(request, env) {
+    const object = env.UPSTREAM_BUDGET.get(env.UPSTREAM_BUDGET.idFromName('upstream-budget'));
+    await object.setMode(new URL(request.url).searchParams.get('mode'));
+    return new Response('set');
+  },
+};
 `;
+const OBJECT_GONE = 'upstream budget object is not answering';
+const OBJECT_BACK = 'upstream budget object answers again';
 
 describe('the upstream budget when its Durable Object cannot be asked', () => {
   let upstream: StandInUpstream;
   let edge: RunningEdge;
   let origin: string;
+  let standIn: string;
   const lines: string[] = [];
+  const said = (words: string): string[] => lines.filter((line) => line.includes(words));
+  const setMode = async (mode: 'failing' | 'silent' | 'answering'): Promise<void> => {
+    expect((await fetch(`${standIn}/?mode=${mode}`)).status).toBe(200);
+  };
 
   beforeAll(async () => {
     upstream = await placeUpstream();
@@ -142,23 +162,25 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
         {
           name: 'budget-alone',
           settings: settingsFor(upstream),
-          objectsFrom: { UPSTREAM_BUDGET: 'unreachable' },
+          objectsFrom: { UPSTREAM_BUDGET: 'stand-in-budget' },
         },
       ],
       {
         standIns: [
           {
-            name: 'unreachable',
+            name: 'stand-in-budget',
             modules: true,
-            script: UNREACHABLE_BUDGET,
+            script: STAND_IN_BUDGET,
             compatibilityDate: '2026-04-01',
             durableObjects: { UPSTREAM_BUDGET: { className: 'UpstreamBudgetObject', useSQLite: true } },
+            unsafeDirectSockets: [{ host: '127.0.0.1', port: 0 }],
           },
         ],
         onLine: (line) => lines.push(line),
       },
     );
     origin = edge.origins.get('budget-alone')!;
+    standIn = edge.origins.get('stand-in-budget')!;
   });
 
   afterAll(async () => {
@@ -166,7 +188,8 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
     await upstream?.close();
   });
 
-  it("answers from the instance's own budget, and says so once", async () => {
+  it("answers from the instance's own budget while the object fails, then from the object again", async () => {
+    await setMode('failing');
     const answers: Answer[] = [];
     for (let index = 0; index < CALLS_PER_MINUTE; index++) {
       answers.push(await geocode(origin, freshClient()));
@@ -178,8 +201,26 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
     expect(await geocode(origin, freshClient())).toMatchObject({ status: 503, message: BUDGET_SPENT });
     expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
     expect(await budgetLeft(origin)).toBe('0');
-    const said = lines.filter((line) => line.includes('upstream budget object is not answering'));
-    expect(said).toHaveLength(1);
-    expect(said[0]).toMatch(/^warning: .*out of reach.*a budget of its own/);
+    expect(said(OBJECT_GONE)).toHaveLength(1);
+    expect(said(OBJECT_GONE)[0]).toMatch(/^warning: .*out of reach.*a budget of its own/);
+    expect(said(OBJECT_BACK)).toHaveLength(0);
+
+    // Once the pause is over, the object's word counts again, and that is said once.
+    await setMode('answering');
+    await sleep(1200);
+    expect(await geocode(origin, freshClient())).toMatchObject({ status: 503, retryAfter: 42 });
+    expect(await budgetLeft(origin)).toBe('17');
+    expect(said(OBJECT_BACK)).toHaveLength(1);
+    expect(said(OBJECT_GONE)).toHaveLength(1);
+  });
+
+  it('does not wait on an object that never answers', async () => {
+    await setMode('silent');
+    // Bounded to a second, the call gives way to the instance's own budget, spent above.
+    const answer = await geocode(origin, freshClient());
+    expect(answer).toMatchObject({ status: 503, message: BUDGET_SPENT });
+    expect(answer.retryAfter).not.toBe(42);
+    expect(said(OBJECT_GONE)).toHaveLength(2);
+    expect(said(OBJECT_GONE)[1]).toMatch(/no answer in 1000 ms/);
   });
 });

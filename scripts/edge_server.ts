@@ -40,7 +40,7 @@ export interface EdgeOptions {
 }
 
 export interface RunningEdge {
-  /** Each instance's own loopback origin, by name. */
+  /** Each instance's own loopback origin, and each stand-in's that has a socket, by name. */
   readonly origins: ReadonlyMap<string, string>;
   stop(): Promise<void>;
 }
@@ -93,6 +93,10 @@ export async function startEdge(
   });
   await edge.ready;
   const origins = new Map<string, string>();
-  for (const { name } of instances) origins.set(name, (await edge.unsafeGetDirectURL(name)).origin);
+  // A stand-in is reached only if it asks for a socket of its own.
+  const reached = standIns.filter((standIn) => standIn.unsafeDirectSockets !== undefined);
+  for (const { name } of [...instances, ...reached]) {
+    if (name !== undefined) origins.set(name, (await edge.unsafeGetDirectURL(name)).origin);
+  }
   return { origins, stop: () => edge.dispose() };
 }
