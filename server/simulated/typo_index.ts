@@ -6,92 +6,157 @@ export interface NearName {
 
 export const MOST_TYPOS = 2;
 // Letters a folded name is written in; a typo puts one of these where it should not be.
-const LETTER_CODES = Array.from('abcdefghijklmnopqrstuvwxyz ', (letter) => letter.charCodeAt(0));
-// The hashes live in an open-addressing table, filled at most this full: a query makes tens of
-// thousands of lookups, and each costs about one read from memory far from the last (a binary search
-// over the sorted hashes cost twenty, and 22 ms for a long name).
+const LETTER_CODES = Int32Array.from('abcdefghijklmnopqrstuvwxyz ', (letter) => letter.charCodeAt(0));
+// The hashes live in an open-addressing table, filled at most this full: a query makes some fourteen
+// thousand lookups, and each costs about one read from memory far from the last (a binary search over
+// the sorted hashes cost twenty, and 22 ms for a long name).
 const MOST_FILLED = 0.5;
 const EMPTY = -1;
+// Most lookups find nothing. Before the table, one bit a hash says whether the table can hold it: at
+// about this many bits a hash, the bits (a megabyte or two) stay in the processor's caches where the
+// table (some 30 MB) cannot, and eight lookups in nine end there.
+const FILTER_BITS_PER_HASH = 8;
 
-// A polynomial hash (base HASH_BASE, modulo 2^32) of a text and of each way of leaving one letter out,
-// from the text's prefix and suffix hashes: all of them in time linear in the text's length.
+// A polynomial hash (base HASH_BASE, modulo 2^32) of a text: the sum of each letter's code times the
+// base to the power of the letters after it. Any text pieced from parts of another and a letter or two
+// then hashes in a few multiplications from the other's prefix hashes, with no need to write it out.
 const HASH_BASE = 0x01000193;
-const powers = [1];
-function power(exponent: number): number {
-  while (powers.length <= exponent) powers.push(Math.imul(powers[powers.length - 1] ?? 1, HASH_BASE));
-  return powers[exponent] ?? 1;
+let powers = Int32Array.of(1);
+function ensurePowers(length: number): void {
+  if (powers.length > length) return;
+  const grown = new Int32Array(2 * length + 2);
+  grown[0] = 1;
+  for (let exponent = 1; exponent < grown.length; exponent++)
+    grown[exponent] = Math.imul(grown[exponent - 1] ?? 1, HASH_BASE);
+  powers = grown;
 }
 
-// Spreads the hash's bits (MurmurHash3's finaliser), so that the directory's top bits are well mixed.
+// Spreads the hash's bits (MurmurHash3's finaliser), so that neighbouring hashes land far apart.
 function mixed(hash: number): number {
   let h = hash ^ (hash >>> 16);
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
   h = Math.imul(h, 0xc2b2ae35);
-  return (h ^ (h >>> 16)) >>> 0;
+  return h ^ (h >>> 16);
 }
 
-/** Hands each hash over: the whole of the first `length` codes, then with each code in turn left out. */
-// Reused across calls: a query hashes hundreds of variants, and a typed array apiece costs more than the hashing.
-let prefix = new Int32Array(64);
-let suffix = new Int32Array(64);
-
-function forEachDeletionHash(codes: Int32Array, length: number, visit: (hash: number) => void): void {
-  if (prefix.length <= length)
-    [prefix, suffix] = [new Int32Array(2 * length + 2), new Int32Array(2 * length + 2)];
-  prefix[0] = 0;
-  suffix[length] = 0;
-  for (let index = 0; index < length; index++)
-    prefix[index + 1] = Math.imul(prefix[index] ?? 0, HASH_BASE) + (codes[index] ?? 0);
-  for (let index = length - 1; index >= 0; index--)
-    suffix[index] = Math.imul(codes[index] ?? 0, power(length - 1 - index)) + (suffix[index + 1] ?? 0);
-  visit(mixed(prefix[length] ?? 0));
-  for (let skip = 0; skip < length; skip++)
-    visit(mixed(Math.imul(prefix[skip] ?? 0, power(length - 1 - skip)) + (suffix[skip + 1] ?? 0)));
+/** A text's prefix hashes: `prefixes[i]` hashes its first i letters. Reused across calls. */
+let prefixes = new Int32Array(64);
+function hashPrefixes(text: string): Int32Array {
+  if (prefixes.length <= text.length) prefixes = new Int32Array(2 * text.length + 2);
+  prefixes[0] = 0;
+  for (let index = 0; index < text.length; index++)
+    prefixes[index + 1] = (Math.imul(prefixes[index] ?? 0, HASH_BASE) + text.charCodeAt(index)) | 0;
+  return prefixes;
 }
 
-function codesOf(text: string): Int32Array {
-  const codes = new Int32Array(text.length);
-  for (let index = 0; index < text.length; index++) codes[index] = text.charCodeAt(index);
-  return codes;
+/** The hash of letters `from` to `to` of the text whose prefix hashes are given. */
+function part(prefix: Int32Array, from: number, to: number): number {
+  return ((prefix[to] ?? 0) - Math.imul(prefix[from] ?? 0, powers[to - from] ?? 0)) | 0;
+}
+
+/** The hash of a text of `tailLength` letters hashing to `tail`, put after one hashing to `head`. */
+function joined(head: number, tail: number, tailLength: number): number {
+  return (Math.imul(head, powers[tailLength] ?? 0) + tail) | 0;
 }
 
 /**
+ * The hash of a text of `length` letters with the letter at `skip` left out: the letters before it
+ * move one power down, those after it stay.
+ */
+function withoutLetter(prefix: Int32Array, length: number, skip: number): number {
+  const before = (prefix[skip] ?? 0) - (prefix[skip + 1] ?? 0);
+  return (Math.imul(before, powers[length - 1 - skip] ?? 0) + (prefix[length] ?? 0)) | 0;
+}
+
+/**
+ * Hashes of texts, each with the number of the name it comes from, in an open-addressing table, with a
+ * bit filter before it that ends most lookups, which find nothing.
+ */
+class HashedNames {
+  // Pairs side by side, the hash and its name's number (or EMPTY), so that a probe reads one place.
+  private readonly table: Int32Array;
+  private readonly mask: number;
+  private readonly filter: Int32Array;
+  // The filter's bit of a hash is its top bits: the table's slot is its bottom ones.
+  private readonly filterShift: number;
+
+  constructor(count: number) {
+    let size = 1;
+    while (size * MOST_FILLED < count) size *= 2;
+    this.table = new Int32Array(2 * size).fill(EMPTY);
+    this.mask = size - 1;
+    let filterBits = 32;
+    while (filterBits < count * FILTER_BITS_PER_HASH) filterBits *= 2;
+    this.filter = new Int32Array(filterBits / 32);
+    this.filterShift = 32 - Math.log2(filterBits);
+  }
+
+  /** Files a name under the hash of the name and of each way of leaving one of its letters out. */
+  insertName(name: string, index: number): void {
+    const prefix = hashPrefixes(name);
+    this.insert(prefix[name.length] ?? 0, index);
+    for (let skip = 0; skip < name.length; skip++)
+      this.insert(withoutLetter(prefix, name.length, skip), index);
+  }
+
+  lookUp(hash: number, into: Set<number>): void {
+    const key = mixed(hash);
+    const bit = key >>> this.filterShift;
+    if (((this.filter[bit >>> 5] ?? 0) & (1 << (bit & 31))) === 0) return;
+    for (let slot = key & this.mask; ; slot = (slot + 1) & this.mask) {
+      const name = this.table[2 * slot + 1] ?? EMPTY;
+      if (name === EMPTY) return;
+      if (this.table[2 * slot] === key) into.add(name);
+    }
+  }
+
+  private insert(hash: number, name: number): void {
+    const key = mixed(hash);
+    let slot = key & this.mask;
+    while (this.table[2 * slot + 1] !== EMPTY) slot = (slot + 1) & this.mask;
+    this.table[2 * slot] = key;
+    this.table[2 * slot + 1] = name;
+    const bit = key >>> this.filterShift;
+    this.filter[bit >>> 5] = (this.filter[bit >>> 5] ?? 0) | (1 << (bit & 31));
+  }
+}
+
+// A name with a letter the query's side never writes (a digit, "ə", "ħ", Cyrillic).
+const UNWRITTEN_LETTER = /[^a-z ]/;
+
+/**
  * Finds names one or two letters off (wrong, missing, extra or two swapped) in a few milliseconds. It
- * keeps, for each name, the hash of the name and of each way of leaving one letter out, sorted: two
- * names within one edit share one of those, so a query looks up itself and each of its own one-letter
- * edits, and every name within two edits turns up. Each candidate is then measured letter by letter.
+ * keeps, for each name, the hash of the name and of each way of leaving one letter out: two names
+ * within one edit share one of those, so a query looks up itself and its own one-letter edits, whole
+ * or with a letter left out, and every name within two edits turns up, but for one that differs from
+ * the query by two letters no query writes (" de mayo" for "25 de mayo"). Each candidate is then
+ * measured letter by letter.
  */
 export class TypoIndex {
-  private readonly hashes: Uint32Array;
-  // The name of each slot's hash, or EMPTY.
-  private readonly slots: Int32Array;
-  private readonly mask: number;
+  private readonly all: HashedNames;
+  // The few names with a letter the query's side never writes, which a changed letter cannot reach.
+  private readonly unwritten: HashedNames;
   // No name is within two edits of a query longer than this; the search's cost grows with the square
   // of the query's length, so a pasted page of text must not reach it.
   private readonly longestQuery: number;
 
   constructor(private readonly names: readonly string[]) {
     let count = 0;
+    let unwrittenCount = 0;
     let longest = 0;
     for (const name of names) {
       count += name.length + 1;
+      if (UNWRITTEN_LETTER.test(name)) unwrittenCount += name.length + 1;
       longest = Math.max(longest, name.length);
     }
     this.longestQuery = longest + MOST_TYPOS;
-    let size = 1;
-    while (size * MOST_FILLED < count) size *= 2;
-    this.hashes = new Uint32Array(size);
-    this.slots = new Int32Array(size).fill(EMPTY);
-    this.mask = size - 1;
+    ensurePowers(this.longestQuery + 1);
+    this.all = new HashedNames(count);
+    this.unwritten = new HashedNames(unwrittenCount);
     names.forEach((name, index) => {
-      const codes = codesOf(name);
-      forEachDeletionHash(codes, codes.length, (hash) => {
-        let slot = hash & this.mask;
-        while (this.slots[slot] !== EMPTY) slot = (slot + 1) & this.mask;
-        this.hashes[slot] = hash;
-        this.slots[slot] = index;
-      });
+      this.all.insertName(name, index);
+      if (UNWRITTEN_LETTER.test(name)) this.unwritten.insertName(name, index);
     });
   }
 
@@ -99,9 +164,7 @@ export class TypoIndex {
   near(query: string): NearName[] {
     if (query.length > this.longestQuery) return [];
     const found = new Set<number>();
-    forEachOneEditAway(codesOf(query), (variant, length) => {
-      forEachDeletionHash(variant, length, (hash) => this.collect(hash, found));
-    });
+    this.lookUpOneEditAway(query, found);
     const near: NearName[] = [];
     for (const index of found) {
       const name = this.names[index] ?? '';
@@ -111,52 +174,77 @@ export class TypoIndex {
     return near.sort((a, b) => a.distance - b.distance || (a.name < b.name ? -1 : 1));
   }
 
-  private collect(hash: number, into: Set<number>): void {
-    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const name = this.slots[slot] ?? EMPTY;
-      if (name === EMPTY) return;
-      if (this.hashes[slot] === hash) into.add(name);
-    }
-  }
-}
-
-/**
- * Hands over the text itself and every text one letter off (one left out, two side by side swapped,
- * one changed, one added), each in one reused buffer: making tens of thousands of strings would cost
- * more than looking them up.
- */
-function forEachOneEditAway(text: Int32Array, visit: (codes: Int32Array, length: number) => void): void {
-  const length = text.length;
-  const buffer = new Int32Array(length + 1);
-  const copy = (from: number, to: number, shift: number): void => {
-    for (let index = from; index < to; index++) buffer[index + shift] = text[index] ?? 0;
-  };
-  copy(0, length, 0);
-  visit(buffer, length);
-  for (let at = 0; at <= length; at++) {
-    if (at < length) {
-      copy(0, at, 0);
-      copy(at + 1, length, -1);
-      visit(buffer, length - 1);
-    }
-    if (at + 1 < length) {
-      copy(0, length, 0);
-      buffer[at] = text[at + 1] ?? 0;
-      buffer[at + 1] = text[at] ?? 0;
-      visit(buffer, length);
-    }
-    copy(0, length, 0);
-    for (const letter of LETTER_CODES) {
-      if (at < length && letter !== text[at]) {
-        buffer[at] = letter;
-        visit(buffer, length);
+  /**
+   * Looks up what a name within two edits of the query must share with it, given that the table holds
+   * each name whole and with each letter left out. Two edits on the query's side (a letter added and
+   * then one left out, say) would find the same names as one edit on each side, so the query's side
+   * takes only what the names' cannot: the query whole, with one or two letters left out, with two
+   * letters swapped (and then one left out), with a letter changed (and then a later one left out: two
+   * letters changed), and with a letter added. Every hash comes from the query's prefix hashes in a
+   * few multiplications.
+   */
+  private lookUpOneEditAway(query: string, found: Set<number>): void {
+    const length = query.length;
+    const prefix = hashPrefixes(query);
+    const whole = prefix[length] ?? 0;
+    const without = Int32Array.from({ length }, (_, skip) => withoutLetter(prefix, length, skip));
+    const code = (at: number): number => query.charCodeAt(at);
+    const power = (exponent: number): number => powers[exponent] ?? 0;
+    this.all.lookUp(whole, found);
+    for (const hash of without) this.all.lookUp(hash, found);
+    // Two letters left out: a name with one left out and one changed, or with two left out.
+    for (let first = 0; first < length; first++) {
+      for (let second = first + 1; second < length; second++) {
+        const head = joined(part(prefix, 0, first), part(prefix, first + 1, second), second - first - 1);
+        this.all.lookUp(joined(head, part(prefix, second + 1, length), length - 1 - second), found);
       }
     }
-    copy(0, at, 0);
-    copy(at, length, 1);
-    for (const letter of LETTER_CODES) {
-      buffer[at] = letter;
-      visit(buffer, length + 1);
+    // Two letters swapped, then as they are (a name with a letter added besides) or with another
+    // letter left out (a name with another letter changed or two more swapped).
+    for (let at = 0; at + 1 < length; at++) {
+      const change = code(at + 1) - code(at);
+      if (change === 0) continue;
+      const early = Math.imul(change, (power(length - 1 - at) - power(length - 2 - at)) | 0);
+      const late = Math.imul(change, (power(length - 2 - at) - power(length - 3 - at)) | 0);
+      this.all.lookUp((whole + early) | 0, found);
+      for (let skip = 0; skip < length; skip++) {
+        if (skip === at || skip === at + 1) continue;
+        this.all.lookUp(((without[skip] ?? 0) + (skip < at ? early : late)) | 0, found);
+      }
+    }
+    // One letter changed, then as it is (a name with a letter added besides) or with another letter
+    // left out (a name with that one changed too). Either of two changed letters could be the one
+    // left out, but only one of them may be a letter that the query's side writes ("ɛaden").
+    for (let at = 0; at < length; at++) {
+      for (const letter of LETTER_CODES) {
+        const change = letter - code(at);
+        if (change === 0) continue;
+        const early = Math.imul(change, power(length - 1 - at));
+        const late = Math.imul(change, power(length - 2 - at));
+        this.all.lookUp((whole + early) | 0, found);
+        for (let skip = 0; skip < length; skip++) {
+          if (skip === at) continue;
+          this.all.lookUp(((without[skip] ?? 0) + (skip < at ? early : late)) | 0, found);
+        }
+      }
+    }
+    // One letter added: a name with two added. Then with one of the query's letters left out: for a
+    // name with a letter added and one changed into a letter the query's side never writes.
+    for (let at = 0; at <= length; at++) {
+      const head = part(prefix, 0, at);
+      const tail = part(prefix, at, length);
+      for (const letter of LETTER_CODES) {
+        const added = joined(head, letter, 1);
+        this.all.lookUp(joined(added, tail, length - at), found);
+        for (let skip = 0; skip < at; skip++) {
+          const before = joined(part(prefix, 0, skip), part(prefix, skip + 1, at), at - skip - 1);
+          this.unwritten.lookUp(joined(joined(before, letter, 1), tail, length - at), found);
+        }
+        for (let skip = at; skip < length; skip++) {
+          const before = joined(added, part(prefix, at, skip), skip - at);
+          this.unwritten.lookUp(joined(before, part(prefix, skip + 1, length), length - 1 - skip), found);
+        }
+      }
     }
   }
 }
