@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +9,7 @@ import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
 import { type TestRedis, redisServerInstalled, startRedis } from './testing/redis_server';
 import { freePort } from './testing/free_port';
+import { type NodeAnswer, nodeGet } from './testing/node_get';
 
 // The HAProxy configuration of docs/deploy.md, run as written there with loopback addresses swapped in.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -55,19 +55,10 @@ async function startHost(): Promise<void> {
   hosts.push({ child, port, output: () => output });
 }
 
-function get(
-  path: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: string } | { error: string }> {
-  return new Promise((resolve) => {
-    request(`${balancerUrl}${path}`, { agent: false, headers, localAddress: CLIENT }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    })
-      .on('error', (error) => resolve({ error: error.message }))
-      .end();
-  });
+function get(path: string, headers: Record<string, string> = {}): Promise<NodeAnswer | { error: string }> {
+  return nodeGet(`${balancerUrl}${path}`, { headers, localAddress: CLIENT }).catch((error: Error) => ({
+    error: error.message,
+  }));
 }
 
 /** Waits, boundedly, until HAProxy's stats say so many servers are up. */

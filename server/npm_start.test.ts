@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +7,7 @@ import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
+import { nodeGet as get } from './testing/node_get';
 import { type StandInUpstream, standInUpstream } from './testing/stand_in_upstream';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -106,18 +106,6 @@ async function npmStart(extra: NodeJS.ProcessEnv = {}): Promise<Started> {
     what: 'npm start',
   });
   return { child: started, pid: started.pid ?? 0, url, exited, output: () => output };
-}
-
-function get(url: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    request(url, { agent: false }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    })
-      .on('error', reject)
-      .end();
-  });
 }
 
 /** Every line the server wrote, each of which must be JSON with ACCESS_LOG=json (npm's own banners aside). */

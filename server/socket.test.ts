@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import { GeocodingModel } from '../src/weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../src/weather_forecast/model/weather_forecast_model';
 import { type Listening, listen } from './listen';
 import { loadBuild } from './static/load_build';
+import { type NodeAnswer, nodeGet } from './testing/node_get';
 import { sharedGazetteer, simulatedApp, testSettings } from './testing/test_apps';
 
 const SECRET = 'outside the build';
@@ -29,19 +29,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-// fetch tidies "..", "%2e%2e" and backslashes away before sending; node:http sends the path as written.
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(`${server.url}/`, { path, method: 'GET' }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
+// node:http sends the path as written, where fetch would tidy it.
+const rawGet = (path: string): Promise<NodeAnswer> => nodeGet(`${server.url}/`, { path });
 
 describe('the app over a real socket', () => {
   it('serves the page and both simulated services', async () => {
