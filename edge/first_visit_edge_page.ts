@@ -1,6 +1,6 @@
 import { drawForecastPage } from 'prognoza:page-drawing';
 import type { ServerSettings } from '../server/server_settings';
-import { type FirstPageCycleOptions, firstPageCycle } from '../server/static/first_page_cycle';
+import { firstPageCycle } from '../server/static/first_page_cycle';
 import {
   FIRST_PAGE,
   firstPageRequest,
@@ -11,7 +11,7 @@ import { buildPathOf } from '../server/static/safe_path';
 import type { StaticFile } from '../server/static/static_files';
 import { writtenPageFile } from './page_file';
 
-export interface EdgePageOptions extends Pick<FirstPageCycleOptions, 'retryMs' | 'now'> {
+export interface EdgePageOptions {
   /** The page as the build wrote it, plan and all; without it the page is served as bundled. */
   readonly builtHtml: string | undefined;
   /** The built app as the static route serves it: its page is put in place here as it is renewed. */
@@ -29,6 +29,11 @@ export interface EdgePage {
   /** Sees to the page before a request is served: renewed if due, and ready if it is the page asked for. */
   beforeServing(request: Request, upkeep: Upkeep): Promise<void>;
 }
+
+// Cloudflare lets a request's waitUntil run 30 seconds past its answer, then cuts it off: a renewal
+// still under way after that will never settle, and another takes its place.
+const RENEWAL_LOST_MS = 30_000;
+const now = (): number => Date.now();
 
 function asksForPage(request: Request): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -49,7 +54,6 @@ export function keepEdgePage(options: EdgePageOptions): EdgePage {
   const bundled = files.get(FIRST_PAGE);
   if (bundled === undefined || builtHtml === undefined) return { beforeServing: () => Promise.resolve() };
   const bundledHtml = new TextDecoder().decode(bundled.body);
-  const now = options.now ?? (() => Date.now());
   const cycle = firstPageCycle({
     builtHtml,
     lookup: (path) => Promise.resolve(options.request(...firstPageRequest(path))),
@@ -59,21 +63,24 @@ export function keepEdgePage(options: EdgePageOptions): EdgePage {
     },
     log,
     ...servedPageOptions(settings, drawForecastPage),
-    ...(options.retryMs === undefined ? {} : { retryMs: options.retryMs }),
-    now,
   });
   const waitsForFirst = waitsForFirstLookup(settings);
   let renewalDueAt = 0;
-  let renewing: Promise<void> | undefined;
-  let first: Promise<void> | undefined;
+  let underWay: { readonly done: Promise<void>; readonly startedAt: number } | undefined;
+  let firstSettled = false;
 
-  const renewal = async (): Promise<void> => {
-    try {
-      const delay = await cycle.renew();
-      renewalDueAt = delay === undefined ? Infinity : now() + delay;
-    } finally {
-      renewing = undefined;
-    }
+  const renew = (upkeep: Upkeep): void => {
+    const done: Promise<void> = cycle
+      .renew()
+      .then((delay) => {
+        renewalDueAt = delay === undefined ? Infinity : now() + delay;
+      })
+      .finally(() => {
+        firstSettled = true;
+        if (underWay?.done === done) underWay = undefined;
+      });
+    underWay = { done, startedAt: now() };
+    upkeep.waitUntil(done);
   };
 
   return {
@@ -84,13 +91,10 @@ export function keepEdgePage(options: EdgePageOptions): EdgePage {
       } catch (error) {
         log(`first visit: the page could not go back to its preloads (${String(error)})`);
       }
-      // One renewal at a time per isolate, however many requests find it due.
-      if (renewing === undefined && now() >= renewalDueAt) {
-        renewing = renewal();
-        first ??= renewing;
-        upkeep.waitUntil(renewing);
-      }
-      if (waitsForFirst) await first;
+      // One renewal at a time per isolate, however many requests find it due; one cut off is replaced.
+      const lost = underWay !== undefined && now() - underWay.startedAt >= RENEWAL_LOST_MS;
+      if ((underWay === undefined || lost) && now() >= renewalDueAt) renew(upkeep);
+      if (waitsForFirst && !firstSettled) await underWay?.done;
     },
   };
 }
