@@ -1,5 +1,5 @@
 import { type RunningServer, startAppServer } from '../scripts/app_server';
-import { redisServerInstalled, startRedis } from '../server/testing/redis_server';
+import { type TestRedis, redisServerInstalled, startRedis } from '../server/testing/redis_server';
 import type { StandInUpstream } from '../server/testing/stand_in_upstream';
 import {
   CONNECTIONS,
@@ -59,7 +59,17 @@ async function sharingRedis(
     return { name, skipped: "redis-server is not on PATH (Debian's redis-server package provides it)" };
   }
   // A Redis of the benchmark's own on a free loopback port, empty, never the system's service.
-  const redis = await startRedis();
+  let redis: TestRedis;
+  try {
+    redis = await startRedis();
+  } catch (error) {
+    // The kit's message ends with a colon and what redis-server printed, which may be nothing.
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/:?\s*$/, '');
+    return {
+      name,
+      skipped: `redis-server did not start: ${reason}`,
+    };
+  }
   try {
     return await loadHosts(name, 2, { ...settings, REDIS_URL: redis.url }, upstream, paths);
   } finally {
