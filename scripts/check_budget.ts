@@ -3,14 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { firstVisitFiles, type FirstVisitFile } from './first_visit';
 import { sizeAsServed, type ServedSize } from './served_size';
 
-// The aim is 25 KB; the first visit as it stands is 34.7 KB, and this stops it growing further. What
+// The aim is 25 KB; the first visit as it stands is 34.7 KB, and this stops it growing further (with
+// room for the few hundred bytes a changed simulated answer or text can add). What
 // it holds: the page 29.2 KB (its script about 19.5 KB compressed alone: Preact, the flow, the records'
 // readers and the views the drawn screen is taken over with, all of which the first screen runs; the
 // stylesheet 2.9 KB, the glyph sheet 2.8 KB, the two answers 2.9 KB, the drawn markup 2.0 KB), the four
 // icons 5.0 KB, the worker and the manifest 0.6 KB. What the first screen does not run (the details'
 // lines and sheet, the reader of fetched answers) is about 1.3 KB of the script, and a part loaded
 // on first use costs Vite's preload wrapper (about 1.5 KB minified) in the page's script.
-const LIMIT_BYTES = 35 * 1024;
+const LIMIT_BYTES = 35.5 * 1024;
 const distFolder = new URL('../dist/', import.meta.url);
 
 // Strings that only development helpers carry: Preact's debug and devtools bridges, source maps.
