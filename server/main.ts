@@ -44,8 +44,6 @@ async function start(): Promise<void> {
     loadBuild(staticFolder),
     settings.geoApiKey === undefined ? loadGazetteer() : undefined,
   ]);
-  // The index of names a letter or two off, built now rather than on the first search with a typo.
-  gazetteer?.prepareTypos();
   const shared =
     settings.redisUrl === undefined
       ? undefined
@@ -111,6 +109,9 @@ async function start(): Promise<void> {
   );
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
   for (const line of startupWarnings(settings)) log(line, 'warning');
+  // The index of names a letter or two off, built now, between the first requests, rather than on
+  // the first search with a typo or before the server listens.
+  void gazetteer?.prepareTyposBetweenRequests();
 }
 
 start().catch((error: unknown) => {

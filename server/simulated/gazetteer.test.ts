@@ -223,6 +223,37 @@ describe('a letter or two off', () => {
     expect(gazetteer.search(query)).toEqual([]);
   });
 
+  it('builds its typo index between other work, and a typo meanwhile finishes it at once', async () => {
+    // Enough names for several slices: "Mjesto aaa" to "Mjesto zzz" and Zvornik last.
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const names = [...letters].flatMap((a) =>
+      [...letters].flatMap((b) => [...letters].map((c) => a + b + c)),
+    );
+    const entries: GazetteerEntry[] = [...names.map((name) => `Mjesto ${name}`), 'Zvornik'].map(
+      (name, index) => ({
+        cityId: index + 1,
+        name,
+        altName: '',
+        country: 'BA',
+        adminCode: '01',
+        population: 1000,
+        loc: { coordinates: [18, 44] },
+      }),
+    );
+    const small = new Gazetteer(entries);
+    let otherWorkRan = false;
+    setTimeout(() => (otherWorkRan = true), 0);
+    const built = small.prepareTyposBetweenRequests();
+    expect(otherWorkRan).toBe(false);
+    await built;
+    expect(otherWorkRan).toBe(true);
+    expect(small.search('Zvornk')[0]?.name).toBe('Zvornik');
+    const meanwhile = new Gazetteer(entries);
+    const building = meanwhile.prepareTyposBetweenRequests();
+    expect(meanwhile.search('Zvornk')[0]?.name).toBe('Zvornik');
+    await building;
+  });
+
   it('ranks one letter off before two, and home first among them', () => {
     const entries: GazetteerEntry[] = [
       {

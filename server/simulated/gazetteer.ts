@@ -31,6 +31,8 @@ const SHORTEST_TYPO_NAME = SHORTEST_TYPO_QUERY - 2;
 // The work of a typo search grows with the square of the query's length; no place name people type
 // is longer than this ("Sankt Peterburg" is 15), and a thousand characters would take seconds.
 const LONGEST_TYPO_QUERY = 32;
+// Names filed in the typo index at a time when it is built between requests: some 20 to 40 ms of work.
+const TYPO_NAMES_PER_SLICE = 5000;
 // Bounds the work of one prefix search; the keys past this point are rarely the larger places anyway.
 const MOST_PREFIX_KEYS = 4000;
 
@@ -114,10 +116,26 @@ export class Gazetteer {
   }
 
   /**
-   * Builds the index of names a letter or two off (about a second for the whole gazetteer); the first
-   * query that needs it builds it otherwise. The Node server calls it at start-up, so no visitor waits.
+   * Builds the index of names a letter or two off (a second or two for the whole gazetteer), or what
+   * is left of it; the first query that needs it builds it otherwise.
    */
   prepareTypos(): TypoIndex {
+    const index = this.typoIndex();
+    index.fileNames();
+    return index;
+  }
+
+  /**
+   * Builds the index of names a letter or two off a slice at a time, letting other work run between
+   * the slices: the Node server starts it once it listens, so it answers from the first moment and no
+   * visitor waits a second for a typo (one that comes sooner finishes the index at once).
+   */
+  async prepareTyposBetweenRequests(): Promise<void> {
+    const index = this.typoIndex();
+    while (!index.fileNames(TYPO_NAMES_PER_SLICE)) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  private typoIndex(): TypoIndex {
     if (this.typos === undefined) {
       const names = new Set([...this.sortedNames, ...this.localNames.keys()]);
       this.typos = new TypoIndex([...names].filter((name) => name.length >= SHORTEST_TYPO_NAME));

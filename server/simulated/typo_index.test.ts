@@ -20,6 +20,14 @@ describe('the typo index', () => {
     expect(index.near('s'.repeat(100_000))).toEqual([]);
   });
 
+  it('files its names a slice at a time, and a query files the rest before it looks', () => {
+    const sliced = new TypoIndex(['sarajevo', 'mostar', 'tuzla']);
+    expect(sliced.fileNames(1)).toBe(false);
+    expect(sliced.fileNames(1)).toBe(false);
+    expect(sliced.near('tuzal')).toEqual([{ name: 'tuzla', distance: 1 }]);
+    expect(sliced.fileNames(1)).toBe(true);
+  });
+
   // Names alike and not, with letters no query writes among them ("ə", digits): whatever two edits
   // make of one of them, the index finds exactly the names a letter-by-letter comparison of every
   // name finds, each of the edits' kinds and their pairs included. (A name two such letters off a

@@ -140,6 +140,8 @@ export class TypoIndex {
   // No name is within two edits of a query longer than this; the search's cost grows with the square
   // of the query's length, so a pasted page of text must not reach it.
   private readonly longestQuery: number;
+  // The names filed in the tables so far, from the first.
+  private filed = 0;
 
   constructor(private readonly names: readonly string[]) {
     let count = 0;
@@ -154,14 +156,25 @@ export class TypoIndex {
     ensurePowers(this.longestQuery + 1);
     this.all = new HashedNames(count);
     this.unwritten = new HashedNames(unwrittenCount);
-    names.forEach((name, index) => {
-      this.all.insertName(name, index);
-      if (UNWRITTEN_LETTER.test(name)) this.unwritten.insertName(name, index);
-    });
+  }
+
+  /**
+   * Files up to `count` more names (all of them by default), and says whether every name is in. The
+   * whole takes a second or more, so a server that already answers can file them a slice at a time.
+   */
+  fileNames(count = Infinity): boolean {
+    const end = Math.min(this.names.length, this.filed + count);
+    for (; this.filed < end; this.filed++) {
+      const name = this.names[this.filed] ?? '';
+      this.all.insertName(name, this.filed);
+      if (UNWRITTEN_LETTER.test(name)) this.unwritten.insertName(name, this.filed);
+    }
+    return this.filed === this.names.length;
   }
 
   /** The names within two edits of a query, nearest first; the query itself is not among them. */
   near(query: string): NearName[] {
+    this.fileNames();
     if (query.length > this.longestQuery) return [];
     const found = new Set<number>();
     this.lookUpOneEditAway(query, found);
