@@ -210,7 +210,19 @@ describe('connection caps', () => {
   });
 
   it('answers a connection over the total 503 when none is idle, and accepts again once one has gone', async () => {
-    const listening = await listen(simulatedApp(), '127.0.0.1', 0, {
+    // Each held connection has a request under way, so none is idle and none can make room. The route
+    // says when it has the request: only then has the server surely read from that connection.
+    let entered = 0;
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = new Hono();
+    app.get('/healthz', (context) => context.text('ok'));
+    app.get('/hold', async () => {
+      entered++;
+      await released;
+      return new Response('done');
+    });
+    const listening = await listen(app, '127.0.0.1', 0, {
       ...QUICK,
       maxConnections: 4,
       headersTimeoutMs: 10_000,
@@ -219,15 +231,10 @@ describe('connection caps', () => {
     servers.push(listening);
     const openOnServer = (): Promise<number> =>
       new Promise((resolve) => listening.server.getConnections((_error, count) => resolve(count)));
-    // The server accepts and forgets connections on its own turn of the event loop, after the client's.
-    const untilOpenOnServer = async (expected: number): Promise<void> => {
-      for (let waited = 0; (await openOnServer()) !== expected && waited < 3000; waited += 20)
-        await pause(20);
-    };
     const held = await openMany(listening.url, 4);
-    // Each still sending its head, so none is idle and none can make room.
-    for (const socket of held.sockets) socket.write(requestHead('/healthz', {}, false));
-    await untilOpenOnServer(4);
+    for (const socket of held.sockets) socket.write(requestHead('/hold'));
+    await eventually(() => entered === 4);
+    expect(entered).toBe(4);
     const refused = await rawExchange(listening.url, [requestHead('/healthz')], {
       localAddress: '127.0.0.2',
       waitMs: 2000,
@@ -236,11 +243,13 @@ describe('connection caps', () => {
     expect(refused).toMatchObject({ status: 503, closedByServer: true });
     expect(refused.headers['retry-after']).toBe('1');
     held.sockets[0]?.destroy();
-    await untilOpenOnServer(3);
+    // The server forgets a closed connection on its own turn of the event loop, after the client's.
+    for (let waited = 0; (await openOnServer()) !== 3 && waited < 3000; waited += 20) await pause(20);
     const accepted = await rawExchange(listening.url, [requestHead('/healthz', { Connection: 'close' })], {
       localAddress: '127.0.0.2',
     });
     expect(accepted.status).toBe(200);
+    release();
     held.sockets.forEach((socket) => socket.destroy());
   });
 });
