@@ -31,8 +31,11 @@ const SHORTEST_TYPO_NAME = SHORTEST_TYPO_QUERY - 2;
 // The work of a typo search grows with the square of the query's length; no place name people type
 // is longer than this ("Sankt Peterburg" is 15), and a thousand characters would take seconds.
 const LONGEST_TYPO_QUERY = 32;
-// Names filed in the typo index at a time when it is built between requests: some 20 to 40 ms of work.
-const TYPO_NAMES_PER_SLICE = 5000;
+// When the typo index is built between requests, it works this long at a time, in steps of so many
+// names (about a millisecond each): a request meanwhile waits no longer, and a call to Redis, which
+// gives up after 100 ms, is not taken for a lost Redis.
+const TYPO_SLICE_MS = 5;
+const TYPO_NAMES_PER_STEP = 200;
 // Bounds the work of one prefix search; the keys past this point are rarely the larger places anyway.
 const MOST_PREFIX_KEYS = 4000;
 
@@ -132,7 +135,12 @@ export class Gazetteer {
    */
   async prepareTyposBetweenRequests(): Promise<void> {
     const index = this.typoIndex();
-    while (!index.fileNames(TYPO_NAMES_PER_SLICE)) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (;;) {
+      const sliceEnd = performance.now() + TYPO_SLICE_MS;
+      do if (index.fileNames(TYPO_NAMES_PER_STEP)) return;
+      while (performance.now() < sliceEnd);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   private typoIndex(): TypoIndex {
