@@ -11,6 +11,11 @@ export const DEFAULT_SIMULATED_RATE_LIMIT: RateLimitSettings = { burst: 120, per
 export type RateDecision =
   { readonly allowed: true } | { readonly allowed: false; readonly retryAfterSeconds: number };
 
+/** A refusal for a wait of `waitMs`, in the whole seconds of Retry-After, never less than one. */
+export function refusedFor(waitMs: number): RateDecision {
+  return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+}
+
 /**
  * One token bucket per client key. Asynchronous, so that a store shared by several instances (a
  * Durable Object, say) can hold the buckets instead of this process.
@@ -54,7 +59,7 @@ export function takeToken(settings: RateLimitSettings, bucket: Bucket | undefine
   }
   const waitMs = settings.perMinute > 0 ? ((1 - refilled.tokens) * 60000) / settings.perMinute : 3600000;
   return {
-    decision: { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
+    decision: refusedFor(waitMs),
     bucket: refilled,
   };
 }

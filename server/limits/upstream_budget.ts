@@ -1,4 +1,4 @@
-import type { RateDecision } from './rate_limit';
+import { type RateDecision, refusedFor } from './rate_limit';
 
 /**
  * The owner's budget of upstream calls, one for the whole server, spent on behalf of a client.
@@ -74,7 +74,7 @@ export function spendFairly(
   if (tokens < needed) {
     const waitMs = ((needed - tokens) * 60_000) / perMinute;
     return {
-      decision: { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
+      decision: refusedFor(waitMs),
       bucket: { tokens, atMs: nowMs, heaviest: bucket.heaviest },
     };
   }

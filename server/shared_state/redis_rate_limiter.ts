@@ -4,6 +4,7 @@ import {
   type RateDecision,
   type RateLimitSettings,
   type RateLimiter,
+  refusedFor,
 } from '../limits/rate_limit';
 import type { RedisLink } from './redis_link';
 
@@ -66,9 +67,7 @@ export class RedisRateLimiter implements RateLimiter {
           burst,
           perMinute,
         );
-        return taken === 1
-          ? { allowed: true }
-          : { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+        return taken === 1 ? { allowed: true } : refusedFor(waitMs);
       },
       () => this.memory.take(clientKey),
     );

@@ -4,7 +4,7 @@ import {
   SPENDING_MEMORY_MS,
   type UpstreamBudget,
 } from '../limits/upstream_budget';
-import type { RateDecision } from '../limits/rate_limit';
+import { type RateDecision, refusedFor } from '../limits/rate_limit';
 import type { RedisLink } from './redis_link';
 
 /**
@@ -103,9 +103,7 @@ export class RedisUpstreamBudget implements UpstreamBudget {
           KEPT_BACK,
           SPENDING_MEMORY_MS,
         );
-        return spent === 1
-          ? { allowed: true }
-          : { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+        return spent === 1 ? { allowed: true } : refusedFor(waitMs);
       },
       () => this.memory.take(clientKey),
     );
