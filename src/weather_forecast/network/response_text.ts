@@ -1,4 +1,4 @@
-import { parse as parseMediaType } from 'content-type';
+import { parseMediaType } from './media_type';
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
@@ -70,10 +70,9 @@ function isJsonMediaType(type: string): boolean {
  */
 export function charsetOfContentType(contentType: string | null): Charset {
   if (contentType === null) return charsetOf(undefined);
-  const { type, parameters } = parseMediaType(contentType);
-  const charsetName = parameters['charset'];
-  if (charsetName === undefined && isJsonMediaType(type)) return 'utf-8';
-  return charsetOf(charsetName);
+  const { type, charset } = parseMediaType(contentType);
+  if (charset === undefined && isJsonMediaType(type)) return 'utf-8';
+  return charsetOf(charset);
 }
 
 /**
