@@ -89,37 +89,37 @@ function startRequest<T>(call: () => Promise<T>): Promise<T> {
  * forecast. Events are `submit`, `lookupSettled` and `forecastSettled`; the screen subscribes and redraws.
  */
 export class WeatherForecastState {
-  private readonly geocoding: PlaceLookupClient;
-  private readonly weather: ForecastClient;
-  private readonly log: DebugLog;
-  private readonly isOnline: () => boolean;
-  private readonly store: DeviceStore;
-  private readonly now: () => number;
-  private readonly locator: Locator | null;
+  readonly #geocoding: PlaceLookupClient;
+  readonly #weather: ForecastClient;
+  readonly #log: DebugLog;
+  readonly #isOnline: () => boolean;
+  readonly #store: DeviceStore;
+  readonly #now: () => number;
+  readonly #locator: Locator | null;
   /** Counts inputs, so that a position arriving after a newer input is dropped, as a replaced request is. */
-  private inputs = 0;
-  private locatingFor: number | null = null;
-  private lastLocationProblem: LocationProblem | null = null;
-  private lookupByName = true;
+  #inputs = 0;
+  #locatingFor: number | null = null;
+  #lastLocationProblem: LocationProblem | null = null;
+  #lookupByName = true;
   /** When the forecast on show arrived, null before any. */
-  private forecastArrivedAt: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private lastRequest: RequestId = 0;
+  #forecastArrivedAt: number | null = null;
+  readonly #listeners = new Set<() => void>();
+  #lastRequest: RequestId = 0;
 
-  private currentCityName = FIRST_CITY_NAME;
-  private lookup: RequestSnapshot<LookupAnswer>;
-  private located: LocatedStage | null = null;
-  private forecast: RequestSnapshot<WeatherForecastModel> | null = null;
-  private forecastAnsweredFor: Place | null = null;
-  private failure: FailureReason | null = null;
-  private kept: ShownKept | null = null;
+  #currentCityName = FIRST_CITY_NAME;
+  #lookup: RequestSnapshot<LookupAnswer>;
+  #located: LocatedStage | null = null;
+  #forecast: RequestSnapshot<WeatherForecastModel> | null = null;
+  #forecastAnsweredFor: Place | null = null;
+  #failure: FailureReason | null = null;
+  #kept: ShownKept | null = null;
   /** The user's last input, asked again by a retry: a name, or a place already known. */
-  private lastInput: () => void = () => this.submit(this.currentCityName);
+  #lastInput: () => void = () => this.submit(this.#currentCityName);
   /**
    * The lookup the screen opens with: it, and the forecast its own answer asks for, may take the page's
    * preloads, or the answers that came with the page.
    */
-  private readonly openingLookup: RequestId;
+  readonly #openingLookup: RequestId;
 
   constructor({
     geocoding,
@@ -130,41 +130,41 @@ export class WeatherForecastState {
     now = Date.now,
     locator = null,
   }: WeatherForecastStateOptions) {
-    this.locator = locator;
-    this.geocoding = geocoding;
-    this.weather = weather;
-    this.log = log;
-    this.isOnline = isOnline;
-    this.store = store;
-    this.now = now;
+    this.#locator = locator;
+    this.#geocoding = geocoding;
+    this.#weather = weather;
+    this.#log = log;
+    this.#isOnline = isOnline;
+    this.#store = store;
+    this.#now = now;
     // The opening lookup's answer may have come with the page (and its forecast with it): the flow then
     // takes it at once, through the same transitions as an answer that has just arrived, so the first
     // draw already shows what the page was drawn with.
-    const cityName = this.currentCityName;
+    const cityName = this.#currentCityName;
     const arrived = geocoding.arrivedLocation?.({ cityName });
-    this.openingLookup = arrived === undefined ? this.startLookup(true) : this.nextRequest();
-    this.lookup = RequestSnapshot.attached(this.openingLookup);
+    this.#openingLookup = arrived === undefined ? this.#startLookup(true) : this.#nextRequest();
+    this.#lookup = RequestSnapshot.attached(this.#openingLookup);
     if (arrived !== undefined) {
-      this.lookupSettled(this.openingLookup, { ok: true, value: { cityName, model: arrived } });
+      this.lookupSettled(this.#openingLookup, { ok: true, value: { cityName, model: arrived } });
     }
   }
 
   get cityName(): string {
-    return this.currentCityName;
+    return this.#currentCityName;
   }
 
   get lookupSnapshot(): RequestSnapshot<LookupAnswer> {
-    return this.lookup;
+    return this.#lookup;
   }
 
   /** The located stage on show, or null while the lookup snapshot names no place. */
   get locatedStage(): LocatedStage | null {
-    return this.located;
+    return this.#located;
   }
 
   /** Lives while a located stage is on show; discarded when it leaves. */
   get forecastSnapshot(): RequestSnapshot<WeatherForecastModel> | null {
-    return this.forecast;
+    return this.#forecast;
   }
 
   /**
@@ -172,12 +172,12 @@ export class WeatherForecastState {
    * still holds the previous place's forecast, and the page must not present it as the new one's.
    */
   get forecastPlace(): Place | null {
-    return this.forecastAnsweredFor;
+    return this.#forecastAnsweredFor;
   }
 
   /** Why the last request on show failed; null once one has succeeded since. */
   get failureReason(): FailureReason | null {
-    return this.failure;
+    return this.#failure;
   }
 
   /**
@@ -185,46 +185,46 @@ export class WeatherForecastState {
    * there, or, with no place located, for the place the failed lookup's name found before.
    */
   get keptForecast(): ShownKept | null {
-    return this.kept;
+    return this.#kept;
   }
 
   /** The remembered places, most recent first. */
   get keptPlaces(): readonly KeptPlace[] {
-    return this.store.places();
+    return this.#store.places();
   }
 
   /** Calls `listener` after every change; returns the call that stops it. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** The user submitted `text`: it is taken as typed, even empty, and looked up. */
   submit(text: string): void {
-    this.newInput(() => this.submit(text));
-    this.currentCityName = text;
-    this.lookup = this.lookup.replacedBy(this.startLookup());
+    this.#newInput(() => this.submit(text));
+    this.#currentCityName = text;
+    this.#lookup = this.#lookup.replacedBy(this.#startLookup());
     // Intended: the screen is rebuilt while the old place is still shown, and rebuilding the located
     // stage always asks for its forecast, so one extra request goes out for the old place. It also
     // refreshes the numbers on show if the new search fails or is slow. Pinned by the test "asks once
     // more for the place still shown, then for the new place" (weather_forecast_state.test.ts).
-    if (this.located) this.buildLocatedStage(this.located.place, this.located.foundBy);
-    this.notify();
+    if (this.#located) this.#buildLocatedStage(this.#located.place, this.#located.foundBy);
+    this.#notify();
   }
 
   /** Whether the current location can be asked for: the device and the geocoding client both can. */
   get canLocate(): boolean {
-    return this.locator !== null && this.geocoding.getPlaceAt !== undefined;
+    return this.#locator !== null && this.#geocoding.getPlaceAt !== undefined;
   }
 
   /** The device's position is being asked for; no lookup has started yet. */
   get locating(): boolean {
-    return this.locatingFor !== null;
+    return this.#locatingFor !== null;
   }
 
   /** Why the last ask for the current location gave no position; cleared by the next input. */
   get locationProblem(): LocationProblem | null {
-    return this.lastLocationProblem;
+    return this.#lastLocationProblem;
   }
 
   /**
@@ -232,19 +232,19 @@ export class WeatherForecastState {
    * as a found place is. Until a position comes, the screen stays as it is; a newer input wins.
    */
   locate(): void {
-    const locator = this.locator;
-    const getPlaceAt = this.geocoding.getPlaceAt?.bind(this.geocoding);
+    const locator = this.#locator;
+    const getPlaceAt = this.#geocoding.getPlaceAt?.bind(this.#geocoding);
     if (!locator || !getPlaceAt) return;
-    const input = this.newInput(() => this.locate());
-    this.locatingFor = input;
-    this.notify();
+    const input = this.#newInput(() => this.locate());
+    this.#locatingFor = input;
+    this.#notify();
     startRequest(locator).then(
       (position) => {
-        if (this.inputs !== input) return;
-        this.locatingFor = null;
-        this.lookupByName = false;
-        const request = this.nextRequest();
-        this.lookup = this.lookup.replacedBy(request);
+        if (this.#inputs !== input) return;
+        this.#locatingFor = null;
+        this.#lookupByName = false;
+        const request = this.#nextRequest();
+        this.#lookup = this.#lookup.replacedBy(request);
         settleInto(
           startRequest(() => getPlaceAt(position)).then((model): LookupAnswer => ({
             cityName: '',
@@ -253,13 +253,13 @@ export class WeatherForecastState {
           })),
           (outcome) => this.lookupSettled(request, outcome),
         );
-        this.notify();
+        this.#notify();
       },
       (error: unknown) => {
-        if (this.inputs !== input) return;
-        this.locatingFor = null;
-        this.lastLocationProblem = error instanceof LocationError ? error.problem : 'unavailable';
-        this.notify();
+        if (this.#inputs !== input) return;
+        this.#locatingFor = null;
+        this.#lastLocationProblem = error instanceof LocationError ? error.problem : 'unavailable';
+        this.#notify();
       },
     );
   }
@@ -270,28 +270,28 @@ export class WeatherForecastState {
    * and nothing is asked while a request is on its way.
    */
   refresh(): void {
-    const old = this.forecastArrivedAt !== null && this.now() - this.forecastArrivedAt > REFRESH_AFTER_MS;
-    if (this.kept === null && !old) return;
-    if (this.lookup.phase === 'waiting' || this.forecast?.phase === 'waiting' || this.locatingFor !== null)
+    const old = this.#forecastArrivedAt !== null && this.#now() - this.#forecastArrivedAt > REFRESH_AFTER_MS;
+    if (this.#kept === null && !old) return;
+    if (this.#lookup.phase === 'waiting' || this.#forecast?.phase === 'waiting' || this.#locatingFor !== null)
       return;
-    if (this.located) {
-      this.buildLocatedStage(this.located.place, this.located.foundBy);
-      this.notify();
-    } else if (this.kept) {
-      this.showPlace(this.kept.place);
+    if (this.#located) {
+      this.#buildLocatedStage(this.#located.place, this.#located.foundBy);
+      this.#notify();
+    } else if (this.#kept) {
+      this.showPlace(this.#kept.place);
     }
   }
 
   /** Asks again for what the user asked last: the same name, or the same known place. */
   retry(): void {
-    this.lastInput();
+    this.#lastInput();
   }
 
   /** A tap on a remembered place: its forecast is asked for at once, from its kept point, with no lookup. */
   showPlace(place: Place): void {
-    this.newInput(() => this.showPlace(place));
-    const request = this.nextRequest();
-    this.lookup = this.lookup.replacedBy(request);
+    this.#newInput(() => this.showPlace(place));
+    const request = this.#nextRequest();
+    this.#lookup = this.#lookup.replacedBy(request);
     const answer: LookupAnswer = {
       cityName: place.address ?? '',
       model: answerNaming(place),
@@ -306,80 +306,80 @@ export class WeatherForecastState {
    */
   showKept(place: Place, forecast: WeatherForecastModel, keptAt: number): void {
     this.showPlace(place);
-    if (!this.located) return;
-    this.kept = { place: this.located.place, forecast, keptAt, reason: null };
-    this.notify();
+    if (!this.#located) return;
+    this.#kept = { place: this.#located.place, forecast, keptAt, reason: null };
+    this.#notify();
   }
 
   /** Forgets a remembered place and its forecast. */
   forget(place: Place): void {
-    this.store.forget(place);
-    this.notify();
+    this.#store.forget(place);
+    this.#notify();
   }
 
   lookupSettled(request: RequestId, outcome: Outcome<LookupAnswer>): void {
-    const next = this.lookup.settled(request, outcome);
-    if (next === this.lookup) return;
-    this.lookup = next;
-    this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
-    this.kept = null;
+    const next = this.#lookup.settled(request, outcome);
+    if (next === this.#lookup) return;
+    this.#lookup = next;
+    this.#failure = outcome.ok ? null : failureReason(outcome.error, this.#isOnline());
+    this.#kept = null;
     if (outcome.ok) {
       const reading = readLookup(outcome.value.model);
       const source = outcome.value.source ?? 'name';
       const foundBy = source === 'name' ? outcome.value.cityName : null;
       if (reading.kind === 'place') {
-        this.buildLocatedStage(reading.place, foundBy, request === this.openingLookup);
-      } else this.leaveLocatedStage();
-      if (reading.kind === 'unavailable') this.log(`lookup: status=${String(reading.status)}`);
+        this.#buildLocatedStage(reading.place, foundBy, request === this.#openingLookup);
+      } else this.#leaveLocatedStage();
+      if (reading.kind === 'unavailable') this.#log(`lookup: status=${String(reading.status)}`);
     } else {
-      this.leaveLocatedStage();
+      this.#leaveLocatedStage();
       // The name found a place before: its kept forecast is better than a message alone.
-      const known = this.lookupByName ? this.store.placeFoundBy(this.currentCityName) : null;
-      if (known) this.kept = keptForShow(this.store, known.place, this.failure, this.now());
-      this.log(`lookup: error=${firstLine(outcome.error)}`);
+      const known = this.#lookupByName ? this.#store.placeFoundBy(this.#currentCityName) : null;
+      if (known) this.#kept = keptForShow(this.#store, known.place, this.#failure, this.#now());
+      this.#log(`lookup: error=${firstLine(outcome.error)}`);
     }
-    this.notify();
+    this.#notify();
   }
 
   forecastSettled(request: RequestId, outcome: Outcome<WeatherForecastModel>): void {
-    if (!this.forecast) return;
-    const next = this.forecast.settled(request, outcome);
-    if (next === this.forecast) return;
-    this.forecast = next;
-    this.failure = outcome.ok ? null : failureReason(outcome.error, this.isOnline());
+    if (!this.#forecast) return;
+    const next = this.#forecast.settled(request, outcome);
+    if (next === this.#forecast) return;
+    this.#forecast = next;
+    this.#failure = outcome.ok ? null : failureReason(outcome.error, this.#isOnline());
     // Only the request of the latest stage is attached, so an answer that lands is for its place.
-    const stage = this.located;
+    const stage = this.#located;
     if (outcome.ok) {
-      this.forecastAnsweredFor = stage?.place ?? null;
-      this.kept = null;
-      this.forecastArrivedAt = this.now();
-      if (stage) this.store.keep(stage.place, stage.foundBy, outcome.value, this.forecastArrivedAt);
+      this.#forecastAnsweredFor = stage?.place ?? null;
+      this.#kept = null;
+      this.#forecastArrivedAt = this.#now();
+      if (stage) this.#store.keep(stage.place, stage.foundBy, outcome.value, this.#forecastArrivedAt);
     } else if (stage) {
-      this.kept = keptForShow(this.store, stage.place, this.failure, this.now());
+      this.#kept = keptForShow(this.#store, stage.place, this.#failure, this.#now());
     }
-    this.log(describeForecast(next));
-    this.notify();
+    this.#log(describeForecast(next));
+    this.#notify();
   }
 
   /** Every input replaces the last: it is what a retry asks again, and it ends an ask for the position. */
-  private newInput(again: () => void): number {
-    this.lastInput = again;
-    this.inputs += 1;
-    this.locatingFor = null;
-    this.lastLocationProblem = null;
-    return this.inputs;
+  #newInput(again: () => void): number {
+    this.#lastInput = again;
+    this.#inputs += 1;
+    this.#locatingFor = null;
+    this.#lastLocationProblem = null;
+    return this.#inputs;
   }
 
-  private startLookup(mayBePreloaded = false): RequestId {
-    this.lookupByName = true;
-    const request = this.nextRequest();
-    const cityName = this.currentCityName;
+  #startLookup(mayBePreloaded = false): RequestId {
+    this.#lookupByName = true;
+    const request = this.#nextRequest();
+    const cityName = this.#currentCityName;
     // A name the service would refuse is not sent: building the address of a pasted megabyte alone
     // froze the page for seconds. It fails at once, and the page says the name is too long.
     const answer =
       cityName.trim().length > LONGEST_PLACE_NAME
         ? Promise.reject(new Error(`lookup not sent: the name is over ${LONGEST_PLACE_NAME} characters`))
-        : startRequest(() => this.geocoding.getLocation({ cityName, mayBePreloaded }));
+        : startRequest(() => this.#geocoding.getLocation({ cityName, mayBePreloaded }));
     settleInto(
       answer.then((model): LookupAnswer => ({ cityName, model })),
       (outcome) => this.lookupSettled(request, outcome),
@@ -387,33 +387,33 @@ export class WeatherForecastState {
     return request;
   }
 
-  private buildLocatedStage(place: Place, foundBy: string | null, mayBePreloaded = false): void {
-    const request = this.nextRequest();
-    this.forecast = this.forecast ? this.forecast.replacedBy(request) : RequestSnapshot.attached(request);
-    this.located = { place, foundBy };
-    this.log(describeForecast(this.forecast));
+  #buildLocatedStage(place: Place, foundBy: string | null, mayBePreloaded = false): void {
+    const request = this.#nextRequest();
+    this.#forecast = this.#forecast ? this.#forecast.replacedBy(request) : RequestSnapshot.attached(request);
+    this.#located = { place, foundBy };
+    this.#log(describeForecast(this.#forecast));
     const at = { lat: place.lat, lng: place.lng };
-    const arrived = mayBePreloaded ? this.weather.arrivedForecast?.(at) : undefined;
+    const arrived = mayBePreloaded ? this.#weather.arrivedForecast?.(at) : undefined;
     if (arrived !== undefined) {
       this.forecastSettled(request, { ok: true, value: arrived });
       return;
     }
-    const answer = startRequest(() => this.weather.getWeatherForecast({ ...at, mayBePreloaded }));
+    const answer = startRequest(() => this.#weather.getWeatherForecast({ ...at, mayBePreloaded }));
     settleInto(answer, (outcome) => this.forecastSettled(request, outcome));
   }
 
-  private leaveLocatedStage(): void {
-    this.located = null;
-    this.forecast = null;
-    this.forecastAnsweredFor = null;
+  #leaveLocatedStage(): void {
+    this.#located = null;
+    this.#forecast = null;
+    this.#forecastAnsweredFor = null;
   }
 
-  private nextRequest(): RequestId {
-    this.lastRequest += 1;
-    return this.lastRequest;
+  #nextRequest(): RequestId {
+    this.#lastRequest += 1;
+    return this.#lastRequest;
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -107,50 +107,54 @@ function writeEntry({ place, foundBy, kept }: Entry, withForecast: boolean): unk
  * and the places of this visit are still kept in memory.
  */
 export class DeviceStore {
-  private entries: Entry[];
+  readonly #storage: KeyValueStorage | null;
+  #entries: Entry[];
 
-  constructor(private readonly storage: KeyValueStorage | null) {
-    this.entries = readEntries(this.read());
+  constructor(storage: KeyValueStorage | null) {
+    this.#storage = storage;
+    this.#entries = readEntries(this.#read());
   }
 
   places(): readonly KeptPlace[] {
-    return this.entries;
+    return this.#entries;
   }
 
   forecastOf(place: Place): KeptForecast | null {
     const key = placeKey(place);
-    return this.entries.find((entry) => entry.key === key)?.kept ?? null;
+    return this.#entries.find((entry) => entry.key === key)?.kept ?? null;
   }
 
   /** The remembered place the name found last, compared without regard to case and outer spaces. */
   placeFoundBy(name: string): KeptPlace | null {
     const folded = foldName(name);
-    return this.entries.find((entry) => entry.foundBy !== null && foldName(entry.foundBy) === folded) ?? null;
+    return (
+      this.#entries.find((entry) => entry.foundBy !== null && foldName(entry.foundBy) === folded) ?? null
+    );
   }
 
   /** Remembers the place first, with its newest forecast; `foundBy` null keeps the name known before. */
   keep(place: Place, foundBy: string | null, forecast: WeatherForecastModel, keptAt: number): void {
     const key = placeKey(place);
-    const earlier = this.entries.find((entry) => entry.key === key);
+    const earlier = this.#entries.find((entry) => entry.key === key);
     const entry: Entry = {
       key,
       place,
       foundBy: foundBy ?? earlier?.foundBy ?? null,
       kept: { forecast, keptAt },
     };
-    this.entries = [entry, ...this.entries.filter((other) => other.key !== key)].slice(0, KEPT_PLACES);
-    this.write();
+    this.#entries = [entry, ...this.#entries.filter((other) => other.key !== key)].slice(0, KEPT_PLACES);
+    this.#write();
   }
 
   forget(place: Place): void {
     const key = placeKey(place);
-    this.entries = this.entries.filter((entry) => entry.key !== key);
-    this.write();
+    this.#entries = this.#entries.filter((entry) => entry.key !== key);
+    this.#write();
   }
 
-  private read(): string | null {
+  #read(): string | null {
     try {
-      return this.storage?.getItem(STORAGE_KEY) ?? null;
+      return this.#storage?.getItem(STORAGE_KEY) ?? null;
     } catch {
       return null;
     }
@@ -160,12 +164,12 @@ export class DeviceStore {
    * Writes every place; past the storage's quota, the oldest places' forecasts are left out one by one
    * until the rest fits, so that the places themselves survive.
    */
-  private write(): void {
-    if (!this.storage) return;
-    for (let withForecasts = this.entries.length; withForecasts >= 0; withForecasts -= 1) {
-      const places = this.entries.map((entry, index) => writeEntry(entry, index < withForecasts));
+  #write(): void {
+    if (!this.#storage) return;
+    for (let withForecasts = this.#entries.length; withForecasts >= 0; withForecasts -= 1) {
+      const places = this.#entries.map((entry, index) => writeEntry(entry, index < withForecasts));
       try {
-        this.storage.setItem(STORAGE_KEY, JSON.stringify({ version: FORMAT_VERSION, places }));
+        this.#storage.setItem(STORAGE_KEY, JSON.stringify({ version: FORMAT_VERSION, places }));
         return;
       } catch {
         // Quota or a storage that refuses every write: try with less, then give up quietly.

@@ -4,13 +4,13 @@
  * (a retry, a new search of the same name) goes to the network.
  */
 export class ArrivedAnswers {
-  private readonly bodies: Map<string, string>;
-  private readonly base: string;
+  readonly #bodies: Map<string, string>;
+  readonly #base: string;
 
   /** `answers` maps each request URL (relative to `base`, or absolute) to its answer's body. */
   constructor(answers: Iterable<readonly [string, string]>, base: string) {
-    this.base = base;
-    this.bodies = new Map([...answers].map(([url, body]) => [this.keyOf(url), body]));
+    this.#base = base;
+    this.#bodies = new Map([...answers].map(([url, body]) => [this.#keyOf(url), body]));
   }
 
   static none(): ArrivedAnswers {
@@ -19,15 +19,15 @@ export class ArrivedAnswers {
 
   /** The body that answers `url`, once; undefined when none came or it was taken already. */
   take(url: string): string | undefined {
-    const key = this.keyOf(url);
-    const body = this.bodies.get(key);
-    this.bodies.delete(key);
+    const key = this.#keyOf(url);
+    const body = this.#bodies.get(key);
+    this.#bodies.delete(key);
     return body;
   }
 
-  private keyOf(url: string): string {
+  #keyOf(url: string): string {
     try {
-      return new URL(url, this.base).href;
+      return new URL(url, this.#base).href;
     } catch {
       return url;
     }

@@ -65,10 +65,10 @@ interface JsonRequest extends Reuse {
 abstract class ServiceClient {
   protected readonly baseUrl: string;
   protected readonly key: string;
-  private readonly log: DebugLog;
-  private readonly fetchUrl: FetchFunction;
-  private readonly timeoutMs: number;
-  private readonly arrived: ArrivedAnswers;
+  readonly #log: DebugLog;
+  readonly #fetchUrl: FetchFunction;
+  readonly #timeoutMs: number;
+  readonly #arrived: ArrivedAnswers;
 
   constructor({
     baseUrl,
@@ -80,10 +80,10 @@ abstract class ServiceClient {
   }: NetworkOptions) {
     this.baseUrl = baseUrl;
     this.key = key;
-    this.log = log;
-    this.fetchUrl = fetch;
-    this.timeoutMs = timeoutMs;
-    this.arrived = arrived;
+    this.#log = log;
+    this.#fetchUrl = fetch;
+    this.#timeoutMs = timeoutMs;
+    this.#arrived = arrived;
   }
 
   /**
@@ -91,11 +91,11 @@ abstract class ServiceClient {
    * came (or it was taken, or does not read: then the request goes to the network as usual).
    */
   protected arrivedJsonObject({ url, maskedUrl }: JsonRequest): JsonObject | undefined {
-    const body = this.arrived.take(url);
+    const body = this.#arrived.take(url);
     if (body === undefined) return undefined;
     try {
       const json = parseJsonObject(body);
-      this.log(`URL:${maskedUrl}`);
+      this.#log(`URL:${maskedUrl}`);
       return json;
     } catch {
       return undefined;
@@ -109,20 +109,20 @@ abstract class ServiceClient {
     failureMessage,
     mayBePreloaded = false,
   }: JsonRequest): Promise<JsonObject> {
-    const { response, bytes } = await this.fetchWhole(url, failureMessage, mayBePreloaded);
-    this.log(`URL:${maskedUrl}`);
+    const { response, bytes } = await this.#fetchWhole(url, failureMessage, mayBePreloaded);
+    this.#log(`URL:${maskedUrl}`);
     if (response.status !== 200) throw new ServiceException(failureMessage);
     return parseJsonObject(responseText(response.headers.get('content-type'), bytes));
   }
 
   /** The answer and its whole body, within the time limit; past it, the request fails as the service's. */
-  private async fetchWhole(
+  async #fetchWhole(
     url: string,
     failureMessage: string,
     mayBePreloaded: boolean,
   ): Promise<{ response: Response; bytes: Uint8Array }> {
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    const fetchUrl = this.fetchUrl;
+    const signal = AbortSignal.timeout(this.#timeoutMs);
+    const fetchUrl = this.#fetchUrl;
     // A preload is taken only by a request of the same credentials mode (the page's are "same-origin"),
     // so "omit" keeps every other request off it. The services use no cookies.
     const credentials: RequestCredentials = mayBePreloaded ? 'same-origin' : 'omit';
@@ -130,26 +130,26 @@ abstract class ServiceClient {
     try {
       response = await fetchUrl(url, { signal, credentials });
     } catch (error) {
-      if (signal.aborted) throw this.timedOut(failureMessage, error);
+      if (signal.aborted) throw this.#timedOut(failureMessage, error);
       throw new ConnectionException(`${failureMessage}: no connection`, { cause: error });
     }
     try {
       return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
-      if (signal.aborted) throw this.timedOut(failureMessage, error);
+      if (signal.aborted) throw this.#timedOut(failureMessage, error);
       throw error;
     }
   }
 
-  private timedOut(failureMessage: string, cause: unknown): ServiceException {
-    return new ServiceException(`${failureMessage}: no answer within ${this.timeoutMs / 1000} s`, { cause });
+  #timedOut(failureMessage: string, cause: unknown): ServiceException {
+    return new ServiceException(`${failureMessage}: no answer within ${this.#timeoutMs / 1000} s`, { cause });
   }
 }
 
 /** Turns a place name into coordinates and addresses through the geocoding service. */
 export class GeocodingNetwork extends ServiceClient {
   async getLocation({ cityName, mayBePreloaded }: { cityName: string } & Reuse): Promise<GeocodingModel> {
-    return GeocodingModel.fromJson(await this.getJsonObject({ ...this.request(cityName), mayBePreloaded }));
+    return GeocodingModel.fromJson(await this.getJsonObject({ ...this.#request(cityName), mayBePreloaded }));
   }
 
   /** The place at a point (reverse geocoding); the caller rounds the point as far as it wants it known. */
@@ -165,12 +165,12 @@ export class GeocodingNetwork extends ServiceClient {
 
   /** The lookup answer for `cityName` that came with the page, once; undefined when none did. */
   arrivedLocation({ cityName }: { cityName: string }): GeocodingModel | undefined {
-    return readArrived(this.arrivedJsonObject(this.request(cityName)), (json) =>
+    return readArrived(this.arrivedJsonObject(this.#request(cityName)), (json) =>
       GeocodingModel.fromJson(json),
     );
   }
 
-  private request(cityName: string): JsonRequest {
+  #request(cityName: string): JsonRequest {
     return {
       url: geocodeUrl(this.baseUrl, cityName, this.key),
       // The mask is left as it is: "***" would be percent-encoded as the key's text.
@@ -191,7 +191,7 @@ export class WeatherNetwork extends ServiceClient {
     lng: number | null;
   } & Reuse): Promise<WeatherForecastModel> {
     return WeatherForecastModel.fromJson(
-      await this.getJsonObject({ ...this.request(lat, lng), mayBePreloaded }),
+      await this.getJsonObject({ ...this.#request(lat, lng), mayBePreloaded }),
     );
   }
 
@@ -203,12 +203,12 @@ export class WeatherNetwork extends ServiceClient {
     lat: number | null;
     lng: number | null;
   }): WeatherForecastModel | undefined {
-    return readArrived(this.arrivedJsonObject(this.request(lat, lng)), (json) =>
+    return readArrived(this.arrivedJsonObject(this.#request(lat, lng)), (json) =>
       WeatherForecastModel.fromJson(json),
     );
   }
 
-  private request(lat: number | null, lng: number | null): JsonRequest {
+  #request(lat: number | null, lng: number | null): JsonRequest {
     return {
       url: forecastUrl(this.baseUrl, this.key, lat, lng),
       maskedUrl: forecastUrl(this.baseUrl, KEY_MASK, lat, lng),
