@@ -27,7 +27,7 @@ const PLACES = [
   ['Split', 43.51, 16.44, 14445, [11.3, 6.3], [31.4, 23.1]],
   ['Podgorica', 42.44, 19.26, 13463, [9.5, 1.4], [31.8, 20.3]],
   ['Sarajevo', 43.85, 18.36, 14654, [4.3, -2.6], [26.7, 13.9]],
-  ['Žabljak', 43.15, 19.12, 13363, [-2.1, -10.3], [20.2, 7.0]],
+  ['Žabljak', 43.15, 19.12, 13361, [2.2, -7.4], [21.4, 9.2]],
   ['Yakutsk', 62.03, 129.73, 24959, [-33.4, -39.4], [26.3, 12.9]],
   ['Moscow', 55.75, 37.62, 27612, [-4.3, -8.9], [24.0, 14.6]],
   ['Cairo', 30.06, 31.25, 62378, [20.2, 11.1], [37.0, 24.3]],
@@ -56,12 +56,13 @@ describe('the climate table', () => {
   );
 
   it('carries a mountain village away from its station to its own height, and leaves a town by its station be', () => {
-    // Žabljak (1450 m) takes its climate from Pljevlja (788 m), 29 km away; Podgorica has its own station.
-    const pljevlja = nearestStations(43.35, 19.35, 1)[0]?.station;
-    const zabljak = placeClimate(43.15, 19.12);
-    expect(pljevlja?.id).toBe(13363);
-    expect((pljevlja?.months[0] ?? 0) / 10 - (zabljak.highs[0] ?? 0)).toBeGreaterThan(1.5);
-    expect((pljevlja?.months[6] ?? 0) / 10 - (zabljak.highs[6] ?? 0)).toBeGreaterThan(1.5);
+    // Sokolac (876 m) takes its climate from Sarajevo-Bjelave (632 m), 31 km away; Podgorica has its
+    // own station.
+    const bjelave = nearestStations(43.94, 18.8, 1)[0]?.station;
+    const sokolac = placeClimate(43.94, 18.8);
+    expect(bjelave?.id).toBe(14654);
+    expect((bjelave?.months[0] ?? 0) / 10 - (sokolac.highs[0] ?? 0)).toBeGreaterThan(1.5);
+    expect((bjelave?.months[6] ?? 0) / 10 - (sokolac.highs[6] ?? 0)).toBeGreaterThan(1.5);
     const podgorica = nearestStations(42.44, 19.26, 1)[0]?.station;
     expect(placeClimate(42.44, 19.26).highs[6]).toBeCloseTo((podgorica?.months[6] ?? 0) / 10, 0);
   });

@@ -6,6 +6,11 @@
 // (section 1); the normals are preferred, and where a station never sent them the mean of its
 // monthly values over the years at hand stands in. Each station's year is then cleaned
 // (clean_station_months.ts), and what was dropped is told on stderr.
+// The archive has no station on the southern Adriatic coast nor in Montenegro's mountains: Herceg Novi,
+// Bar and Žabljak come from the WMO Climate Normals for 1991-2020 (the normals each service sent the
+// WMO, published by NOAA NCEI, accession 0253808), whose highs and lows for them are copied, rows as the
+// composite files give them, into wmo_normals_1991_2020.csv beside this script (wmo_normals.ts reads
+// it). They go through the same cleaning; their humidity and precipitation are left to neighbours.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -15,10 +20,13 @@ import {
   type StationYear,
   cleanStationYear,
 } from './clean_station_months';
+import { readWmoNormals } from './wmo_normals';
 
 // Positions in the semicolon-separated report lines (see the archive's description of the format).
 const SECTION_1 = { tx: [12, 13], tn: [14, 15], e: 17, r: 19, nr: 21 } as const;
 const SECTION_2 = { endYear: 36, tx: [46, 47], tn: [48, 49], e: 51, r: 53, nr: 54 } as const;
+// Highs and lows of the stations the archive lacks, see above.
+const WMO_NORMALS = join(import.meta.dirname, 'wmo_normals_1991_2020.csv');
 // A month's values from fewer years than this say more about those years than about the climate.
 const FEWEST_YEARS = 3;
 
@@ -147,10 +155,35 @@ function stationPlaces(folder: string): Map<string, StationPlace> {
 
 const SCALE: Record<Element, number> = { tx: 10, tn: 10, e: 10, r: 1, nr: 1 };
 
+type Dropped = { station: string; drops: readonly DroppedMonth[]; whole: boolean };
+
+/** A station's cleaned year as a row of the table, or undefined when the cleaning leaves it out. */
+function tableRow(
+  station: string,
+  place: StationPlace,
+  reported: StationYear,
+  dropped: Dropped[],
+): (number | null)[] | undefined {
+  const { year, dropped: drops } = cleanStationYear(reported);
+  if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
+  if (year === undefined) return undefined;
+  const row: (number | null)[] = [
+    Number(station),
+    Math.round(place.latitude * 100),
+    Math.round(place.longitude * 100),
+    place.height,
+  ];
+  for (const element of ELEMENTS) {
+    for (const value of year[element])
+      row.push(value === undefined ? null : Math.round(value * SCALE[element]));
+  }
+  return row;
+}
+
 function build(folder: string): unknown {
   const places = stationPlaces(folder);
   const rows: (number | null)[][] = [];
-  const dropped: { station: string; drops: readonly DroppedMonth[]; whole: boolean }[] = [];
+  const dropped: Dropped[] = [];
   for (const [station, months] of [...gather(folder)].sort(([a], [b]) => a.localeCompare(b))) {
     const place = places.get(station);
     // Rounded as the table keeps them first, so the cleaning sees the months that the table would hold.
@@ -169,34 +202,37 @@ function build(folder: string): unknown {
     // Months never reported are left to the cleaning, which fills them from the station's seasons or
     // leaves out a station with too few months to draw them.
     if (place === undefined) continue;
-    const { year, dropped: drops } = cleanStationYear(reported);
-    if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
-    if (year === undefined) continue;
-    const row: (number | null)[] = [
-      Number(station),
-      Math.round(place.latitude * 100),
-      Math.round(place.longitude * 100),
-      place.height,
-    ];
-    for (const element of ELEMENTS) {
-      for (const value of year[element])
-        row.push(value === undefined ? null : Math.round(value * SCALE[element]));
-    }
-    rows.push(row);
+    const row = tableRow(station, place, reported, dropped);
+    if (row !== undefined) rows.push(row);
   }
+  // The stations the archive lacks; one it has after all keeps its reports.
+  const inArchive = new Set(rows.map(([id]) => id));
+  const added: string[] = [];
+  for (const station of readWmoNormals(readFileSync(WMO_NORMALS, 'utf8')).values()) {
+    if (inArchive.has(Number(station.id))) {
+      console.error(`WMO normals: ${station.id} ${station.name} is in the archive already, not added`);
+      continue;
+    }
+    const row = tableRow(station.id, station, station.year, dropped);
+    if (row !== undefined) {
+      rows.push(row);
+      added.push(`${station.id} ${station.name}`);
+    }
+  }
+  rows.sort(([a], [b]) => (a ?? 0) - (b ?? 0));
+  console.error(`added from the WMO 1991-2020 normals: ${added.join(', ')}`);
   reportDropped(dropped);
   return {
     source:
-      "Deutscher Wetterdienst, CLIMAT reports of the world's stations (opendata.dwd.de, observations_global/CLIMAT), CC BY 4.0; station normals where reported, else means of 2003-2021 monthly reports",
+      "Deutscher Wetterdienst, CLIMAT reports of the world's stations (opendata.dwd.de, observations_global/CLIMAT), CC BY 4.0; station normals where reported, else means of 2003-2021 monthly reports. " +
+      'Highs and lows of a few stations the archive lacks: WMO Climate Normals for 1991-2020 (NOAA NCEI, accession 0253808), see wmo_normals_1991_2020.csv',
     columns:
       'wmo id, latitude x100, longitude x100, height m, then 12 months each of: mean daily max x10 °C, mean daily min x10 °C, vapour pressure x10 hPa, precipitation mm, days with at least 1 mm',
     stations: rows,
   };
 }
 
-function reportDropped(
-  dropped: readonly { station: string; drops: readonly DroppedMonth[]; whole: boolean }[],
-): void {
+function reportDropped(dropped: readonly Dropped[]): void {
   const byReason = new Map<string, number>();
   for (const { drops } of dropped)
     for (const { reason } of drops) byReason.set(reason, (byReason.get(reason) ?? 0) + 1);
