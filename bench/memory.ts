@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 import { scriptHeldBytes } from './heap_snapshot';
 import { median, type Comparison } from './stats';
 import { PHONE } from '../scripts/phone';

@@ -3,7 +3,7 @@ import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { serverBuilt } from '../scripts/build_server';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { onePlaceLookup } from '../src/test_support/lookup_answers';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
 import { searchFor } from './place_search';

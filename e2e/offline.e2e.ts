@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
 import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 
 /** The page's place search field, by the name it is read out with. */
 export const searchField = (page: Page) => page.getByRole('searchbox', { name: texts.searchPlaceholder });

@@ -4,7 +4,7 @@ import { serverBuilt } from '../scripts/build_server';
 import { PHONE } from '../scripts/phone';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { onePlaceLookup } from '../src/test_support/lookup_answers';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
 import { searchField, searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';

@@ -9,7 +9,7 @@ import { firstForecastHref, writePage } from '../server/static/first_visit_page'
 import { type FirstVisitPlan, readPlan } from '../server/static/page_plan';
 import { type Raw, rawGet } from '../server/testing/raw_get';
 import { type StandInUpstream, standInUpstream } from '../server/testing/stand_in_upstream';
-import { texts } from '../src/weather_forecast/texts';
+import * as texts from '../src/weather_forecast/texts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PLACE_ANSWER = readFileSync(`${root}src/test_support/fixtures/geocode-toledo-ok.json`);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { texts } from '../../src/weather_forecast/texts';
+import * as texts from '../../src/weather_forecast/texts';
 import { sharedGazetteer, simulatedApp } from '../testing/test_apps';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import type { WrittenPage } from './first_visit_page';

@@ -2,7 +2,7 @@ import { renderToString } from 'preact-render-to-string';
 import { answerBlock, drawnAttributes } from '../../src/weather_forecast/drawn_page_markup';
 import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_forecast_model';
-import { texts } from '../../src/weather_forecast/texts';
+import * as texts from '../../src/weather_forecast/texts';
 import { WeatherForecast } from '../../src/weather_forecast/weather_forecast';
 import type { ForecastClient, PlaceLookupClient } from '../../src/weather_forecast/weather_forecast_state';
 import type { FirstAnswers } from './first_visit_page';

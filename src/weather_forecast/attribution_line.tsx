@@ -1,6 +1,6 @@
 import type { DebugLog } from '../debug_log';
 import { openLinkIfPossible, type LinkOpener } from './link_opener';
-import { texts } from './texts';
+import * as texts from './texts';
 
 /** The provider's page for a fixed place; it does not follow the place on show. */
 export const PROVIDER_PAGE_PATH = '/forecast/40.7127,-74.0059/us12/en';

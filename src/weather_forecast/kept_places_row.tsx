@@ -1,6 +1,6 @@
 import type { KeptPlace } from './keeping/device_store';
 import type { Place } from './lookup_reading';
-import { texts } from './texts';
+import * as texts from './texts';
 import { cutToLength } from './util/long_text';
 
 export interface KeptPlacesRowProps {

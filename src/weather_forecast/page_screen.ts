@@ -1,6 +1,6 @@
 import type { WeatherForecastModel } from './model/weather_forecast_model';
 import type { ForecastNotice, PageView } from './page_view';
-import { texts } from './texts';
+import * as texts from './texts';
 import { alertsOf, spokenAlert, type AlertTexts } from './ui/alert_texts';
 import { placeClock, type PlaceClock } from './util/forecast_time';
 import { Util } from './util/forecast_util';

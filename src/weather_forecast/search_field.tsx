@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import type { TargetedSubmitEvent } from 'preact';
 import { LONGEST_PLACE_NAME } from './page_view';
-import { texts } from './texts';
+import * as texts from './texts';
 import { glyphId } from './util/glyph_ids';
 
 // Well above the longest name looked up, so a name just over it still gets its message rather than

@@ -18,7 +18,7 @@ import { GeocodingModel } from './model/geocoding_model';
 import { WeatherForecastModel } from './model/weather_forecast_model';
 import type { LinkOpener } from './link_opener';
 import { GeocodingNetwork } from './network/network';
-import { texts } from './texts';
+import * as texts from './texts';
 import { type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';
 import { WeatherForecast } from './weather_forecast';
 

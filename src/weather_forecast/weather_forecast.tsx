@@ -9,7 +9,7 @@ import { openLinkIfPossible, type LinkOpener } from './link_opener';
 import { type AreaContent, screenOf } from './page_screen';
 import { pageView } from './page_view';
 import { SearchField } from './search_field';
-import { texts } from './texts';
+import * as texts from './texts';
 import { AlertBanners } from './ui/alert_banners';
 import { ForecastSections } from './ui/forecast_sections';
 import { WeatherForecastState, type ForecastClient, type PlaceLookupClient } from './weather_forecast_state';

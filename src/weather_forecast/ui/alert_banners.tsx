@@ -1,5 +1,5 @@
 import { useId, useState } from 'preact/hooks';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { AlertTexts } from './alert_texts';
 
 export interface AlertBannersProps {

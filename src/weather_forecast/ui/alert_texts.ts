@@ -1,5 +1,5 @@
 import type { Alert, AlertSeverity, WeatherForecastModel } from '../model/weather_forecast_model';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { PlaceClock } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import { cutToLength } from '../util/long_text';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { DetailsLine } from './details_lines';
 
 export interface DetailsSheetProps {

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import { placeClock } from '../util/forecast_time';
 import { dayDetails, pointDetails, type DetailsLine } from './details_lines';
 import { DetailsSheet } from './details_sheet';

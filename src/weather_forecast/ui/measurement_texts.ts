@@ -1,4 +1,4 @@
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { LocalTime, PlaceClock } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import { cutToLength } from '../util/long_text';

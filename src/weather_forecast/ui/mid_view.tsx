@@ -1,5 +1,5 @@
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
 import { placeClock } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';

@@ -1,5 +1,5 @@
 import { Fragment } from 'preact';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import { toCapitals } from '../util/number_text';
 import type { ValueText } from './measurement_texts';
 

@@ -1,6 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { Data, WeatherForecastModel } from '../model/weather_forecast_model';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
 import { placeClock, type LocalTime, type PlaceClock } from '../util/forecast_time';
 import {

@@ -1,5 +1,5 @@
 import type { Data, WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { LocalTime } from '../util/forecast_time';
 import { Util } from '../util/forecast_util';
 import { shown, spoken, temperatureText, type ValueText, wholeDegreesText } from './measurement_texts';

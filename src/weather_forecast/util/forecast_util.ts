@@ -1,4 +1,4 @@
-import { texts } from '../texts';
+import * as texts from '../texts';
 import type { LocalTime } from './forecast_time';
 
 const [north, ...sectorTexts] = texts.windDirections;
