@@ -3,7 +3,7 @@ import type { ForecastNotice, PageView } from './page_view';
 import * as texts from './texts';
 import { alertsOf, spokenAlert, type AlertTexts } from './ui/alert_texts';
 import { placeClock, type PlaceClock } from './util/forecast_time';
-import { Util } from './util/forecast_util';
+import * as Util from './util/forecast_util';
 
 /** What the located area draws. */
 export type AreaContent =

@@ -1,7 +1,7 @@
 import type { Alert, AlertSeverity, WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import type { PlaceClock } from '../util/forecast_time';
-import { Util } from '../util/forecast_util';
+import * as Util from '../util/forecast_util';
 import { cutToLength } from '../util/long_text';
 
 /**

@@ -1,7 +1,7 @@
 import type { Currently, Data, WeatherData } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import type { PlaceClock } from '../util/forecast_time';
-import { Util } from '../util/forecast_util';
+import * as Util from '../util/forecast_util';
 import { fixedDecimals } from '../util/number_text';
 import { possibleValue, temperatureText, wholeDegreesText } from './measurement_texts';
 

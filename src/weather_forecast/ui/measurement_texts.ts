@@ -1,6 +1,6 @@
 import * as texts from '../texts';
 import type { LocalTime, PlaceClock } from '../util/forecast_time';
-import { Util } from '../util/forecast_util';
+import * as Util from '../util/forecast_util';
 import { cutToLength } from '../util/long_text';
 import { fixedDecimals, humidityPercent } from '../util/number_text';
 

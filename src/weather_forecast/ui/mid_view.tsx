@@ -2,7 +2,7 @@ import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
 import { placeClock } from '../util/forecast_time';
-import { Util } from '../util/forecast_util';
+import * as Util from '../util/forecast_util';
 import {
   humidityText,
   summaryText,

@@ -1,7 +1,7 @@
 import type { Data, WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import type { LocalTime } from '../util/forecast_time';
-import { Util } from '../util/forecast_util';
+import * as Util from '../util/forecast_util';
 import { shown, spoken, temperatureText, type ValueText, wholeDegreesText } from './measurement_texts';
 import { Strip, type OpenPointDetails, type StripRows } from './strip';
 

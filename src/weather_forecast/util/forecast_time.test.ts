@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { placeClock, type LocalTime } from './forecast_time';
-import { Util } from './forecast_util';
+import * as Util from './forecast_util';
 
 /** What the views make of a time: weekday, date and hour on the place's clock. */
 function wallClock(time: LocalTime | null): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarTime as local } from './forecast_time';
-import { Util } from './forecast_util';
+import * as Util from './forecast_util';
 
 describe('Util.getWindDirection', () => {
   it.each([

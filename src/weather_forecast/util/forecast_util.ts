@@ -1,3 +1,9 @@
+/*
+ * Date, weekday, hour and wind texts of the forecast views, read as `Util.name` through
+ * `import * as Util` (one export each, so that the build names them shortly). Each formats the
+ * wall-clock time it is given; which clock that is (the place's) the views decide.
+ */
+
 import * as texts from '../texts';
 import type { LocalTime } from './forecast_time';
 
@@ -13,41 +19,35 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/**
- * Date, weekday, hour and wind texts of the forecast views. Each formats the wall-clock time it is given;
- * which clock that is (the place's) the views decide.
- */
-export class Util {
-  /** "dd.MM.yyyy": 03.02.2019. */
-  static getFormattedDate(time: LocalTime): string {
-    return `${Util.getShortDate(time)}.${String(time.year).padStart(4, '0')}`;
-  }
+/** "dd.MM.yyyy": 03.02.2019. */
+export function getFormattedDate(time: LocalTime): string {
+  return `${getShortDate(time)}.${String(time.year).padStart(4, '0')}`;
+}
 
-  /** "dd.MM": 03.02. */
-  static getShortDate(time: LocalTime): string {
-    return `${twoDigits(time.day)}.${twoDigits(time.month)}`;
-  }
+/** "dd.MM": 03.02. */
+export function getShortDate(time: LocalTime): string {
+  return `${twoDigits(time.day)}.${twoDigits(time.month)}`;
+}
 
-  /** The 12-hour clock of the English (United States) locale: "5:00 PM", "12:05 AM". */
-  static getHour(time: LocalTime): string {
-    const { hours } = time;
-    const clockHour = hours % 12 === 0 ? 12 : hours % 12;
-    return `${clockHour}:${twoDigits(time.minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
-  }
+/** The 12-hour clock of the English (United States) locale: "5:00 PM", "12:05 AM". */
+export function getHour(time: LocalTime): string {
+  const { hours } = time;
+  const clockHour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${clockHour}:${twoDigits(time.minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
 
-  /** The 24-hour clock: "17:05", "09:00". */
-  static get24Hour(time: LocalTime): string {
-    return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}`;
-  }
+/** The 24-hour clock: "17:05", "09:00". */
+export function get24Hour(time: LocalTime): string {
+  return `${twoDigits(time.hours)}:${twoDigits(time.minutes)}`;
+}
 
-  /** The Bosnian name of the weekday: "Ponedjeljak". */
-  static getDay(time: LocalTime): string {
-    return texts.weekdays[time.weekday] ?? '';
-  }
+/** The Bosnian name of the weekday: "Ponedjeljak". */
+export function getDay(time: LocalTime): string {
+  return texts.weekdays[time.weekday] ?? '';
+}
 
-  /** Bosnian compass words for a bearing in degrees: 225 gives "jugo-zapad". */
-  static getWindDirection(bearing: number): string {
-    const sector = windSectors.find(([from, to]) => bearing >= from && bearing < to);
-    return sector ? sector[2] : north;
-  }
+/** Bosnian compass words for a bearing in degrees: 225 gives "jugo-zapad". */
+export function getWindDirection(bearing: number): string {
+  const sector = windSectors.find(([from, to]) => bearing >= from && bearing < to);
+  return sector ? sector[2] : north;
 }
