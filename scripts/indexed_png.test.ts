@@ -93,6 +93,16 @@ describe('encodeIndexedPng', () => {
     expect(Array.from(decoded.rgba)).toEqual([white, white, white, pink, pink, pink].flat());
   });
 
+  it('draws each pixel as its nearest colour of a given palette', () => {
+    const green = [105, 240, 174, 255] as const;
+    const white = [255, 255, 255, 255] as const;
+    const between = [180, 248, 215, 255] as const;
+    const pixels = [green, [120, 242, 180, 255], [170, 246, 210, 255], [240, 253, 248, 255], white];
+    const decoded = decode(encodeIndexedPng(5, 1, Uint8Array.from(pixels.flat()), [white, green, between]));
+    expect(decoded.bitDepth).toBe(2);
+    expect(Array.from(decoded.rgba)).toEqual([green, green, between, white, white].flat());
+  });
+
   it('writes transparency only when a kept colour is not opaque', () => {
     const rgba = Uint8Array.from([0, 0, 0, 0, 105, 240, 174, 255]);
     const decoded = decode(encodeIndexedPng(2, 1, rgba));
@@ -104,6 +114,7 @@ describe('encodeIndexedPng', () => {
     ['a pixel count that does not match the size', 3, 3, 2, 'Expected 36 bytes'],
     ['a palette of one colour', 1, 1, 1, 'maxColors'],
     ['a palette beyond 256 colours', 1, 1, 257, 'maxColors'],
+    ['a given palette of one colour', 1, 1, [[0, 0, 0, 255] as const], 'given palette'],
   ])('refuses %s', (_what, width, height, maxColors, message) => {
     expect(() => encodeIndexedPng(width, height, new Uint8Array(4), maxColors)).toThrow(message);
   });

@@ -22,6 +22,19 @@ function squaredDistance(a: number, b: number): number {
   return sum;
 }
 
+/** An RGBA colour, each channel 0..255. */
+export type Rgba = readonly [number, number, number, number];
+
+/**
+ * The colours an image is drawn with: at most this many of its own, the commonest, or exactly these.
+ * Every pixel is drawn as its nearest colour of the palette.
+ */
+export type PaletteChoice = number | readonly Rgba[];
+
+function packed([red, green, blue, alpha]: Rgba): number {
+  return ((red << 24) | (green << 16) | (blue << 8) | alpha) >>> 0;
+}
+
 /** The most frequent colours as packed RGBA words; a flat icon's rarest blends are the ones dropped. */
 function choosePalette(pixels: Uint32Array, maxColors: number): number[] {
   const counts = new Map<number, number>();
@@ -59,17 +72,16 @@ interface IndexedImage {
   readonly rows: Buffer;
 }
 
-function indexedImage(width: number, height: number, rgba: Uint8Array, maxColors: number): IndexedImage {
+function indexedImage(width: number, height: number, rgba: Uint8Array, choice: PaletteChoice): IndexedImage {
   if (rgba.length !== width * height * 4) throw new Error(`Expected ${width * height * 4} bytes of RGBA`);
-  if (maxColors < 2 || maxColors > 256) throw new RangeError('maxColors must be within 2..256');
+  const count = typeof choice === 'number' ? choice : choice.length;
+  if (count < 2 || count > 256) throw new RangeError('maxColors or a given palette must be within 2..256');
   const pixels = new Uint32Array(width * height);
   for (let index = 0; index < pixels.length; index++) {
     const offset = index * 4;
-    pixels[index] =
-      ((rgba[offset]! << 24) | (rgba[offset + 1]! << 16) | (rgba[offset + 2]! << 8) | rgba[offset + 3]!) >>>
-      0;
+    pixels[index] = packed([rgba[offset]!, rgba[offset + 1]!, rgba[offset + 2]!, rgba[offset + 3]!]);
   }
-  const palette = choosePalette(pixels, maxColors);
+  const palette = typeof choice === 'number' ? choosePalette(pixels, choice) : choice.map(packed);
   const indexOf = new Map(palette.map((color, index) => [color, index]));
   const bitDepth = bitDepthFor(palette.length);
   const rowBytes = Math.ceil((width * bitDepth) / 8);
@@ -113,12 +125,17 @@ function pngFile(image: IndexedImage, compressedRows: Uint8Array): Buffer {
 }
 
 /**
- * Encodes RGBA pixels as an indexed PNG of at most `maxColors` (2..256) colours. Chromium's own
- * screenshots are truecolour and several times larger; a phone downloads these icons on its first
- * visit, so every byte counts.
+ * Encodes RGBA pixels as an indexed PNG of at most `colors` (2..256) colours, or of the colours given.
+ * Chromium's own screenshots are truecolour and several times larger; a phone downloads these icons on
+ * its first visit, so every byte counts.
  */
-export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array, maxColors = 256): Buffer {
-  const image = indexedImage(width, height, rgba, maxColors);
+export function encodeIndexedPng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  colors: PaletteChoice = 256,
+): Buffer {
+  const image = indexedImage(width, height, rgba, colors);
   return pngFile(image, deflateSync(image.rows, { level: 9 }));
 }
 
@@ -133,8 +150,8 @@ export async function encodeSmallestIndexedPng(
   width: number,
   height: number,
   rgba: Uint8Array,
-  maxColors = 256,
+  colors: PaletteChoice = 256,
 ): Promise<Buffer> {
-  const image = indexedImage(width, height, rgba, maxColors);
+  const image = indexedImage(width, height, rgba, colors);
   return pngFile(image, await zlibAsync(image.rows, { numiterations: ZOPFLI_ITERATIONS }));
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
-import { encodeSmallestIndexedPng } from './indexed_png';
+import { type Rgba, encodeSmallestIndexedPng } from './indexed_png';
 
 /** The app's background green and the pink of its weather glyphs. */
 const BACKGROUND = '#69f0ae';
@@ -41,10 +41,30 @@ function sunPoint(angle: number, radius: number): [string, string] {
   return [(320 + radius * Math.cos(angle)).toFixed(1), (190 + radius * Math.sin(angle)).toFixed(1)];
 }
 
-// Three flat colours and the commonest blends between them: the edges look the same as with 16 or
-// 256 colours at icon sizes: with zlib the 512 px icon is 2.2 KB instead of 2.7 KB (16) or 4.6 KB (256),
-// and Zopfli takes it to 1.9 KB.
-const ICON_COLORS = 8;
+function rgbaOf(hex: string): Rgba {
+  const value = parseInt(hex.slice(1), 16);
+  return [value >> 16, (value >> 8) & 0xff, value & 0xff, 0xff];
+}
+
+function halfway(a: Rgba, b: Rgba): Rgba {
+  const mean = (channel: 0 | 1 | 2 | 3): number => Math.round((a[channel] + b[channel]) / 2);
+  return [mean(0), mean(1), mean(2), mean(3)];
+}
+
+/**
+ * The three flat colours and, for each pair that meets at an edge, the blend halfway between them:
+ * every edge pixel is drawn as its nearest, so each edge of the picture keeps one step of smoothing.
+ * The commonest colours of the drawing, which the icons took before, spent the blends on the sun's
+ * edges and left the cloud's against the green unsmoothed; these six have it smoothed all round, in
+ * 4.4 KB for the four icons instead of 5.1 KB (the 512 px icon 1.7 KB instead of 1.9 KB, with Zopfli).
+ */
+function iconPalette(): Rgba[] {
+  const flats = [BACKGROUND, CLOUD, SUN].map(rgbaOf);
+  const blends = flats.flatMap((colour, index) =>
+    flats.slice(index + 1).map((other) => halfway(colour, other)),
+  );
+  return [...flats, ...blends];
+}
 
 interface IconFile {
   readonly name: string;
@@ -67,9 +87,10 @@ async function renderIcons(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
+    const palette = iconPalette();
     for (const icon of ICONS) {
       const rgba = await page.evaluate(drawToPixels, { svg: iconSvg(icon.scale), size: icon.size });
-      const png = await encodeSmallestIndexedPng(icon.size, icon.size, Uint8Array.from(rgba), ICON_COLORS);
+      const png = await encodeSmallestIndexedPng(icon.size, icon.size, Uint8Array.from(rgba), palette);
       writeFileSync(new URL(icon.name, publicFolder), png);
       console.log(`${icon.name}: ${icon.size}×${icon.size}, ${png.length} bytes`);
     }
