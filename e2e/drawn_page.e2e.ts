@@ -11,6 +11,7 @@ import { saveScreenshot } from './screenshots';
 
 const CARDS = '.forecast-sections .strip__card';
 const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+">/;
+const GLYPH_SHEET_FILE = /\/assets\/glyphs-[\w-]+\.svg$/;
 
 // The suite's own server preloads the first answers, so that its journeys see every state the flow
 // passes through; this one serves the page as `npm start` does, with the first forecast drawn in it.
@@ -24,6 +25,24 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server.stop();
 });
+
+/**
+ * The glyphs the page's stylesheet takes from the sheet's file, not from the page itself, and where
+ * that file is.
+ */
+function glyphsFromFile(page: Page): Promise<{ classes: string[]; file: string }> {
+  return page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const rule = rules.find(
+      (candidate): candidate is CSSStyleRule =>
+        candidate instanceof CSSStyleRule && candidate.style.maskImage.includes('/assets/glyphs-'),
+    );
+    return {
+      classes: rule?.selectorText.split(/,\s*/).map((selector) => selector.slice(1)) ?? [],
+      file: /url\("([^"]+)"\)/.exec(rule?.style.maskImage ?? '')?.[1] ?? '',
+    };
+  });
+}
 
 /** The service requests one visit sends. */
 function watchServiceRequests(page: Page): string[] {
@@ -130,6 +149,43 @@ test.describe('the page drawn with the first forecast', () => {
     ]);
   });
 
+  test('brings only the glyphs it draws, and any other from the sheet file once an icon needs it', async ({
+    page,
+  }) => {
+    const sheetRequests: string[] = [];
+    page.on('request', (request) => {
+      if (GLYPH_SHEET_FILE.test(new URL(request.url()).pathname)) sheetRequests.push(request.url());
+    });
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await page.waitForLoadState('load');
+    const masks = (icons: Element[]) => [
+      ...new Set(icons.map((icon) => getComputedStyle(icon).maskImage.replace(/^(url\("data:).*/, '$1'))),
+    ];
+    expect(await page.locator('.glyph').evaluateAll(masks)).toEqual(['url("data:']);
+    const { classes } = await glyphsFromFile(page);
+    const drawn = await page
+      .locator('.glyph')
+      .evaluateAll((icons) => icons.flatMap((icon) => [...icon.classList]));
+    expect(classes.length).toBeGreaterThan(0);
+    expect(classes.filter((name) => drawn.includes(name))).toEqual([]);
+    expect(sheetRequests).toEqual([]);
+
+    // An icon of a glyph the first screen did not draw, as the next forecast may draw it.
+    const sheetAnswer = page.waitForResponse((response) =>
+      GLYPH_SHEET_FILE.test(new URL(response.url()).pathname),
+    );
+    await page.locator('.panel__icon').evaluate((box, glyph) => {
+      box.firstElementChild?.classList.replace(box.firstElementChild.classList.item(2) ?? '', glyph);
+    }, classes[0]);
+    const answer = await sheetAnswer;
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    await expect
+      .poll(() => page.locator('.panel__icon .glyph').evaluate((icon) => getComputedStyle(icon).maskImage))
+      .toMatch(/\/assets\/glyphs-[\w-]+\.svg"\)$/);
+    expect(sheetRequests).toHaveLength(1);
+  });
+
   test('shows the forecast with scripts off', async ({ browser }) => {
     const context = await browser.newContext({
       javaScriptEnabled: false,
@@ -191,6 +247,27 @@ test.describe('the drawn page kept by the service worker', () => {
     releaseForecast();
     await expect(keptNotice).toHaveCount(0);
     await expect(page.locator(CARDS)).toHaveCount(19);
+  });
+});
+
+test.describe('the glyph sheet file and the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('once fetched, it is kept for a start with no network', async ({ page, context }) => {
+    await page.goto(`${server.origin}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+    const { file } = await glyphsFromFile(page);
+    const fetchSheet = () =>
+      page.evaluate(async (url) => {
+        // Past the HTTP cache, which keeps the file too: only the worker can answer this offline.
+        const response = await fetch(url, { cache: 'no-store' });
+        return { status: response.status, svg: (await response.text()).startsWith('<svg') };
+      }, file);
+    expect(await fetchSheet()).toEqual({ status: 200, svg: true });
+    await context.setOffline(true);
+    expect(await fetchSheet()).toEqual({ status: 200, svg: true });
   });
 });
 

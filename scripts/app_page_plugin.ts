@@ -2,16 +2,22 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { type Plugin, type Rollup, build } from 'vite';
 // With extensions: Vite loads its configuration apart from the app's build, and asks for them there.
+import { glyphStyleTag } from '../server/static/drawn_glyphs.js';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
-import { glyphStyles } from '../src/weather_forecast/util/glyph_set.js';
+import { glyphSheet, glyphStyles } from '../src/weather_forecast/util/glyph_set.js';
 
 type BuildEnvironment = Parameters<typeof readSettings>[0];
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const WORKER_SOURCE = 'src/service_worker/sw.ts';
 const WORKER_FILE = 'sw.js';
+
+/** The glyph sheet as a file, named by its content so that it is kept as long as it is the same. */
+function glyphSheetFile(sheet: string): string {
+  return `assets/glyphs-${createHash('sha256').update(sheet).digest('base64url').slice(0, 8)}.svg`;
+}
 
 /**
  * What the page needs to start the first visit's requests: the first lookup exactly as the geocoding
@@ -53,7 +59,8 @@ export interface AppPageOptions {
 
 /**
  * Makes the built page the whole app shell: the script and the stylesheet inlined, so that the page and
- * the code arrive in one answer; the glyphs drawn once, as a stylesheet of masks the icons take by class; the first
+ * the code arrive in one answer; the glyphs drawn once, as a stylesheet of masks the icons take by class
+ * (its sheet also as a file, for a page that carries only the glyphs of its drawn screen); the first
  * lookup's preload, and the plan the server fills in with the first forecast's; the manifest; and the
  * service worker, built with the page's revision.
  */
@@ -63,6 +70,8 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
   let root = '.';
   let revision = '';
   const inlined = new Set<string>();
+  const sheet = glyphSheet();
+  const sheetFile = glyphSheetFile(sheet);
   return {
     name: 'prognoza:app-page',
     // The dev server has no service routes on its origin and keeps its modules apart: builds only.
@@ -104,7 +113,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
           .replace(
             /<\/head>/,
             (end) =>
-              `<style>${glyphStyles()}</style>\n  <link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`,
+              `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  <link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`,
           )
           .replace(/<\/body>/, (end) => `${scripts.join('')}\n  ${end}`);
       },
@@ -117,6 +126,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         if (page === undefined) throw new Error('The build made no index.html');
         revision = createHash('sha256').update(textOf(page)).digest('base64url').slice(0, 16);
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
+        this.emitFile({ type: 'asset', fileName: sheetFile, source: sheet });
       },
     },
     async closeBundle() {
@@ -127,7 +137,10 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         root,
         logLevel: 'warn',
         publicDir: false,
-        define: { __SHELL_REVISION__: JSON.stringify(revision) },
+        define: {
+          __SHELL_REVISION__: JSON.stringify(revision),
+          __GLYPH_SHEET__: JSON.stringify(`/${sheetFile}`),
+        },
         build: {
           outDir,
           emptyOutDir: false,

@@ -5,6 +5,7 @@ import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_f
 import * as texts from '../../src/weather_forecast/texts';
 import { WeatherForecast } from '../../src/weather_forecast/weather_forecast';
 import type { ForecastClient, PlaceLookupClient } from '../../src/weather_forecast/weather_forecast_state';
+import { withDrawnGlyphs } from './drawn_glyphs';
 import type { FirstAnswers } from './first_visit_page';
 
 // The server's flow must draw from the answers it is given; a request would mean it read them wrong.
@@ -56,7 +57,7 @@ const NO_SCRIPT = /<noscript>[^]*?<\/noscript>/;
 
 /**
  * The built page with the first screen drawn into its root, the answers it was drawn from beside it,
- * and when the forecast was made. Undefined when there is no forecast to draw, or the page has no empty
+ * and when the forecast was made; of the glyphs, only those drawn come with the page. Undefined when there is no forecast to draw, or the page has no empty
  * root to draw into.
  */
 export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: number): string | undefined {
@@ -64,7 +65,7 @@ export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: nu
   const screen = drawFirstScreen(answers);
   if (screen === undefined) return undefined;
   const blocks = [answers.lookup, answers.forecast].map(({ url, body }) => answerBlock(url, body)).join('');
-  return page
+  return withDrawnGlyphs(page, screen)
     .replace(APP_ROOT, () => `<div id="app" ${drawnAttributes(madeAt)}>${screen}</div>${blocks}`)
     .replace(NO_SCRIPT, () => `<noscript><p lang="bs">${texts.searchNeedsScript}</p></noscript>`);
 }

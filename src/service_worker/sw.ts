@@ -3,9 +3,15 @@
  * everything else. The shell is the page alone: the app's script and style are inlined in it. Place
  * lookups and forecasts always go to the network and are never stored. The build fills in the page's
  * revision, so that any new build is a new worker with a cache of its own.
+ *
+ * A page with its first screen drawn carries only the glyphs drawn there, and the browser takes any
+ * other from the glyph sheet's file once an icon needs it: the worker keeps that file from the first
+ * time it is fetched, so that kept forecasts have their glyphs offline too, and a first visit that
+ * never needs it never downloads it.
  */
 
 declare const __SHELL_REVISION__: string;
+declare const __GLYPH_SHEET__: string;
 
 interface ShellEntry {
   readonly url: string;
@@ -20,6 +26,7 @@ const scope = worker.registration.scope;
 const shellUrls = shell.map((entry) => new URL(entry.url, scope).href);
 const pageUrl = new URL('/', scope).href;
 const pagePaths = new Set([new URL(scope).pathname, new URL('index.html', scope).pathname]);
+const glyphSheetUrl = new URL(__GLYPH_SHEET__, scope).href;
 
 worker.addEventListener('install', (event) => {
   // On the first visit the page that registered this worker has just been loaded as "/", so the HTTP
@@ -51,9 +58,23 @@ async function fromShell(url: string, request: Request): Promise<Response> {
   return kept ?? fetch(request);
 }
 
+async function keptGlyphSheet(request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(glyphSheetUrl);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(glyphSheetUrl, response.clone());
+  return response;
+}
+
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET' || request.mode !== 'navigate') return;
+  if (request.method !== 'GET') return;
+  if (request.url === glyphSheetUrl) {
+    event.respondWith(keptGlyphSheet(request));
+    return;
+  }
+  if (request.mode !== 'navigate') return;
   const url = new URL(request.url);
   // The app is one page; any other navigation (a service route, a file) goes to the network as is.
   if (url.origin === worker.location.origin && pagePaths.has(url.pathname)) {

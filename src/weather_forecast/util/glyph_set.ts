@@ -71,40 +71,67 @@ function glyphLengths(units: number, height: number): string {
   return `calc(var(--glyph-size)*${+(units / height).toFixed(5)})`;
 }
 
-/**
- * Every shipped glyph as a rule of its class, all of them cut from one sheet: the glyphs side by side in
- * one SVG, a data: URL that every icon takes as its mask at its own height, and each class the offset
- * that brings its glyph into the icon's box, with its width over its height. One sheet is one SVG
- * document for the browser to make, where a data: URL per glyph made one per glyph in use, each on the
- * first paint's path. An icon is then one element with no shadow tree of its own, filled by its
- * background colour; the build puts this stylesheet once into the page. The icon font drew a glyph its
- * full height and centred across its square, a glyph wider than tall spilling out on both sides: the
- * views' stylesheet turns the ratio into that width and the margins that keep the square.
- */
-export function glyphStyles(): string {
+interface PlacedGlyph {
+  readonly id: string;
+  readonly width: number;
+  /** Where its cell starts on the sheet, in glyph units. */
+  readonly at: number;
+  readonly d: string;
+}
+
+interface GlyphSheet {
+  readonly glyphs: readonly PlacedGlyph[];
+  readonly width: number;
+  readonly height: number;
+}
+
+function placedGlyphs(): GlyphSheet {
   const cells = shipped.map((definition) => {
     const [width, height, , unicode, path] = definition.icon;
     const id = glyphId({ style: styleOfPrefix[definition.prefix]!, codePoint: parseInt(unicode, 16) });
     return { id, width, height, d: roundPath(Array.isArray(path) ? path.join(' ') : path) };
   });
-  const sheetHeight = cells[0]?.height ?? 0;
-  if (cells.some((cell) => cell.height !== sheetHeight)) throw new Error('The glyphs differ in height');
+  const height = cells[0]?.height ?? 0;
+  if (cells.some((cell) => cell.height !== height)) throw new Error('The glyphs differ in height');
   let left = 0;
-  const placed = cells.map((cell) => {
+  const glyphs = cells.map(({ id, width, d }) => {
     const at = left;
-    left += cell.width + SHEET_GAP;
-    return { ...cell, at };
+    left += width + SHEET_GAP;
+    return { id, width, at, d };
   });
-  const sheetWidth = left - SHEET_GAP;
-  const paths = placed
-    .map(({ at, d }) => `<path${at === 0 ? '' : ` transform='translate(${at})'`} d='${d}'/>`)
+  return { glyphs, width: left - SHEET_GAP, height };
+}
+
+/**
+ * The glyphs side by side in one SVG document, each path named by its glyph's id: the page carries it
+ * as a data: URL, and the server that draws the first screen keeps in it only the glyphs drawn there
+ * (drawn_glyphs.ts). The build also writes it as a file of its own, where the others are taken from.
+ */
+export function glyphSheet(): string {
+  const { glyphs, width, height } = placedGlyphs();
+  const paths = glyphs
+    .map(({ id, at, d }) => `<path id='${id}'${at === 0 ? '' : ` transform='translate(${at})'`} d='${d}'/>`)
     .join('');
-  const sheet = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${sheetWidth} ${sheetHeight}'>${paths}</svg>`;
-  const rules = placed.map(({ id, width, at }) => {
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${width} ${height}'>${paths}</svg>`;
+}
+
+/**
+ * Every shipped glyph as a rule of its class, all of them cut from one sheet (glyphSheet): a data: URL
+ * that every icon takes as its mask at its own height, and each class the offset that brings its glyph
+ * into the icon's box, with its width over its height. One sheet is one SVG document for the browser
+ * to make, where a data: URL per glyph made one per glyph in use, each on the first paint's path. An
+ * icon is then one element with no shadow tree of its own, filled by its background colour; the build
+ * puts this stylesheet once into the page. The icon font drew a glyph its full height and centred
+ * across its square, a glyph wider than tall spilling out on both sides: the views' stylesheet turns
+ * the ratio into that width and the margins that keep the square.
+ */
+export function glyphStyles(): string {
+  const { glyphs, width: sheetWidth, height: sheetHeight } = placedGlyphs();
+  const rules = glyphs.map(({ id, width, at }) => {
     const aspect = width === sheetHeight ? '' : `--glyph-aspect:${+(width / sheetHeight).toFixed(4)};`;
     const offset = at === 0 ? '' : `mask-position:${glyphLengths(-at, sheetHeight)} 0`;
     return `.${id}{${aspect}${offset}}`;
   });
-  const sheetRule = `.glyph{mask-image:url("data:image/svg+xml,${sheet}");mask-size:${glyphLengths(sheetWidth, sheetHeight)} 100%}`;
+  const sheetRule = `.glyph{mask-image:url("data:image/svg+xml,${glyphSheet()}");mask-size:${glyphLengths(sheetWidth, sheetHeight)} 100%}`;
   return [sheetRule, ...rules].join('');
 }
