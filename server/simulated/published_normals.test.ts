@@ -5,11 +5,12 @@ import { placeClimate } from './climate_normals';
 // Climatological Standard Normals for 1991–2020, as each national weather service sent them to the
 // WMO, published by NOAA's National Centers for Environmental Information (NCEI accession 0253808,
 // composite files wmo_normals_9120_TMAX.csv and wmo_normals_9120_TMIN.csv: mean daily maximum and
-// minimum). The table is built from CLIMAT reports, whose normals are mostly those of 1961–1990, so a
-// town with a station of its own checks the build (cleaning, weighing, lapse rate) against a later
-// period, and a town whose station the CLIMAT archive lacks (Bugojno, Sanski Most, Nikšić, Kolašin,
-// Ulcinj, Bijelo Polje, Zagreb-Maksimir) checks what the neighbouring stations make of it. The three
-// stations the table takes from the same set (Herceg Novi, Bar and Žabljak) are left out here.
+// minimum). The table is built from CLIMAT reports, whose normals here are of older periods
+// (1961–1990, 1971–2000, 1981–2010; Dubai's 1984–2003), so a town with a station of its own checks
+// the build (cleaning, weighing, lapse rate) against a later period, and a town whose station the
+// CLIMAT archive lacks (Bugojno, Sanski Most, Nikšić, Kolašin, Ulcinj, Bijelo Polje, Zagreb-Maksimir)
+// checks what the neighbouring stations make of it. The three stations the table takes from the same
+// set (Herceg Novi, Bar and Žabljak) are left out here.
 const WMO = 'WMO 1991–2020 normals (NCEI 0253808)';
 
 interface PublishedNormals {
