@@ -65,7 +65,9 @@ const STATIONS: readonly PublishedNormals[] = [
     highs: [4.3, 6.9, 12.7, 18.4, 23.1, 26.6, 28.8, 29.2, 23.9, 18.3, 11.5, 5.1],
     lows: [-2.5, -1.7, 1.9, 6.6, 11.5, 14.9, 16.1, 16.1, 11.8, 7.3, 3.2, -1.2] },
   // Zagreb's own station in the CLIMAT archive is Grič, on the hill of the Upper Town; the city's
-  // usual normals are Maksimir's, a park 4 km east, taken here at the station.
+  // usual normals are Maksimir's, a park 4 km east, taken here at the station. They replace a city
+  // page's (zagreb.com), whose April high of 14 °C was below any April normal of the city's stations
+  // and whose lows were an older table's, 2 °C below these.
   { place: 'Zagreb-Maksimir', at: [45.822, 16.034], station: 'ZagrebMaksimir, 14240, 123 m',
     highs: [5.0, 7.8, 13.0, 18.0, 22.4, 26.2, 28.1, 28.1, 22.6, 17.0, 10.7, 5.3],
     lows: [-2.0, -1.2, 2.5, 6.6, 11.0, 14.7, 16.2, 16.0, 11.8, 7.5, 3.4, -1.1] },
