@@ -56,7 +56,7 @@ function halfway(a: Rgba, b: Rgba): Rgba {
  * every edge pixel is drawn as its nearest, so each edge of the picture keeps one step of smoothing.
  * The commonest colours of the drawing, which the icons took before, spent the blends on the sun's
  * edges and left the cloud's against the green unsmoothed; these six have it smoothed all round, in
- * 4.4 KB for the four icons instead of 5.1 KB (the 512 px icon 1.7 KB instead of 1.9 KB, with Zopfli).
+ * 4.3 KB for the four icons instead of 4.9 KB (the 512 px icon 1.6 KB instead of 1.9 KB, with Zopfli).
  */
 function iconPalette(): Rgba[] {
   const flats = [BACKGROUND, CLOUD, SUN].map(rgbaOf);
