@@ -1,5 +1,5 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { appPage } from './scripts/app_page_plugin.js';
 
 const APP_GREEN = '#69f0ae';
@@ -21,8 +21,25 @@ const manifest = {
   ],
 };
 
+/**
+ * The views' JSX as calls of Preact's own `h`, with the children as arguments, in place of the
+ * automatic runtime's `jsx` with a `children` prop: the same elements, a shorter call for each, and no
+ * second element factory in the page's script. After the preset, whose setting it replaces; the
+ * server, the tests and the dev server keep the automatic runtime, which makes the same elements.
+ */
+const childrenAsArguments: Plugin = {
+  name: 'prognoza:children-as-arguments',
+  apply: 'build',
+  config: () => ({
+    oxc: {
+      jsx: { runtime: 'classic', pragma: 'jsxElement', pragmaFrag: 'JsxFragment' },
+      jsxInject: "import { h as jsxElement, Fragment as JsxFragment } from 'preact'",
+    },
+  }),
+};
+
 export default defineConfig({
-  plugins: [preact(), appPage({ manifest })],
+  plugins: [preact(), childrenAsArguments, appPage({ manifest })],
   build: {
     target: 'es2022',
     // One script and one stylesheet, both inlined into the page: it is the whole app in one answer.
