@@ -10,7 +10,7 @@ import { searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const CARDS = '.forecast-sections .strip__card';
-const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+">/;
+const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+"/;
 const GLYPH_SHEET_FILE = /\/assets\/glyphs-[\w-]+\.svg$/;
 
 // The suite's own server preloads the first answers, so that its journeys see every state the flow
@@ -184,6 +184,34 @@ test.describe('the page drawn with the first forecast', () => {
       .poll(() => page.locator('.panel__icon .glyph').evaluate((icon) => getComputedStyle(icon).maskImage))
       .toMatch(/\/assets\/glyphs-[\w-]+\.svg"\)$/);
     expect(sheetRequests).toHaveLength(1);
+  });
+
+  test("reads its times from the zone's offsets the page carries, not from the zone data", async ({
+    page,
+  }) => {
+    // Opening the zone data (the first date formatter) costs tens of milliseconds on the first screen.
+    await page.addInitScript(() => {
+      const counted = { formatters: 0 };
+      (window as unknown as { zoneData: typeof counted }).zoneData = counted;
+      Intl.DateTimeFormat = new Proxy(Intl.DateTimeFormat, {
+        construct(target, args: Parameters<typeof Intl.DateTimeFormat>) {
+          counted.formatters++;
+          return new target(...args);
+        },
+      });
+    });
+    const formatters = () =>
+      page.evaluate(() => (window as unknown as { zoneData: { formatters: number } }).zoneData.formatters);
+    await page.goto(`${server.origin}/`);
+    await expect(page.locator(CARDS)).toHaveCount(19);
+    await page.waitForLoadState('load');
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Crna Gora/);
+    expect(await formatters()).toBe(0);
+
+    // Another place's zone is read from the zone data as ever.
+    await searchFor(page, 'Tokyo');
+    await expect(page.locator('.panel__address')).toHaveText(/Tokyo/);
+    expect(await formatters()).toBeGreaterThan(0);
   });
 
   test('shows the forecast with scripts off', async ({ browser }) => {

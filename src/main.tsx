@@ -8,6 +8,7 @@ import { browserLinkOpener } from './weather_forecast/link_opener';
 import { keptFromPage } from './weather_forecast/kept_from_page';
 import { ArrivedAnswers } from './weather_forecast/network/arrived_answers';
 import { GeocodingNetwork, WeatherNetwork } from './weather_forecast/network/network';
+import { learnZoneOffsets } from './weather_forecast/util/zone_wall_clock';
 import { WeatherForecast } from './weather_forecast/weather_forecast';
 // The stylesheets are the page's, not the views': the server draws the same views into the page and
 // has no use for them.
@@ -21,6 +22,8 @@ debugLog(`prognoza: geocoding at ${settings.geoBaseUrl}, forecasts at ${settings
 const root = document.getElementById('app');
 if (root) {
   const drawn = readDrawnPage(document, root);
+  // The zone's offsets hold however old the page is; with them its times need none of the zone data.
+  if (drawn.zoneOffsets) learnZoneOffsets(drawn.zoneOffsets);
   // A page kept by the service worker may be far older than its forecast is worth: its answers are
   // then not taken as just arrived; its forecast is shown as a kept one while the flow asks afresh.
   const fresh = isFreshlyDrawn(drawn.drawnAt, Date.now());

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as texts from '../../src/weather_forecast/texts';
+import { offsetAt, readZoneOffsets } from '../../src/weather_forecast/util/zone_offsets';
 import { sharedGazetteer, simulatedApp } from '../testing/test_apps';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import type { WrittenPage } from './first_visit_page';
@@ -64,6 +65,34 @@ describe('the page drawn with the first forecast', () => {
     expect(lookup).toBe(await (await app.request(PLAN.lookup)).text());
     // When the forecast was made: its own current time, which the simulated one takes from the clock.
     expect(page.html).toContain(`data-drawn-at="${Math.floor(NOW / 1000) * 1000}"`);
+  });
+
+  it("carries its zone's offsets over every time its forecast names, as the zone data has them", async () => {
+    const { page } = await drawnPage();
+    const [, embedded] = FORECAST_PATH.exec(page.html)!.slice(1);
+    const forecast = JSON.parse(embedded!) as {
+      timezone: string;
+      hourly: { data: { time: number }[] };
+      daily: { data: { time: number; sunsetTime: number }[] };
+    };
+    const written = /data-zone-offsets="([^"]+)"/.exec(page.html)?.[1];
+    const table = readZoneOffsets(written ?? '');
+    expect(table?.zone).toBe(forecast.timezone);
+    const times = [
+      ...forecast.hourly.data.map(({ time }) => time),
+      ...forecast.daily.data.flatMap(({ time, sunsetTime }) => [time, sunsetTime]),
+    ];
+    const hours = new Intl.DateTimeFormat('en-US', {
+      timeZone: forecast.timezone,
+      hourCycle: 'h23',
+      hour: 'numeric',
+    });
+    for (const time of times) {
+      const offset = offsetAt(table!, time);
+      expect(offset).toBeDefined();
+      const shiftedHour = new Date((time + offset!) * 1000).getUTCHours();
+      expect(shiftedHour).toBe(Number(hours.format(new Date(time * 1000))));
+    }
   });
 
   it('lets only its own code run: the answer blocks need no hash, since they never run', async () => {

@@ -6,18 +6,27 @@ import * as texts from '../../src/weather_forecast/texts';
 import { WeatherForecast } from '../../src/weather_forecast/weather_forecast';
 import type { ForecastClient, PlaceLookupClient } from '../../src/weather_forecast/weather_forecast_state';
 import { withDrawnGlyphs } from './drawn_glyphs';
+import { drawnZoneOffsets } from './drawn_zone_offsets';
 import type { FirstAnswers } from './first_visit_page';
 
 // The server's flow must draw from the answers it is given; a request would mean it read them wrong.
 const noRequest = (): Promise<never> => Promise.reject(new Error('the drawn page asks for nothing'));
 const noLink = { canOpen: () => Promise.resolve(false), open: () => Promise.resolve() };
 
+/** The first screen's markup and the forecast it shows. */
+interface DrawnScreen {
+  readonly markup: string;
+  readonly forecast: WeatherForecastModel;
+  /** The forecast's answer as read. */
+  readonly answer: unknown;
+}
+
 /**
  * The first screen as the client's own views draw it once both answers have arrived, or undefined when
  * the answers do not give a forecast to draw (no place found, an answer that does not read).
  */
-export function drawFirstScreen(answers: FirstAnswers): string | undefined {
-  let forecastTaken = false;
+function drawFirstScreen(answers: FirstAnswers): DrawnScreen | undefined {
+  let taken: Omit<DrawnScreen, 'markup'> | undefined;
   const geocoding: PlaceLookupClient = {
     getLocation: noRequest,
     arrivedLocation: () => readAnswer(answers.lookup.body, (json) => GeocodingModel.fromJson(json)),
@@ -25,8 +34,12 @@ export function drawFirstScreen(answers: FirstAnswers): string | undefined {
   const weather: ForecastClient = {
     getWeatherForecast: noRequest,
     arrivedForecast: () => {
-      const forecast = readAnswer(answers.forecast.body, (json) => WeatherForecastModel.fromJson(json));
-      forecastTaken = forecast !== undefined;
+      let answer: unknown;
+      const forecast = readAnswer(answers.forecast.body, (json) => {
+        answer = json;
+        return WeatherForecastModel.fromJson(json);
+      });
+      taken = forecast && { forecast, answer };
       return forecast;
     },
   };
@@ -40,7 +53,7 @@ export function drawFirstScreen(answers: FirstAnswers): string | undefined {
       log={() => undefined}
     />,
   );
-  return forecastTaken ? markup : undefined;
+  return taken && { markup, ...taken };
 }
 
 /** A record from an answer's body; an answer that does not read is as if none had come. */
@@ -65,7 +78,12 @@ export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: nu
   const screen = drawFirstScreen(answers);
   if (screen === undefined) return undefined;
   const blocks = [answers.lookup, answers.forecast].map(({ url, body }) => answerBlock(url, body)).join('');
-  return withDrawnGlyphs(page, screen)
-    .replace(APP_ROOT, () => `<div id="app" ${drawnAttributes(madeAt)}>${screen}</div>${blocks}`)
+  // The zone's offsets over the forecast let the client read its times without opening its zone data.
+  const offsets = drawnZoneOffsets(screen.forecast.timezone, screen.answer, madeAt);
+  return withDrawnGlyphs(page, screen.markup)
+    .replace(
+      APP_ROOT,
+      () => `<div id="app" ${drawnAttributes(madeAt, offsets)}>${screen.markup}</div>${blocks}`,
+    )
     .replace(NO_SCRIPT, () => `<noscript><p lang="bs">${texts.searchNeedsScript}</p></noscript>`);
 }

@@ -12,12 +12,17 @@ describe('what a drawn page carries', () => {
   it('reads back the answers and when their forecast was made', () => {
     const body = '{"summary":"Kiša </script><!-- uveče & "}';
     const { document, root } = pageOf(
-      `<div id="app" ${drawnAttributes(1_700_000_000_000)}><p>drawn</p></div>` +
+      `<div id="app" ${drawnAttributes(1_700_000_000_000, 'Europe/Sarajevo 1699990000 3600 1700100000')}><p>drawn</p></div>` +
         answerBlock('/maps/api/geocode/json?address=Podgorica&key=demo', '{}') +
         answerBlock('/forecast/demo/1,2?lang=bs&units=si', body),
     );
     const drawn = readDrawnPage(document, root);
     expect(drawn.drawnAt).toBe(1_700_000_000_000);
+    expect(drawn.zoneOffsets).toEqual({
+      zone: 'Europe/Sarajevo',
+      offsets: [[1_699_990_000, 3600]],
+      until: 1_700_100_000,
+    });
     expect(drawn.answers.map(([url]) => url)).toEqual([
       '/maps/api/geocode/json?address=Podgorica&key=demo',
       '/forecast/demo/1,2?lang=bs&units=si',
@@ -29,7 +34,7 @@ describe('what a drawn page carries', () => {
 
   it('is nothing for a page the server did not draw', () => {
     const { document, root } = pageOf('<div id="app"></div><script type="application/json">{}</script>');
-    expect(readDrawnPage(document, root)).toEqual({ answers: [], drawnAt: null });
+    expect(readDrawnPage(document, root)).toEqual({ answers: [], drawnAt: null, zoneOffsets: null });
   });
 
   const NOW = 1_700_000_000_000;

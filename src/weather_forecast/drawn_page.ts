@@ -5,7 +5,8 @@
  * it reads the same on any device.
  */
 
-import { ANSWER_URL_ATTRIBUTE, DRAWN_AT_ATTRIBUTE } from './drawn_page_markup';
+import { ANSWER_URL_ATTRIBUTE, DRAWN_AT_ATTRIBUTE, ZONE_OFFSETS_ATTRIBUTE } from './drawn_page_markup';
+import { readZoneOffsets, type ZoneOffsets } from './util/zone_offsets';
 
 /**
  * A drawn forecast older than this is not the current forecast any more: the server's forecast cache
@@ -17,6 +18,8 @@ export interface DrawnPage {
   /** Each answer the page came with: the request URL and the answer's body. */
   readonly answers: readonly (readonly [string, string])[];
   readonly drawnAt: number | null;
+  /** The offsets of the forecast's zone over its span, so that its times read without the zone data. */
+  readonly zoneOffsets: ZoneOffsets | null;
 }
 
 /** What the server wrote into the page about its drawn forecast; nothing for a page it did not draw. */
@@ -26,9 +29,11 @@ export function readDrawnPage(document: Document, root: Element): DrawnPage {
     (block) => [block.getAttribute(ANSWER_URL_ATTRIBUTE) ?? '', block.textContent ?? ''] as const,
   );
   const drawnAt = Number(root.getAttribute(DRAWN_AT_ATTRIBUTE) ?? Number.NaN);
+  const zoneOffsets = root.getAttribute(ZONE_OFFSETS_ATTRIBUTE);
   return {
     answers,
     drawnAt: Number.isFinite(drawnAt) ? drawnAt : null,
+    zoneOffsets: zoneOffsets === null ? null : readZoneOffsets(zoneOffsets),
   };
 }
 

@@ -5,6 +5,8 @@
 
 /** On the app's root: when the forecast drawn in it was made, in milliseconds since the epoch. */
 export const DRAWN_AT_ATTRIBUTE = 'data-drawn-at';
+/** On the app's root: the offsets of the forecast's zone over its span (zone_offsets.ts writes them). */
+export const ZONE_OFFSETS_ATTRIBUTE = 'data-zone-offsets';
 /** On each answer block: the URL of the request it answers, as the client builds it. */
 export const ANSWER_URL_ATTRIBUTE = 'data-answers';
 
@@ -23,7 +25,10 @@ export function answerBlock(url: string, body: string): string {
   return `<script type="application/json" ${ANSWER_URL_ATTRIBUTE}="${escapeAttribute(url)}">${text}</script>`;
 }
 
-/** The root's attribute for a forecast made at `drawnAt`. */
-export function drawnAttributes(drawnAt: number): string {
-  return `${DRAWN_AT_ATTRIBUTE}="${String(drawnAt)}"`;
+/** The root's attributes for a forecast made at `drawnAt`, its zone's offsets written as `zoneOffsets`. */
+export function drawnAttributes(drawnAt: number, zoneOffsets?: string): string {
+  const made = `${DRAWN_AT_ATTRIBUTE}="${String(drawnAt)}"`;
+  return zoneOffsets === undefined
+    ? made
+    : `${made} ${ZONE_OFFSETS_ATTRIBUTE}="${escapeAttribute(zoneOffsets)}"`;
 }
