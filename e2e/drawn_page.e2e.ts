@@ -117,25 +117,36 @@ test.describe('the page drawn with the first forecast', () => {
     await page.goto(`${server.origin}/`);
     await expect(page.locator(CARDS)).toHaveCount(19);
     await page.waitForLoadState('load');
-    const hydration = await page.evaluate(() => {
-      const seen = (
-        window as unknown as {
-          hydration: {
-            removed: string[];
-            changed: string[];
-            drawnAddress: Element | null;
-            drawnCards: number;
-          };
-        }
-      ).hydration;
-      return {
-        removed: seen.removed,
-        changed: seen.changed,
-        drawnCards: seen.drawnCards,
-        sameAddress:
-          seen.drawnAddress !== null && seen.drawnAddress === document.querySelector('.panel__address'),
-      };
-    });
+    // The cards are taken over last, a few at a time: once a tap on the last one opens its details, the
+    // whole screen is the app's. What was recorded up to that tap is what taking it over did.
+    type Hydration = { removed: string[]; changed: string[]; drawnCards: number; sameAddress: boolean };
+    let hydration: Hydration | undefined;
+    await expect(async () => {
+      hydration = await page.evaluate(() => {
+        const seen = (
+          window as unknown as {
+            hydration: {
+              removed: string[];
+              changed: string[];
+              drawnAddress: Element | null;
+              drawnCards: number;
+            };
+          }
+        ).hydration;
+        const snapshot = {
+          removed: [...seen.removed],
+          changed: [...seen.changed],
+          drawnCards: seen.drawnCards,
+          sameAddress:
+            seen.drawnAddress !== null && seen.drawnAddress === document.querySelector('.panel__address'),
+        };
+        [...document.querySelectorAll<HTMLElement>('.strip__card .card__open')].at(-1)?.click();
+        return snapshot;
+      });
+      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
     expect(hydration).toEqual({ removed: [], changed: [], drawnCards: 19, sameAddress: true });
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Crna Gora/);
     expect(sent).toEqual([]);
@@ -208,9 +219,13 @@ test.describe('the page drawn with the first forecast', () => {
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Crna Gora/);
     expect(await formatters()).toBe(0);
 
-    // Another place's zone is read from the zone data as ever.
+    // Another place's zone is read from the zone data as ever, and the cards, taken over after the
+    // rest, follow the new forecast: its hours are Tokyo's.
+    const firstTitle = page.locator(`${CARDS} .card__title`).first();
+    const drawnTitle = await firstTitle.textContent();
     await searchFor(page, 'Tokyo');
     await expect(page.locator('.panel__address')).toHaveText(/Tokyo/);
+    await expect(firstTitle).not.toHaveText(drawnTitle ?? '');
     expect(await formatters()).toBeGreaterThan(0);
   });
 

@@ -1,4 +1,4 @@
-import { hydrate, render } from 'preact';
+import { render } from 'preact';
 import { debugLog } from './debug_log';
 import { readSettings } from './settings';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
@@ -8,6 +8,7 @@ import { browserLinkOpener } from './weather_forecast/link_opener';
 import { keptFromPage } from './weather_forecast/kept_from_page';
 import { ArrivedAnswers } from './weather_forecast/network/arrived_answers';
 import { GeocodingNetwork, WeatherNetwork } from './weather_forecast/network/network';
+import { hydrateInParts } from './weather_forecast/ui/later_parts';
 import { learnZoneOffsets } from './weather_forecast/util/zone_wall_clock';
 import { WeatherForecast } from './weather_forecast/weather_forecast';
 // The stylesheets are the page's, not the views': the server draws the same views into the page and
@@ -18,6 +19,24 @@ import './weather_forecast/page.css';
 
 const settings = readSettings(import.meta.env, location.origin);
 debugLog(`prognoza: geocoding at ${settings.geoBaseUrl}, forecasts at ${settings.darkBaseUrl}`);
+
+// How long a page in the background, which paints nothing, waits before it is taken over all the same.
+const NO_PAINT_MS = 500;
+
+/**
+ * Runs `then` once the drawn screen is on show: the script comes after the markup, and taking the
+ * screen over before the first paint would hold that paint back by all of its work.
+ */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (!done) then();
+    done = true;
+  };
+  // A frame's callbacks run just before it is painted; a task queued from there runs after it.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, NO_PAINT_MS);
+}
 
 const root = document.getElementById('app');
 if (root) {
@@ -53,7 +72,7 @@ if (root) {
   );
   // The drawn screen is taken over as it stands, its flow starting from the answers it was drawn from.
   // A stale one is drawn again as a kept forecast, reusing each element that fits.
-  if (fresh && root.firstElementChild !== null) hydrate(app, root);
+  if (fresh && root.firstElementChild !== null) afterFirstPaint(() => hydrateInParts(app, root));
   else render(app, root);
 }
 

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import type { Data, WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
@@ -13,6 +13,7 @@ import {
   windDirectionText,
   windSpeedText,
 } from './measurement_texts';
+import { LaterPart } from './later_parts';
 import { CapitalsView, UnbrokenParts } from './spoken_text';
 import { windArrowTurn } from './wind_arrow';
 
@@ -54,6 +55,9 @@ export function Strip<P extends StripPoint>({
   readonly onOpenDetails?: OpenPointDetails | undefined;
 }) {
   const headerId = `${rows.name}-${useId()}`;
+  // A card drawn again only when its point changed still opens the details as the strip now says.
+  const openDetails = useRef(onOpenDetails);
+  openDetails.current = onOpenDetails;
   const points = rows.points(forecast);
   // A block of one point (the live service sends them) or none gives no card: a header over an empty
   // box would promise a forecast that is not there.
@@ -71,9 +75,10 @@ export function Strip<P extends StripPoint>({
           {points.slice(1, count + 1).map((point, k) => (
             // The colour comes from the strip's class: a style attribute would not survive a page drawn
             // on the server, whose policy lets no inline style in but its stylesheets.
-            <li key={k} class="strip__card">
-              {cardContent(rows, clock, point, (opener) => onOpenDetails?.(k + 1, opener))}
-            </li>
+            // Cards are most of the screen: taken over after the rest, a few at a time.
+            <LaterPart key={k} as="li" class="strip__card" inputs={[forecast, rows, point]}>
+              {cardContent(rows, clock, point, (opener) => openDetails.current?.(k + 1, opener))}
+            </LaterPart>
           ))}
         </ul>
       </div>
