@@ -29,6 +29,26 @@ export interface WeatherForecastProps {
   readonly opening?: (state: WeatherForecastState) => void;
   /** Asks the device where it is; without it there is no current-location button. */
   readonly locator?: Locator | null;
+  /**
+   * The flow, already started from these props (`startFlow`), so that starting it and drawing it can
+   * be tasks of their own; started on the first draw when absent.
+   */
+  readonly started?: WeatherForecastState;
+}
+
+/** The screen's flow as the props start it, the opening applied. */
+export function startFlow({
+  geocoding,
+  weather,
+  log,
+  isOnline,
+  store,
+  opening,
+  locator,
+}: WeatherForecastProps): WeatherForecastState {
+  const started = new WeatherForecastState({ geocoding, weather, log, isOnline, store, locator });
+  opening?.(started);
+  return started;
 }
 
 function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
@@ -97,21 +117,10 @@ function locationProblemText(problem: LocationProblem): string {
 }
 
 /** The main screen: the search field above the located area, redrawn at every change of the flow. */
-export function WeatherForecast({
-  geocoding,
-  weather,
-  log,
-  isOnline,
-  store,
-  opening,
-  locator,
-  ...attribution
-}: WeatherForecastProps) {
-  const [state] = useState(() => {
-    const started = new WeatherForecastState({ geocoding, weather, log, isOnline, store, locator });
-    opening?.(started);
-    return started;
-  });
+export function WeatherForecast(props: WeatherForecastProps) {
+  const { log, linkOpener, providerPageUrl } = props;
+  const attribution = { linkOpener, providerPageUrl };
+  const [state] = useState(() => props.started ?? startFlow(props));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // The places are the device's own: a page drawn on the server cannot know them, so they are drawn
   // only once the screen runs in the browser, into room kept for them, so that nothing moves.

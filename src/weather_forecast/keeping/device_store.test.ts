@@ -39,6 +39,25 @@ function stored(storage: MemoryStorage, places: unknown[], version: unknown = 1)
 }
 
 describe('DeviceStore', () => {
+  it('writes when told to, once for the changes made meanwhile, reading them from memory until then', () => {
+    const storage = new MemoryStorage();
+    const due: (() => void)[] = [];
+    const store = new DeviceStore(storage, (write) => due.push(write));
+    store.keep(SARAJEVO, 'Sarajevo', forecastAnswer(43.85, 18.41), 1000);
+    store.keep(MOSTAR, 'mostar', forecastAnswer(43.34, 17.81), 2000);
+    store.forget(SARAJEVO);
+    expect(storage.values.size).toBe(0);
+    expect(store.places().map(({ foundBy }) => foundBy)).toEqual(['mostar']);
+    expect(due).toHaveLength(1);
+
+    due.shift()!();
+    expect(new DeviceStore(storage).places().map(({ foundBy }) => foundBy)).toEqual(['mostar']);
+    store.keep(SARAJEVO, 'Sarajevo', forecastAnswer(43.85, 18.41), 3000);
+    expect(due).toHaveLength(1);
+    due.shift()!();
+    expect(new DeviceStore(storage).places().map(({ foundBy }) => foundBy)).toEqual(['Sarajevo', 'mostar']);
+  });
+
   it('remembers places with their last forecast across a new start, most recent first, one per place', () => {
     const storage = new MemoryStorage();
     const store = new DeviceStore(storage);

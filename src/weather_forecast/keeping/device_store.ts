@@ -108,10 +108,17 @@ function writeEntry({ place, foundBy, kept }: Entry, withForecast: boolean): unk
  */
 export class DeviceStore {
   readonly #storage: KeyValueStorage | null;
+  readonly #writeWhen: (write: () => void) => void;
   #entries: Entry[];
+  #writeDue = false;
 
-  constructor(storage: KeyValueStorage | null) {
+  /**
+   * `writeWhen` runs the write that stores the places: at once by default, or later, such as when the
+   * phone is idle (the places are read back from memory meanwhile, and a later change is in it too).
+   */
+  constructor(storage: KeyValueStorage | null, writeWhen: (write: () => void) => void = (write) => write()) {
     this.#storage = storage;
+    this.#writeWhen = writeWhen;
     this.#entries = readEntries(this.#read());
   }
 
@@ -160,11 +167,21 @@ export class DeviceStore {
     }
   }
 
+  /** Writes every place when `writeWhen` runs the write; changes made meanwhile go into the same one. */
+  #write(): void {
+    if (!this.#storage || this.#writeDue) return;
+    this.#writeDue = true;
+    this.#writeWhen(() => {
+      this.#writeDue = false;
+      this.#writeNow();
+    });
+  }
+
   /**
    * Writes every place; past the storage's quota, the oldest places' forecasts are left out one by one
    * until the rest fits, so that the places themselves survive.
    */
-  #write(): void {
+  #writeNow(): void {
     if (!this.#storage) return;
     for (let withForecasts = this.#entries.length; withForecasts >= 0; withForecasts -= 1) {
       const places = this.#entries.map((entry, index) => writeEntry(entry, index < withForecasts));

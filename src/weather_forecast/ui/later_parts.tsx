@@ -41,7 +41,8 @@ interface LaterPartProps {
   readonly class: string;
   /** The part's content is drawn again only when one of these changed since it was last drawn. */
   readonly inputs: readonly unknown[];
-  readonly children: ComponentChildren;
+  /** The part's content, asked for only when it is drawn. */
+  readonly content: () => ComponentChildren;
 }
 
 // The same object every time: Preact sets an element's inner HTML only when its text changes, and
@@ -57,7 +58,7 @@ interface Later {
   /** The element whose content the part's own root draws. */
   element: HTMLElement | null;
   /** The last content asked for, and the inputs it was drawn with once taken over (null before). */
-  latest: { readonly inputs: readonly unknown[]; readonly children: ComponentChildren };
+  latest: Pick<LaterPartProps, 'inputs' | 'content'>;
   drawnWith: readonly unknown[] | null;
 }
 
@@ -66,23 +67,23 @@ interface Later {
  * screen is taken over in parts; drawn like any other element everywhere else (on the server, in a
  * screen drawn afresh, in a later search).
  */
-export function LaterPart({ as: Element, inputs, children, ...attributes }: LaterPartProps) {
+export function LaterPart({ as: Element, inputs, content, ...attributes }: LaterPartProps) {
   const [later] = useState<Later | null>(() => {
     if (!takingOver || waiting === null) return null;
-    const part: Later = { element: null, latest: { inputs, children }, drawnWith: null };
+    const part: Later = { element: null, latest: { inputs, content }, drawnWith: null };
     waiting.push(() => {
       if (part.element === null || part.drawnWith !== null) return;
-      hydrate(part.latest.children, part.element);
+      hydrate(part.latest.content(), part.element);
       part.drawnWith = part.latest.inputs;
     });
     return part;
   });
-  if (later !== null) later.latest = { inputs, children };
+  if (later !== null) later.latest = { inputs, content };
   useLayoutEffect(() => {
     // Before its turn the part keeps what was drawn; its turn draws the latest content.
     if (later === null || later.element === null || later.drawnWith === null) return;
     if (sameInputs(later.drawnWith, inputs)) return;
-    render(children, later.element);
+    render(content(), later.element);
     later.drawnWith = inputs;
   });
   useLayoutEffect(
@@ -92,7 +93,7 @@ export function LaterPart({ as: Element, inputs, children, ...attributes }: Late
     },
     [later],
   );
-  if (later === null) return <Element {...attributes}>{children}</Element>;
+  if (later === null) return <Element {...attributes}>{content()}</Element>;
   return (
     <Element
       {...attributes}

@@ -76,9 +76,15 @@ export function Strip<P extends StripPoint>({
             // The colour comes from the strip's class: a style attribute would not survive a page drawn
             // on the server, whose policy lets no inline style in but its stylesheets.
             // Cards are most of the screen: taken over after the rest, a few at a time.
-            <LaterPart key={k} as="li" class="strip__card" inputs={[forecast, rows, point]}>
-              {cardContent(rows, clock, point, (opener) => openDetails.current?.(k + 1, opener))}
-            </LaterPart>
+            <LaterPart
+              key={k}
+              as="li"
+              class="strip__card"
+              inputs={[forecast, rows, point]}
+              content={() =>
+                cardContent(rows, clock, point, (opener) => openDetails.current?.(k + 1, opener))
+              }
+            />
           ))}
         </ul>
       </div>
