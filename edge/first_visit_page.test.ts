@@ -161,6 +161,15 @@ describe('the first visit page in the worker, forwarding', () => {
     expect(forecasts.forecastsAsked()).toBe(1);
   });
 
+  it('serves the glyph sheet the drawn page takes its undrawn glyphs from', async () => {
+    const page = pageOf(await pageWhen(origin('drawn'), (html) => drawnAt(html) !== undefined));
+    const sheetFile = /mask-image:url\("(\/assets\/glyphs-[\w-]+\.svg)"\)/.exec(page)?.[1];
+    expect(sheetFile).toBeDefined();
+    const sheet = await rawGet(origin('drawn'), sheetFile!, asClient({ 'accept-encoding': 'identity' }));
+    expect([sheet.status, sheet.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(sheet.body.toString('utf8')).toMatch(/^<svg [^]*<path id='g-/);
+  });
+
   it('serves the drawn page from memory, its validator following its bytes, gzipped once for every request', async () => {
     await pageWhen(origin('drawn'), (html) => drawnAt(html) !== undefined);
     const answers = await Promise.all(
