@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { appPage } from './scripts/app_page_plugin.js';
+import { childrenAsArguments } from './scripts/children_as_arguments.js';
 
 const APP_GREEN = '#69f0ae';
 
@@ -19,23 +20,6 @@ const manifest = {
     { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-};
-
-/**
- * The views' JSX as calls of Preact's own `h`, with the children as arguments, in place of the
- * automatic runtime's `jsx` with a `children` prop: the same elements, a shorter call for each, and no
- * second element factory in the page's script. After the preset, whose setting it replaces; the
- * server, the tests and the dev server keep the automatic runtime, which makes the same elements.
- */
-const childrenAsArguments: Plugin = {
-  name: 'prognoza:children-as-arguments',
-  apply: 'build',
-  config: () => ({
-    oxc: {
-      jsx: { runtime: 'classic', pragma: 'jsxElement', pragmaFrag: 'JsxFragment' },
-      jsxInject: "import { h as jsxElement, Fragment as JsxFragment } from 'preact'",
-    },
-  }),
 };
 
 export default defineConfig({
