@@ -296,21 +296,43 @@ test.describe('the drawn page kept by the service worker', () => {
 test.describe('the glyph sheet file and the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('once fetched, it is kept for a start with no network', async ({ page, context }) => {
+  /** The sheet file as the page's own fetch gets it, past the HTTP cache (which keeps it too). */
+  const fetchSheet = (page: Page, file: string) =>
+    page.evaluate(async (url) => {
+      const response = await fetch(url, { cache: 'no-store' });
+      return { status: response.status, svg: (await response.text()).startsWith('<svg') };
+    }, file);
+
+  async function firstVisit(page: Page): Promise<string> {
     await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 15_000,
     });
-    const { file } = await glyphsFromFile(page);
-    const fetchSheet = () =>
-      page.evaluate(async (url) => {
-        // Past the HTTP cache, which keeps the file too: only the worker can answer this offline.
-        const response = await fetch(url, { cache: 'no-store' });
-        return { status: response.status, svg: (await response.text()).startsWith('<svg') };
-      }, file);
-    expect(await fetchSheet()).toEqual({ status: 200, svg: true });
+    return (await glyphsFromFile(page)).file;
+  }
+
+  test('once fetched, it is kept for a start with no network', async ({ page, context }) => {
+    const file = await firstVisit(page);
+    expect(await fetchSheet(page, file)).toEqual({ status: 200, svg: true });
     await context.setOffline(true);
-    expect(await fetchSheet()).toEqual({ status: 200, svg: true });
+    expect(await fetchSheet(page, file)).toEqual({ status: 200, svg: true });
+  });
+
+  test('a start after the first visit takes it, though no icon has needed it', async ({ page, context }) => {
+    const sheetRequests: string[] = [];
+    context.on('request', (request) => {
+      if (GLYPH_SHEET_FILE.test(new URL(request.url()).pathname)) sheetRequests.push(request.url());
+    });
+    const file = await firstVisit(page);
+    await page.waitForLoadState('load');
+    expect(sheetRequests).toEqual([]);
+    await page.reload();
+    await expect.poll(() => sheetRequests.length).toBe(1);
+    await expect
+      .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, file))
+      .toBe(true);
+    await context.setOffline(true);
+    expect(await fetchSheet(page, file)).toEqual({ status: 200, svg: true });
   });
 });
 

@@ -47,6 +47,13 @@ describe('the drawn page carries the glyphs it draws', () => {
     expect(fromFileClasses).toHaveLength(ids.length - kept);
   });
 
+  it('keeps the glyphs it is also given, drawn or not', () => {
+    const [first, second, third] = ids;
+    const html = withDrawnGlyphs(page(icon(first!)), icon(first!), [second!, second!, third!]);
+    const inline = /url\("data:image\/svg\+xml,(.*?)"\)/.exec(html)?.[1] ?? '';
+    expect(pathsOf(inline)).toEqual([first, second, third].map((id) => pathOf(id!)));
+  });
+
   it('reads a class among others, not a text that only looks like one', () => {
     const [first, second] = ids;
     const screen = `<span class="a  ${first!} b"></span><p>${second!}</p>`;

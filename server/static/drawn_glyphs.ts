@@ -27,14 +27,14 @@ function classesIn(markup: string): Set<string> {
 }
 
 /**
- * The page with its glyph stylesheet cut to the glyphs `screen` draws, the others taken from the
- * sheet's file; a page without a marked glyph stylesheet as it stands.
+ * The page with its glyph stylesheet cut to the glyphs `screen` draws and those of `alsoKept` (by
+ * id), the others taken from the sheet's file; a page without a marked glyph stylesheet as it stands.
  */
-export function withDrawnGlyphs(page: string, screen: string): string {
+export function withDrawnGlyphs(page: string, screen: string, alsoKept: readonly string[] = []): string {
   const style = GLYPH_STYLE.exec(page);
   if (style === null) return page;
   const [tag, sheetPath = '', css = ''] = style;
-  const drawn = classesIn(screen);
+  const drawn = new Set([...classesIn(screen), ...alsoKept]);
   const later: string[] = [];
   const cut = css.replace(NAMED_PATH, (_path, id: string, rest: string) => {
     if (drawn.has(id)) return `<path${rest}/>`;

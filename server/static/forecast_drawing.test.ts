@@ -1,7 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as texts from '../../src/weather_forecast/texts';
+import { weatherGlyphOf } from '../../src/weather_forecast/util/convert_icon';
+import { glyphId } from '../../src/weather_forecast/util/glyph_ids';
+import { glyphSheet, glyphStyles } from '../../src/weather_forecast/util/glyph_set';
 import { offsetAt, readZoneOffsets } from '../../src/weather_forecast/util/zone_offsets';
 import { sharedGazetteer, simulatedApp } from '../testing/test_apps';
+import { glyphStyleTag } from './drawn_glyphs';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import type { WrittenPage } from './first_visit_page';
 import { drawForecastPage } from './forecast_drawing';
@@ -21,11 +25,11 @@ const NOW = Date.UTC(2026, 11, 20, 16, 30);
 const FORECAST_PATH = /data-answers="(\/forecast\/[^"]+)">([^<]*)<\/script>/;
 
 /** The page the server keeps once its own simulated routes have answered the first lookup and forecast. */
-async function drawnPage() {
+async function drawnPage(builtHtml = BUILT) {
   const app = simulatedApp({ now: () => NOW });
   const published: WrittenPage[] = [];
   const keeper = keepFirstVisitPage({
-    builtHtml: BUILT,
+    builtHtml,
     lookup: (path) => Promise.resolve(app.request(path)),
     publish: (page) => published.push(page),
     log: () => {},
@@ -54,6 +58,28 @@ describe('the page drawn with the first forecast', () => {
     expect(markup).toContain(texts.searchNeedsScript);
     expect(page.html).not.toContain('rel="preload"');
     expect(page.html).not.toContain('first-forecast');
+  });
+
+  it('carries the glyph of every icon its forecast names, drawn or further along its hours, and no other', async () => {
+    const sheetFile = '/assets/glyphs-1a2b3c4d.svg';
+    const built = BUILT.replace('</head>', `${glyphStyleTag(glyphStyles(), sheetFile)}</head>`);
+    const { page } = await drawnPage(built);
+    const forecast = JSON.parse(FORECAST_PATH.exec(page.html)![2]!) as {
+      currently: { icon: string };
+      hourly: { data: { icon: string }[] };
+      daily: { data: { icon: string }[] };
+    };
+    const named = [forecast.currently, ...forecast.hourly.data, ...forecast.daily.data].map(({ icon }) =>
+      glyphId(weatherGlyphOf(icon)!),
+    );
+    const drawn = [...withoutScripts(page.html).matchAll(/class="glyph [^"]*\b(g-[\w]+)"/g)].map(
+      ([, id]) => id!,
+    );
+    const rule = new RegExp(`([^{}]*)\\{mask-image:url\\("${sheetFile}"\\)\\}`).exec(page.html)?.[1];
+    const fromFile = rule?.split(',').map((selector) => selector.slice(1)) ?? [];
+    const shipped = [...glyphSheet().matchAll(/<path id='([\w-]+)'/g)].map(([, id]) => id!);
+    expect(new Set([...fromFile, ...named, ...drawn])).toEqual(new Set(shipped));
+    expect(fromFile.filter((id) => named.includes(id) || drawn.includes(id))).toEqual([]);
   });
 
   it('embeds the forecast byte for byte as the forecast route answers it, and the lookup likewise', async () => {

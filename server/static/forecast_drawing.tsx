@@ -3,6 +3,8 @@ import { answerBlock, drawnAttributes } from '../../src/weather_forecast/drawn_p
 import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
 import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_forecast_model';
 import * as texts from '../../src/weather_forecast/texts';
+import { weatherGlyphOf } from '../../src/weather_forecast/util/convert_icon';
+import { glyphId } from '../../src/weather_forecast/util/glyph_ids';
 import { WeatherForecast } from '../../src/weather_forecast/weather_forecast';
 import type { ForecastClient, PlaceLookupClient } from '../../src/weather_forecast/weather_forecast_state';
 import { withDrawnGlyphs } from './drawn_glyphs';
@@ -65,13 +67,26 @@ function readAnswer<T>(body: string, read: (json: unknown) => T): T | undefined 
   }
 }
 
+/**
+ * The glyph of every icon the forecast names, on the first screen or further along its hours: a start
+ * from the service worker's copy of the page draws the same forecast later, from a later hour on, and
+ * may have no network to fetch the glyph sheet's file with.
+ */
+function forecastGlyphs(forecast: WeatherForecastModel): string[] {
+  const points = [forecast.currently, ...(forecast.hourly?.data ?? []), ...(forecast.daily?.data ?? [])];
+  return points.flatMap((point) => {
+    const glyph = point?.icon == null ? null : weatherGlyphOf(point.icon);
+    return glyph === null ? [] : [glyphId(glyph)];
+  });
+}
+
 const APP_ROOT = /<div id="app"><\/div>/;
 const NO_SCRIPT = /<noscript>[^]*?<\/noscript>/;
 
 /**
  * The built page with the first screen drawn into its root, the answers it was drawn from beside it,
- * and when the forecast was made; of the glyphs, only those drawn come with the page. Undefined when there is no forecast to draw, or the page has no empty
- * root to draw into.
+ * and when the forecast was made; of the glyphs, only those drawn or named by the forecast come with
+ * the page. Undefined when there is no forecast to draw, or the page has no empty root to draw into.
  */
 export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: number): string | undefined {
   if (!APP_ROOT.test(page)) return undefined;
@@ -80,7 +95,7 @@ export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: nu
   const blocks = [answers.lookup, answers.forecast].map(({ url, body }) => answerBlock(url, body)).join('');
   // The zone's offsets over the forecast let the client read its times without opening its zone data.
   const offsets = drawnZoneOffsets(screen.forecast.timezone, screen.answer, madeAt);
-  return withDrawnGlyphs(page, screen.markup)
+  return withDrawnGlyphs(page, screen.markup, forecastGlyphs(screen.forecast))
     .replace(
       APP_ROOT,
       () => `<div id="app" ${drawnAttributes(madeAt, offsets)}>${screen.markup}</div>${blocks}`,

@@ -6,8 +6,8 @@
  *
  * A page with its first screen drawn carries only the glyphs drawn there, and the browser takes any
  * other from the glyph sheet's file once an icon needs it: the worker keeps that file from the first
- * time it is fetched, so that kept forecasts have their glyphs offline too, and a first visit that
- * never needs it never downloads it.
+ * time it is fetched, and fetches it itself at the next start it serves, so that kept forecasts have
+ * their glyphs offline too; a first visit that never needs it never downloads it.
  */
 
 declare const __SHELL_REVISION__: string;
@@ -58,7 +58,7 @@ async function fromShell(url: string, request: Request): Promise<Response> {
   return kept ?? fetch(request);
 }
 
-async function keptGlyphSheet(request: Request): Promise<Response> {
+async function keptGlyphSheet(request: Request | string): Promise<Response> {
   const cache = await caches.open(CACHE);
   const kept = await cache.match(glyphSheetUrl);
   if (kept) return kept;
@@ -79,5 +79,8 @@ worker.addEventListener('fetch', (event) => {
   // The app is one page; any other navigation (a service route, a file) goes to the network as is.
   if (url.origin === worker.location.origin && pagePaths.has(url.pathname)) {
     event.respondWith(fromShell(pageUrl, request));
+    // A start after the first visit takes the glyph sheet too, if no icon has needed it yet; offline
+    // it simply waits for a later start.
+    event.waitUntil(keptGlyphSheet(glyphSheetUrl).catch(() => undefined));
   }
 });
