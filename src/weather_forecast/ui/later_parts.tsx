@@ -34,11 +34,12 @@ export function hydrateInParts(screen: JSX.Element, root: Element): void {
   setTimeout(slice, 0);
 }
 
-type Tag = 'li';
+type Tag = 'li' | 'section';
 
 interface LaterPartProps {
   readonly as: Tag;
   readonly class: string;
+  readonly 'aria-label'?: string;
   /** The part's content is drawn again only when one of these changed since it was last drawn. */
   readonly inputs: readonly unknown[];
   /** The part's content, asked for only when it is drawn. */

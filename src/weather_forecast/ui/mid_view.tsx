@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import { getMeasurementIcon, getWeatherIcon, type Measurement } from '../util/convert_icon';
@@ -12,6 +13,7 @@ import {
   windDirectionText,
   windSpeedText,
 } from './measurement_texts';
+import { LaterPart } from './later_parts';
 import { CapitalsView, ValueView } from './spoken_text';
 import { windArrowTurn } from './wind_arrow';
 
@@ -24,6 +26,28 @@ export interface MidViewProps {
 
 /** The current conditions: place, date, icon, summary and four measurements; nothing without them. */
 export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
+  // Drawn again only when the forecast or the address changed, it still opens the details as now told.
+  const openDetails = useRef(onOpenDetails);
+  openDetails.current = onOpenDetails;
+  if (forecast.currently === null) return null;
+  // Taken over after the rest of a drawn screen, as the cards are.
+  return (
+    <LaterPart
+      as="section"
+      class="panel"
+      aria-label={texts.currentConditions}
+      inputs={[forecast, address]}
+      content={() => panelContent(forecast, address, (opener) => openDetails.current?.(opener))}
+    />
+  );
+}
+
+/** What the panel shows of the current conditions. */
+function panelContent(
+  forecast: WeatherForecastModel,
+  address: string | null,
+  onOpenDetails: (opener: HTMLElement) => void,
+) {
   const now = forecast.currently;
   if (now === null) return null;
   const dateLine = timeText(
@@ -41,7 +65,7 @@ export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
   const arrowTurn = windArrowTurn(now.windBearing);
   const summary = summaryText(now.summary);
   return (
-    <section class="panel" aria-label={texts.currentConditions}>
+    <>
       <h2 class="panel__address">
         <ValueView value={address} />
       </h2>
@@ -71,8 +95,8 @@ export function MidView({ forecast, address, onOpenDetails }: MidViewProps) {
         class="panel__open"
         aria-haspopup="dialog"
         aria-label={texts.detailsOfNow}
-        onClick={(event) => onOpenDetails?.(event.currentTarget)}
+        onClick={(event) => onOpenDetails(event.currentTarget)}
       />
-    </section>
+    </>
   );
 }
