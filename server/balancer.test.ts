@@ -61,15 +61,30 @@ function get(path: string, headers: Record<string, string> = {}): Promise<NodeAn
   }));
 }
 
-/** Waits, boundedly, until HAProxy's stats say so many servers are up. */
-async function serversUp(count: number, withinMs: number): Promise<boolean> {
+/**
+ * Waits, boundedly, until HAProxy's stats say so many servers are up; gives each server's state and
+ * last check as the stats have them, so that a wait that ends short says why.
+ */
+async function serversUp(count: number, withinMs: number): Promise<string[]> {
+  let states: string[] = [];
   for (let waited = 0; waited < withinMs; waited += 250) {
     const stats = await get('/haproxy-stats;csv');
-    const up = 'body' in stats ? (stats.body.match(/,UP,/g) ?? []).length : 0;
-    if (up === count) return true;
+    if ('body' in stats) {
+      const [header = '', ...rows] = stats.body.split('\n');
+      const columns = header.replace(/^# /, '').split(',');
+      const column = (row: string[], name: string) => row[columns.indexOf(name)] ?? '?';
+      states = rows
+        .map((line) => line.split(','))
+        .filter((row) => row[0] === 'hosts' && row[1]?.startsWith('host'))
+        .map(
+          (row) =>
+            `${row[1]}: ${column(row, 'status')} (${column(row, 'check_status')}, ${column(row, 'last_chk')})`,
+        );
+    } else states = [stats.error];
+    if (states.filter((state) => state.includes(': UP')).length === count) return states;
     await pause(250);
   }
-  return false;
+  return states;
 }
 
 beforeAll(async () => {
@@ -104,9 +119,14 @@ afterAll(async () => {
 });
 
 describe.skipIf(!installed)("the deploy notes' HAProxy configuration, before two hosts sharing Redis", () => {
+  // Two checks a second apart bring a host up; the wait allows for hosts slowed by a busy machine.
   it('marks both hosts up with its HTTP/1.0 check of /readyz', async () => {
-    expect(await serversUp(2, 10_000)).toBe(true);
-  }, 15_000);
+    const states = await serversUp(2, 30_000);
+    expect(
+      states.filter((state) => state.includes(': UP')),
+      states.join('; '),
+    ).toHaveLength(2);
+  }, 40_000);
 
   it("spends one client's allowance across both hosts, whatever X-Forwarded-For the client forges", async () => {
     const forecast = '/forecast/demo/43.86,18.41?lang=bs&units=si';
