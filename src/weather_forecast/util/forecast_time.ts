@@ -1,4 +1,5 @@
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
+import { shiftedWallClock } from './zone_offsets';
 import { type WallClockReader, zoneWallClock } from './zone_wall_clock';
 
 /** A calendar time on some wall clock: what the date, weekday and hour texts format. */
@@ -44,15 +45,7 @@ function deviceTime(instant: Date): LocalTime {
 
 /** The wall clock `offsetSeconds` east of UTC. */
 function offsetTime(instant: Date, offsetSeconds: number): LocalTime {
-  const shifted = new Date(instant.getTime() + offsetSeconds * 1000);
-  return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-    hours: shifted.getUTCHours(),
-    minutes: shifted.getUTCMinutes(),
-    weekday: shifted.getUTCDay(),
-  };
+  return zoneTime(instant, (at) => shiftedWallClock(at, offsetSeconds));
 }
 
 function zoneTime(instant: Date, readWallClock: WallClockReader): LocalTime {
