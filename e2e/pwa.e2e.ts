@@ -142,8 +142,15 @@ test.describe('service worker, first visit and update', () => {
       await page.evaluate(() => Object.assign(window, { firstVisitMark: true }));
       await waitForControl(page);
       expect(await page.evaluate(() => 'firstVisitMark' in window)).toBe(true);
-      // The page came once over the network: the worker took the same bytes from the HTTP cache.
-      expect(await workerDownloads(await registered)).toEqual([{ path: '/', transferSize: 0 }]);
+      const script = await page.evaluate(
+        () => new URL(document.querySelector<HTMLScriptElement>('script[src]')!.src).pathname,
+      );
+      // The page and its script came once over the network: the worker took the same bytes from the
+      // HTTP cache.
+      expect(await workerDownloads(await registered)).toEqual([
+        { path: '/', transferSize: 0 },
+        { path: script, transferSize: 0 },
+      ]);
 
       // A search while controlled: its lookup and forecast must not end up in any cache.
       await searchFor(page, 'Sarajevo');
@@ -154,7 +161,7 @@ test.describe('service worker, first visit and update', () => {
           .first(),
       ).toBeVisible();
       const firstShell = await cachedPaths(page);
-      expect(Object.values(firstShell)).toEqual([['/']]);
+      expect(Object.values(firstShell)).toEqual([['/', script]]);
 
       // A new build: a new page and a worker with a new revision. The update asks the server for the
       // page, since the one in the HTTP cache is the old build's.
@@ -171,10 +178,16 @@ test.describe('service worker, first visit and update', () => {
       await page.evaluate(() =>
         navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
       );
+      // The script's path names its content: the copy in the HTTP cache is the one this build names.
       const downloads = await workerDownloads(await updated);
-      expect(downloads.map((download) => download.path)).toEqual(['/']);
+      expect(downloads).toEqual([
+        { path: '/', transferSize: expect.any(Number) },
+        { path: script, transferSize: 0 },
+      ]);
       expect(downloads[0]!.transferSize).toBeGreaterThan(0);
-      await expect.poll(() => cachedPaths(page)).toEqual({ [`prognoza-shell-${revision!}next`]: ['/'] });
+      await expect
+        .poll(() => cachedPaths(page))
+        .toEqual({ [`prognoza-shell-${revision!}next`]: ['/', script] });
 
       // The next start, even offline, is the new build.
       await page.evaluate(() => localStorage.clear());
@@ -264,25 +277,31 @@ test('with geocoding forwarded, the page preloads the forecast of the place its 
   }
 });
 
-test('the page runs under its content security policy, its code inline and allowed by hash', async ({
+test('the page runs under its content security policy: its inline code by hash, its script from its origin', async ({
   page,
 }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/content security policy/i.test(message.text())) violations.push(message.text());
   });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
   const response = await page.goto('/');
   await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
   const policy = response?.headers()['content-security-policy'] ?? '';
-  expect(policy).toMatch(/script-src 'sha256-[\w+/=]+'/);
+  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+'/);
   expect(policy).toMatch(/style-src 'sha256-[\w+/=]+'/);
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).not.toContain('unsafe-inline');
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
-  // All the code is in the page: no script or stylesheet is fetched on its own.
-  expect(await page.locator('script[src], link[rel="stylesheet"]').count()).toBe(0);
-  expect(await page.locator('script:not([src])').count()).toBeGreaterThan(0);
+  // The style is in the page; the app's script is the one file the page loads, and it has run.
+  expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+  // The script registers the worker once the page has loaded.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+  expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]);
   expect(violations).toEqual([]);
 
   // Anything else the policy forbids is refused: a script the page did not carry does not run.

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type Plugin, type Rollup, build } from 'vite';
 // With extensions: Vite loads its configuration apart from the app's build, and asks for them there.
 import { glyphStyleTag } from '../server/static/drawn_glyphs.js';
+import { afterPaintLoader } from './after_paint_loader.js';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
@@ -58,11 +59,13 @@ export interface AppPageOptions {
 }
 
 /**
- * Makes the built page the whole app shell: the script and the stylesheet inlined, so that the page and
- * the code arrive in one answer; the glyphs drawn once, as a stylesheet of masks the icons take by class
- * (its sheet also as a file, for a page that carries only the glyphs of its drawn screen); the first
- * lookup's preload, and the plan the server fills in with the first forecast's; the manifest; and the
- * service worker, built with the page's revision.
+ * Makes the built page the app shell: the stylesheet inlined, so that the page paints from its own
+ * answer alone; the script a file of its own, loaded once the page has painted with the icons and the
+ * manifest (`afterPaintLoader`);
+ * the glyphs drawn once, as a stylesheet of masks the icons take by class (its sheet also as a file,
+ * for a page that carries only the glyphs of its drawn screen); the first lookup's preload, and the plan
+ * the server fills in with the first forecast's; the manifest; and the service worker, built with the
+ * page's revision and the script it keeps beside the page.
  */
 export function appPage({ manifest }: AppPageOptions): Plugin {
   let plan: FirstVisitPlan;
@@ -70,6 +73,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
   let root = '.';
   let revision = '';
   const inlined = new Set<string>();
+  let script = '';
   const sheet = glyphSheet();
   const sheetFile = glyphSheetFile(sheet);
   return {
@@ -86,17 +90,18 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (bundle === undefined) return html;
-        // The script goes last in the body, where Vite's head would have it first: a module runs only
-        // once the page is parsed wherever it stands, and the parser then reaches the drawn forecast
-        // without first reading the whole app, so the first paint can hold all of it.
-        const scripts: string[] = [];
+        // The script and the icons leave the head for the loader at the end of the body, which asks for
+        // them once the page has painted: the drawn forecast needs none of them to be seen.
+        const headTags: string[] = [];
         const withCode = html
+          .replace(/\s*<link\b[^>]*\brel="(?:icon|apple-touch-icon)"[^>]*>/g, (tag) => {
+            headTags.push(tag.trim());
+            return '';
+          })
           .replace(/\s*<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
-            const file = builtFile(bundle, href);
-            inlined.add(file.fileName);
-            scripts.push(
-              `<script type="module">${inlinable(textOf(file), 'script', file.fileName)}</script>`,
-            );
+            builtFile(bundle, href);
+            if (script !== '') throw new Error(`The page names a second script, ${href}`);
+            script = href;
             return '';
           })
           .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_tag, href: string) => {
@@ -110,12 +115,14 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
         return withCode
           .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
-          .replace(
-            /<\/head>/,
-            (end) =>
-              `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  <link rel="manifest" href="/${MANIFEST_FILE}">\n  ${end}`,
-          )
-          .replace(/<\/body>/, (end) => `${scripts.join('')}\n  ${end}`);
+          .replace(/<\/head>/, (end) => `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  ${end}`)
+          .replace(/<\/body>/, (end) => {
+            const loader = afterPaintLoader({
+              script,
+              headTags: [...headTags, `<link rel="manifest" href="/${MANIFEST_FILE}">`],
+            });
+            return `${loader}\n  ${end}`;
+          });
       },
     },
     generateBundle: {
@@ -140,6 +147,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         define: {
           __SHELL_REVISION__: JSON.stringify(revision),
           __GLYPH_SHEET__: JSON.stringify(`/${sheetFile}`),
+          __SHELL_SCRIPT__: JSON.stringify(script),
         },
         build: {
           outDir,

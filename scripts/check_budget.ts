@@ -73,13 +73,14 @@ async function main(): Promise<number> {
     );
   }
   const total = sizes.reduce((sum, file) => sum + file.bytes, 0);
+  // The page loads its script once it has painted; what it paints from is the page and its stylesheets.
   const critical = sizes
-    .filter((file) => file.reason === 'page' || file.reason === 'script' || file.reason === 'stylesheet')
+    .filter((file) => file.reason === 'page' || file.reason === 'stylesheet')
     .reduce((sum, file) => sum + file.bytes, 0);
   console.log(
     `first visit: ${kilobytes(total)} compressed (limit ${kilobytes(LIMIT_BYTES)}), as the app's server sends them`,
   );
-  console.log(`  of which before the first paint (page, scripts, stylesheets): ${kilobytes(critical)}`);
+  console.log(`  of which before the first paint (the page and its stylesheets): ${kilobytes(critical)}`);
 
   const debugHelpers = debugHelpersInBuild();
   debugHelpers.forEach((finding) => console.error(`debug helper in the production build: ${finding}`));

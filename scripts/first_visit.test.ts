@@ -6,12 +6,11 @@ const PAGE = `<!doctype html>
   <link rel="icon" href="/icon-192.png" type="image/png">
   <link rel=apple-touch-icon href="/apple-touch-icon.png">
   <link rel="preload" as="fetch" crossorigin="anonymous" href="/maps/api/geocode/json?address=Podgorica&key=demo">
-  <script type="module" crossorigin src="/assets/index-abc.js"></script>
+  <template id="app-script"><script type="module" src="/assets/index-abc.js"></script></template>
   <script src="https://cdn.example/analytics.js"></script>
   <link rel="modulepreload" href="/assets/vendor-def.js">
   <link rel="stylesheet" crossorigin href="/assets/style-123.css">
   <link rel="manifest" href="/manifest.webmanifest">
-  <script type="module">addEventListener(\`load\`,()=>void navigator.serviceWorker.register(\`/sw.js\`,{scope:\`/\`}))</script>
 </head><body></body></html>`;
 
 const STYLESHEET = `@font-face{src:url(glyphs-9.woff2) format("woff2")}
@@ -29,8 +28,13 @@ function buildOf(files: Record<string, string>) {
   return (path: string): string | undefined => files[path];
 }
 
+// The registration is in the app's script, which the page loads once it has painted.
+const SCRIPT = `addEventListener(\`load\`,()=>void navigator.serviceWorker.register(\`/sw.js\`,{scope:\`/\`}))`;
+
 const completeBuild = buildOf({
   '/': PAGE,
+  '/assets/index-abc.js': SCRIPT,
+  '/assets/vendor-def.js': 'export{}',
   '/assets/style-123.css': STYLESHEET,
   '/manifest.webmanifest': MANIFEST,
   '/sw.js': WORKER,
@@ -64,7 +68,7 @@ describe('firstVisitFiles', () => {
 
   it('counts a page with no manifest and no worker as the page and its assets alone', () => {
     const page = `<link rel="stylesheet" href="/s.css"><script type="module" src="/m.js"></script>`;
-    expect(firstVisitFiles(buildOf({ '/': page, '/s.css': 'a{}' }))).toEqual([
+    expect(firstVisitFiles(buildOf({ '/': page, '/s.css': 'a{}', '/m.js': '' }))).toEqual([
       { path: '/', reason: 'page' },
       { path: '/s.css', reason: 'stylesheet' },
       { path: '/m.js', reason: 'script' },
@@ -75,6 +79,7 @@ describe('firstVisitFiles', () => {
     ['the page', {}, 'The build has no /'],
     ['a stylesheet the page names', { '/': '<link rel="stylesheet" href="/gone.css">' }, '/gone.css'],
     ['the manifest the page names', { '/': '<link rel="manifest" href="/m.json">' }, '/m.json'],
+    ['a script the page names', { '/': '<script type="module" src="/gone.js"></script>' }, '/gone.js'],
   ])('fails when the build lacks %s', (_what, files: Record<string, string>, message) => {
     expect(() => firstVisitFiles(buildOf(files))).toThrow(message);
   });

@@ -49,11 +49,15 @@ function pageReferences(html: string): FirstVisitFile[] {
     // A preload "as=fetch" is a service answer, not part of the app; other preloads name files
     // that are listed again by the tag that uses them.
   }
-  // The registration, inline in the page's script, names the worker script the page installs after load.
-  for (const match of html.matchAll(/serviceWorker\.register\(\s*['"`]([^'"`]+)['"`]/g)) {
-    found.push({ path: match[1]!, reason: 'service worker' });
-  }
   return found;
+}
+
+/** The worker a script registers: the page installs it after its load. */
+function registeredWorkers(script: string): FirstVisitFile[] {
+  return [...script.matchAll(/serviceWorker\.register\(\s*['"`]([^'"`]+)['"`]/g)].map((match) => ({
+    path: match[1]!,
+    reason: 'service worker' as const,
+  }));
 }
 
 function styleReferences(css: string): string[] {
@@ -98,10 +102,14 @@ export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/'): F
     return path;
   };
 
-  for (const reference of pageReferences(html)) {
+  // The page's own inline code may register the worker as well as its script files.
+  const references = [...pageReferences(html), ...registeredWorkers(html)];
+  for (let index = 0; index < references.length; index++) {
+    const reference = references[index]!;
     const path = add(reference.path, pagePath, reference.reason);
     if (path === undefined) continue;
     const text =
+      reference.reason === 'script' ||
       reference.reason === 'stylesheet' ||
       reference.reason === 'manifest' ||
       reference.reason === 'service worker';
@@ -109,6 +117,7 @@ export function firstVisitFiles(readBuiltText: ReadBuiltText, pagePath = '/'): F
     if (text && content === undefined)
       throw new Error(`The page names ${path}, which the build does not have`);
     if (content === undefined) continue;
+    if (reference.reason === 'script') references.push(...registeredWorkers(content));
     if (reference.reason === 'stylesheet')
       styleReferences(content).forEach((asset) => add(asset, path, 'style asset'));
     if (reference.reason === 'manifest') manifestIcons(content).forEach((icon) => add(icon, path, 'icon'));

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { debugLog } from './debug_log';
 import { readSettings } from './settings';
-import { afterFirstPaint, firstWriteWhenIdle, nextTask } from './start_up';
+import { firstWriteWhenIdle, nextTask } from './start_up';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
 import { browserLocator } from './weather_forecast/device_location';
 import { browserStorage, DeviceStore } from './weather_forecast/keeping/device_store';
@@ -62,12 +62,14 @@ function start(root: HTMLElement): void {
   } else render(<WeatherForecast {...props} />, root);
 }
 
+// The page loads this script only once it has painted, so a drawn screen is on show by now.
 const root = document.getElementById('app');
-// A drawn screen is painted before anything else; a bare page is drawn at once.
-if (root?.firstElementChild) afterFirstPaint(() => start(root));
-else if (root) start(root);
+if (root) start(root);
 
-// After the load, so that the worker's own downloads never compete with the first forecast.
+// After the load, so that the worker's own downloads never compete with the first forecast. The page
+// loads this script once it has painted, which may be after its load event.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }));
+  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' });
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register);
 }

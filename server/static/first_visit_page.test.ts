@@ -54,9 +54,9 @@ describe('writePage', () => {
     expect(html).toBe(BUILT.replace(planComment(PLAN), ''));
   });
 
-  it('allows the inline script and style by their hashes and nothing else to run', async () => {
+  it("allows the inline script and style by their hashes, scripts of the page's origin, and nothing else", async () => {
     const policy = await contentSecurityPolicy(BUILT, PLAN);
-    expect(policy).toContain(`script-src ${sha256(SCRIPT)};`);
+    expect(policy).toContain(`script-src 'self' ${sha256(SCRIPT)};`);
     expect(policy).toContain(`style-src ${sha256(STYLE)};`);
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
@@ -73,7 +73,7 @@ describe('writePage', () => {
     expect(policy).toContain(
       `style-src ${sha256(STYLE)} 'unsafe-hashes' ${sha256('--alert-background:#FFF59D;--alert-ink:#3E2723;')} ${sha256('a:"b"')};`,
     );
-    expect(policy).toContain(`script-src ${sha256(SCRIPT)};`);
+    expect(policy).toContain(`script-src 'self' ${sha256(SCRIPT)};`);
   });
 
   it('lets the page talk to services on other origins', async () => {

@@ -82,8 +82,9 @@ function originOf(base: string): string | undefined {
 }
 
 /**
- * The page's policy: its own inline script and style by hash, the services it talks to, its icons,
- * manifest and worker from its own origin (the glyphs as data: images), and nothing framing it.
+ * The page's policy: its own inline script and style by hash, the app's script, icons, manifest and
+ * worker from its own origin (the glyphs as data: images), the services it talks to, and nothing
+ * framing it.
  */
 export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan | undefined): Promise<string> {
   const scripts = await Promise.all(inlineContents(html, 'script').map(sha256Source));
@@ -98,7 +99,9 @@ export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan |
   const list = (sources: readonly string[]): string => (sources.length > 0 ? sources.join(' ') : "'none'");
   return [
     "default-src 'none'",
-    `script-src ${list(scripts)}`,
+    // The app's script is a file of the page's origin, which serves nothing else as a script: its
+    // service answers are JSON, which a browser refuses to run under nosniff.
+    `script-src ${["'self'", ...scripts].join(' ')}`,
     `style-src ${list(styles)}`,
     // data: for the glyphs' masks, which the page's own stylesheet carries; no image runs code.
     "img-src 'self' data:",

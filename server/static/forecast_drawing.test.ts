@@ -123,7 +123,7 @@ describe('the page drawn with the first forecast', () => {
 
   it('lets only its own code run: the answer blocks need no hash, since they never run', async () => {
     const { page } = await drawnPage();
-    expect(page.contentSecurityPolicy).toMatch(/script-src 'sha256-[\w+/=]+';/);
+    expect(page.contentSecurityPolicy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 /**
  * The app's service worker: it keeps the app shell so the app starts with no network, and stays out of
- * everything else. The shell is the page alone: the app's script and style are inlined in it. Place
- * lookups and forecasts always go to the network and are never stored. The build fills in the page's
- * revision, so that any new build is a new worker with a cache of its own.
+ * everything else. The shell is the page (its style inlined in it) and the app's script, which the page
+ * loads once it has painted. Place lookups and forecasts always go to the network and are never stored.
+ * The build fills in the page's revision and the script's path, so that any new build is a new worker
+ * with a cache of its own, and a page from this cache always runs the script it was built with.
  *
  * A page with its first screen drawn carries only the glyphs drawn there, and the browser takes any
  * other from the glyph sheet's file once an icon needs it: the worker keeps that file from the first
@@ -12,6 +13,7 @@
 
 declare const __SHELL_REVISION__: string;
 declare const __GLYPH_SHEET__: string;
+declare const __SHELL_SCRIPT__: string;
 
 interface ShellEntry {
   readonly url: string;
@@ -19,7 +21,11 @@ interface ShellEntry {
 }
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
-const shell: readonly ShellEntry[] = [{ url: '/', revision: __SHELL_REVISION__ }];
+// The script's path names its content, so the page's revision covers it as well.
+const shell: readonly ShellEntry[] = [
+  { url: '/', revision: __SHELL_REVISION__ },
+  { url: __SHELL_SCRIPT__, revision: __SHELL_REVISION__ },
+];
 
 const CACHE = `prognoza-shell-${__SHELL_REVISION__}`;
 const scope = worker.registration.scope;
@@ -27,17 +33,21 @@ const shellUrls = shell.map((entry) => new URL(entry.url, scope).href);
 const pageUrl = new URL('/', scope).href;
 const pagePaths = new Set([new URL(scope).pathname, new URL('index.html', scope).pathname]);
 const glyphSheetUrl = new URL(__GLYPH_SHEET__, scope).href;
+const scriptUrl = new URL(__SHELL_SCRIPT__, scope).href;
 
 worker.addEventListener('install', (event) => {
-  // On the first visit the page that registered this worker has just been loaded as "/", so the HTTP
-  // cache holds the very same bytes: they are taken from there rather than downloaded a second time.
+  // On the first visit the page that registered this worker has just been loaded as "/", with its
+  // script, so the HTTP cache holds the very same bytes: they are taken from there rather than
+  // downloaded a second time.
   // Any later install is an update, and the page is asked of the server again, since the one in the
   // HTTP cache may be older than this worker.
-  const cacheMode: RequestCache = worker.registration.active === null ? 'force-cache' : 'no-cache';
+  // The script's path names its content, so whatever copy the HTTP cache holds of it is the right one.
+  const pageMode: RequestCache = worker.registration.active === null ? 'force-cache' : 'no-cache';
+  const cacheMode = (url: string): RequestCache => (url === scriptUrl ? 'force-cache' : pageMode);
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(shellUrls.map((url) => new Request(url, { cache: cacheMode }))))
+      .then((cache) => cache.addAll(shellUrls.map((url) => new Request(url, { cache: cacheMode(url) }))))
       // Take control on the first visit. A newer build installs in the background and replaces this
       // one, but nothing reloads the page: the new version is what the next start shows.
       .then(() => worker.skipWaiting()),
@@ -72,6 +82,10 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   if (request.url === glyphSheetUrl) {
     event.respondWith(keptGlyphSheet(request));
+    return;
+  }
+  if (request.url === scriptUrl) {
+    event.respondWith(fromShell(scriptUrl, request));
     return;
   }
   if (request.mode !== 'navigate') return;
