@@ -16,10 +16,16 @@ function loadPage() {
   document.body.innerHTML = afterPaintLoader({ script: '/assets/index-a1.js', headTags: HEAD_TAGS });
   const frames: (() => void)[] = [];
   const timers: { ms: number; run: () => void }[] = [];
-  const code = document.body.querySelector('script:not([src])')!.textContent!;
-  new Function('requestAnimationFrame', 'setTimeout', code)(
-    (callback: () => void) => frames.push(callback),
-    (run: () => void, ms = 0) => timers.push({ ms, run }),
+  const code = document.body.querySelector('script:not([src])')!.textContent;
+  // The loader is code the page carries as text: running that text is what the test is about.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const run = new Function('requestAnimationFrame', 'setTimeout', code) as (
+    requestFrame: (callback: () => void) => void,
+    setTimer: (run: () => void, ms?: number) => void,
+  ) => void;
+  run(
+    (callback) => frames.push(callback),
+    (callback, ms = 0) => timers.push({ ms, run: callback }),
   );
   const runTimers = (upToMs: number) => {
     for (const timer of timers.splice(0).filter((entry) => entry.ms <= upToMs)) timer.run();
@@ -40,10 +46,7 @@ describe('afterPaintLoader', () => {
     frames.forEach((frame) => frame());
     expect(headTags()).toEqual([]);
     runTimers(0);
-    expect(headTags()).toEqual([
-      ...HEAD_TAGS,
-      '<script type="module" src="/assets/index-a1.js"></script>',
-    ]);
+    expect(headTags()).toEqual([...HEAD_TAGS, '<script type="module" src="/assets/index-a1.js"></script>']);
   });
 
   it('loads them in a page that paints nothing after its wait, and only once when both come', () => {
