@@ -8,30 +8,48 @@ interface HappyWindow {
 
 const HEAD_TAGS = ['<link rel="icon" href="/icon-192.png">', '<link rel="manifest" href="/m.webmanifest">'];
 
-/** The loader's markup in a fresh body, its code run with the frame and timer queues in the test's hands. */
-function loadPage() {
+type PaintListener = (list: { getEntriesByName(name: string): unknown[] }) => void;
+
+/**
+ * The loader's markup in a fresh body, its code run with the browser's paint reports and timers in the
+ * test's hands; `observing: false` is a browser without paint reports.
+ */
+function loadPage({ observing = true } = {}) {
   // The test loads no script file; happy-dom would report each refused load as an error.
   (window as unknown as HappyWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
   document.head.innerHTML = '';
   document.body.innerHTML = afterPaintLoader({ script: '/assets/index-a1.js', headTags: HEAD_TAGS });
-  const frames: (() => void)[] = [];
+  const listeners: PaintListener[] = [];
   const timers: { ms: number; run: () => void }[] = [];
+  class FakeObserver {
+    constructor(listener: PaintListener) {
+      if (!observing) throw new TypeError('PerformanceObserver is not a constructor');
+      listeners.push(listener);
+    }
+    observe(options: { type: string }) {
+      expect(options.type).toBe('paint');
+    }
+  }
   const code = document.body.querySelector('script:not([src])')!.textContent;
   // The loader is code the page carries as text: running that text is what the test is about.
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const run = new Function('requestAnimationFrame', 'setTimeout', code) as (
-    requestFrame: (callback: () => void) => void,
+  const run = new Function('PerformanceObserver', 'setTimeout', code) as (
+    observer: typeof FakeObserver,
     setTimer: (run: () => void, ms?: number) => void,
   ) => void;
-  run(
-    (callback) => frames.push(callback),
-    (callback, ms = 0) => timers.push({ ms, run: callback }),
-  );
+  run(FakeObserver, (callback, ms = 0) => timers.push({ ms, run: callback }));
+  const painted = (...names: string[]) =>
+    listeners.forEach((listener) =>
+      listener({ getEntriesByName: (name) => names.filter((entry) => entry === name) }),
+    );
+  /** Runs the timers due by `upToMs`, keeping the later ones. */
   const runTimers = (upToMs: number) => {
-    for (const timer of timers.splice(0).filter((entry) => entry.ms <= upToMs)) timer.run();
+    const due = timers.filter((entry) => entry.ms <= upToMs);
+    timers.splice(0, timers.length, ...timers.filter((entry) => entry.ms > upToMs));
+    due.forEach((timer) => timer.run());
   };
   const headTags = () => [...document.head.children].map((element) => element.outerHTML);
-  return { frames, runTimers, headTags };
+  return { painted, runTimers, headTags };
 }
 
 afterEach(() => {
@@ -40,21 +58,28 @@ afterEach(() => {
 });
 
 describe('afterPaintLoader', () => {
-  it('keeps the icons, the manifest and the script out of the page until the task after the first frame', () => {
-    const { frames, runTimers, headTags } = loadPage();
+  it('keeps the touch icon, the manifest and the script out of the page until its first contentful paint is shown', () => {
+    const { painted, runTimers, headTags } = loadPage();
+    painted('first-paint');
+    runTimers(0);
     expect(headTags()).toEqual([]);
-    frames.forEach((frame) => frame());
+    painted('first-contentful-paint');
     expect(headTags()).toEqual([]);
     runTimers(0);
     expect(headTags()).toEqual([...HEAD_TAGS, '<script type="module" src="/assets/index-a1.js"></script>']);
   });
 
-  it('loads them in a page that paints nothing after its wait, and only once when both come', () => {
-    const { frames, runTimers, headTags } = loadPage();
-    runTimers(500);
+  it.each([
+    ['a page in the background, which paints nothing', true],
+    ['a browser that reports no paints', false],
+  ])('loads them in %s after its wait, and only once', (_what, observing) => {
+    const { painted, runTimers, headTags } = loadPage({ observing });
+    runTimers(999);
+    expect(headTags()).toEqual([]);
+    runTimers(1000);
     expect(headTags()).toHaveLength(3);
-    frames.forEach((frame) => frame());
-    runTimers(500);
+    painted('first-contentful-paint');
+    runTimers(1000);
     expect(headTags()).toHaveLength(3);
   });
 

@@ -2,16 +2,16 @@
  * What the page loads only once it has painted. The page arrives with its first screen drawn and its
  * stylesheet inline, so it paints from its own answer alone. The app's script is not needed for that
  * paint and would only hold it back: inlined, it makes the answer too large for the first round trip on
- * a slow link; run before the paint, it delays that paint by its own start-up. The icons and the
+ * a slow link; run before the paint, it delays that paint by its own start-up. The touch icon and the
  * manifest are not needed for it either, and their requests would share the link with the page. So
  * their tags wait in a <template> (inert: nothing in one is fetched or run) and the loader moves them
- * into the head once the page has painted: a frame's callbacks run just before it is painted, and a task
- * queued from there runs after it. A page in the background paints nothing, and loads them after a
- * short wait.
+ * into the head once the first contentful paint is on the screen: the browser reports that paint only
+ * once it has been shown, which a frame's callbacks come before. A page in the background paints
+ * nothing, and loads them after a short wait, as does a browser that reports no paints.
  */
 
-// How long a page in the background, which paints nothing, waits before it loads them all the same.
-const NO_PAINT_MS = 500;
+// How long a page that has reported no contentful paint waits before it loads them all the same.
+const NO_PAINT_MS = 1000;
 const TEMPLATE_ID = 'after-paint';
 
 /** The build's own paths: under the page's origin, with nothing an attribute would have to escape. */
@@ -23,7 +23,7 @@ function ownPath(path: string): string {
 /** The head's tags that wait for the first paint. */
 export interface AfterPaint {
   readonly script: string;
-  /** Tags of the head (icons, the manifest) moved here as they stand. */
+  /** Tags of the head (the touch icon, the manifest) moved here as they stand. */
   readonly headTags: readonly string[];
 }
 
@@ -32,7 +32,8 @@ export function afterPaintLoader({ script, headTags }: AfterPaint): string {
   const load =
     `{let t=document.getElementById("${TEMPLATE_ID}"),d=0,` +
     `g=()=>{d||(d=1,document.head.append(document.importNode(t.content,!0)))};` +
-    `requestAnimationFrame(()=>setTimeout(g));setTimeout(g,${NO_PAINT_MS})}`;
+    `try{new PerformanceObserver(l=>{l.getEntriesByName("first-contentful-paint").length&&setTimeout(g)})` +
+    `.observe({type:"paint",buffered:!0})}catch{}setTimeout(g,${NO_PAINT_MS})}`;
   const tags = [...headTags, `<script type="module" src="${ownPath(script)}"></script>`];
   return `<template id="${TEMPLATE_ID}">${tags.join('')}</template><script>${load}</script>`;
 }

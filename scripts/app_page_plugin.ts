@@ -4,6 +4,7 @@ import { type Plugin, type Rollup, build } from 'vite';
 // With extensions: Vite loads its configuration apart from the app's build, and asks for them there.
 import { glyphStyleTag } from '../server/static/drawn_glyphs.js';
 import { afterPaintLoader } from './after_paint_loader.js';
+import { iconSvg } from './app_icon.js';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
@@ -14,6 +15,8 @@ type BuildEnvironment = Parameters<typeof readSettings>[0];
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const WORKER_SOURCE = 'src/service_worker/sw.ts';
 const WORKER_FILE = 'sw.js';
+// As the 192 px icon draws it.
+const FAVICON_SCALE = 0.92;
 
 /** The glyph sheet as a file, named by its content so that it is kept as long as it is the same. */
 function glyphSheetFile(sheet: string): string {
@@ -32,6 +35,19 @@ export function firstVisitPlan(env: BuildEnvironment): FirstVisitPlan {
     forecastBase: settings.darkBaseUrl,
     forecastKey: settings.darkId,
   };
+}
+
+/**
+ * The app's icon as the page's favicon, its SVG in a data: URL: a favicon from the network would be a
+ * request during the page's first paint. In the attribute its quotes are single, "#" is escaped, as it
+ * would end the URL's data, and so are "<" and ">", which a reader of the page's tags may take for
+ * their ends.
+ */
+function inlineFavicon(): string {
+  const svg = iconSvg(FAVICON_SCALE)
+    .replaceAll('"', "'")
+    .replace(/[#<>]/g, (character) => encodeURIComponent(character));
+  return `<link rel="icon" href="data:image/svg+xml,${svg}" type="image/svg+xml">`;
 }
 
 /** Code inside a <script> or <style> must not be able to end it early, nor open a comment the parser keeps. */
@@ -92,9 +108,12 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         if (bundle === undefined) return html;
         // The script and the icons leave the head for the loader at the end of the body, which asks for
         // them once the page has painted: the drawn forecast needs none of them to be seen.
+        // The favicon stays, drawn in the page: a browser that finds no icon in the parsed page asks
+        // for /favicon.ico.
         const headTags: string[] = [];
         const withCode = html
-          .replace(/\s*<link\b[^>]*\brel="(?:icon|apple-touch-icon)"[^>]*>/g, (tag) => {
+          .replace(/<link\b[^>]*\brel="icon"[^>]*>/, () => inlineFavicon())
+          .replace(/\s*<link\b[^>]*\brel="apple-touch-icon"[^>]*>/g, (tag) => {
             headTags.push(tag.trim());
             return '';
           })
