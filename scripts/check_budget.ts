@@ -3,24 +3,22 @@ import { fileURLToPath } from 'node:url';
 import { firstVisitFiles, type FirstVisitFile } from './first_visit';
 import { sizeAsServed, type ServedSize } from './served_size';
 
-// The aim is 25 KB; the first visit as it stands is 33.7 KB, and this stops it growing further. Its
+// The aim is 25 KB; the first visit as it stands is 34.2 KB, and this stops it growing further. Its
 // room: the page's glyphs follow the day's forecast (ten of the fifteen when this was measured; all
 // fifteen are 0.7 KB more), and a few hundred bytes more for a changed simulated answer or text. What
-// it holds (measured 2026-12-20 23:42 UTC, in KB of 1024 bytes as printed here): the page 28.6 KB (its
-// script about 19.3 KB compressed alone: Preact, the flow, the records' readers and the views the
-// drawn screen is taken over with, all of which the first screen runs; the stylesheet 2.8 KB, the two
-// answers 2.8 KB, the drawn markup 2.1 KB, and the glyphs of the forecast 2.0 KB: the others come from
-// the glyph sheet's file, which the browser fetches only for an icon that needs one, so not on a first
-// visit), the four icons 4.3 KB, the worker 0.5 KB and the manifest 0.2 KB. What the first screen does
-// not run (the details' lines and sheet, the reader of fetched answers) is about 1.3 KB of the script,
-// and a part loaded on first use costs Vite's preload wrapper (about 1.5 KB minified) in the page's
-// script.
+// it holds (measured 2026-12-21 02:00 UTC, in KB of 1024 bytes as printed here): the page 10.0 KB (the
+// stylesheet, the two answers, the drawn markup, the glyphs of the forecast and the favicon: the other
+// glyphs come from the glyph sheet's file, which the browser fetches only for an icon that needs one,
+// so not on a first visit), the script 19.2 KB, loaded once the page has painted (Preact, the flow, the
+// records' readers and the views the drawn screen is taken over with, all of which the first screen
+// runs), the four icons 4.3 KB, the worker 0.6 KB and the manifest 0.2 KB.
 //
+// The page's favicon is drawn in it (0.35 KB of the page), so that the first paint waits on no request.
 // All four icons count, the most a phone fetches: Chromium at phone size on Linux fetched icon-192
-// alone (as the favicon and as the manifest's icon for installability), but on Android its favicon
+// alone (as the manifest's icon for installability), but on Android its favicon
 // code also fetches the largest touch icon (apple-touch-icon) and the largest icon, and installability
 // takes the maskable one.
-const LIMIT_BYTES = 34.75 * 1024;
+const LIMIT_BYTES = 35.25 * 1024;
 const distFolder = new URL('../dist/', import.meta.url);
 
 // Strings that only development helpers carry: Preact's debug and devtools bridges, source maps.
