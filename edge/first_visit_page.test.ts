@@ -182,7 +182,7 @@ describe('the first visit page in the worker, forwarding', () => {
     const digest = createHash('sha256').update(first.body).digest('base64url').slice(0, 22);
     expect(first.headers.etag).toBe(`"${digest}"`);
     expect(second.headers.etag).toBe(first.headers.etag);
-    expect(first.headers['content-security-policy']).toMatch(/script-src 'sha256-/);
+    expect(first.headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-/);
     expect(compressed.headers['content-encoding']).toBe('gzip');
     expect(compressed.headers.etag).toBe(`"${digest}-gzip"`);
     expect(gunzipSync(compressed.body)).toEqual(first.body);
