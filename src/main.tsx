@@ -62,9 +62,10 @@ function start(root: HTMLElement): void {
   } else render(<WeatherForecast {...props} />, root);
 }
 
-// The page loads this script only once it has painted, so a drawn screen is on show by now.
+// The page loads this script only once it has painted, so a drawn screen is on show by now. The start
+// is a task of its own, apart from evaluating the script's modules.
 const root = document.getElementById('app');
-if (root) start(root);
+if (root) nextTask(() => start(root));
 
 // After the load, so that the worker's own downloads never compete with the first forecast. The page
 // loads this script once it has painted, which may be after its load event.
