@@ -20,6 +20,13 @@ function ownPath(path: string): string {
   return path;
 }
 
+/**
+ * Holds the page's first paint until the parser has reached the loader, that is the whole drawn
+ * screen: the page arrives in one round trip, and a paint of its first part would only be laid out
+ * and painted again a moment later, the second time as the main thread's longest task.
+ */
+export const WHOLE_SCREEN_FIRST = `<link rel="expect" href="#${TEMPLATE_ID}" blocking="render">`;
+
 /** The head's tags that wait for the first paint. */
 export interface AfterPaint {
   readonly script: string;

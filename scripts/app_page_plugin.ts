@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Plugin, type Rollup, build } from 'vite';
 // With extensions: Vite loads its configuration apart from the app's build, and asks for them there.
 import { glyphStyleTag } from '../server/static/drawn_glyphs.js';
-import { afterPaintLoader } from './after_paint_loader.js';
+import { WHOLE_SCREEN_FIRST, afterPaintLoader } from './after_paint_loader.js';
 import { iconSvg } from './app_icon.js';
 import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
@@ -134,7 +134,10 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
         return withCode
           .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
-          .replace(/<\/head>/, (end) => `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  ${end}`)
+          .replace(
+            /<\/head>/,
+            (end) => `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  ${WHOLE_SCREEN_FIRST}\n  ${end}`,
+          )
           .replace(/<\/body>/, (end) => {
             const loader = afterPaintLoader({
               script,
