@@ -75,13 +75,13 @@ export interface AppPageOptions {
 }
 
 /**
- * Makes the built page the app shell: the stylesheet inlined, so that the page paints from its own
- * answer alone; the script a file of its own, loaded once the page has painted with the icons and the
- * manifest (`afterPaintLoader`);
- * the glyphs drawn once, as a stylesheet of masks the icons take by class (its sheet also as a file,
- * for a page that carries only the glyphs of its drawn screen); the first lookup's preload, and the plan
- * the server fills in with the first forecast's; the manifest; and the service worker, built with the
- * page's revision and the script it keeps beside the page.
+ * Makes the built page the app shell: the stylesheet and the favicon inlined, so that the page paints
+ * from its own answer alone; the script a file of its own, loaded with the touch icon and the manifest
+ * once the page has painted (`afterPaintLoader`); the glyphs drawn once, as a stylesheet of masks the
+ * icons take by class (its sheet also as a file, for a page that carries only the glyphs of its drawn
+ * screen); the first lookup's preload, and the plan the server fills in with the first forecast's; the
+ * manifest; and the service worker, built with the page's revision and the script it keeps beside the
+ * page.
  */
 export function appPage({ manifest }: AppPageOptions): Plugin {
   let plan: FirstVisitPlan;
@@ -106,6 +106,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (bundle === undefined) return html;
+        script = '';
         // The script and the icons leave the head for the loader at the end of the body, which asks for
         // them once the page has painted: the drawn forecast needs none of them to be seen.
         // The favicon stays, drawn in the page: a browser that finds no icon in the parsed page asks
