@@ -53,11 +53,28 @@ const DESCRIPTIONS: Record<ThrottlingMethod, string> = {
   devtools: "DevTools' real throttling (applied while the page loads)",
 };
 
-/** The pages measured side by side: the page as served, the same page without its drawn forecast, the floor. */
+/**
+ * The least any page pays for its first paint on this machine's browser and Lighthouse's link: a
+ * heading and a paragraph of the app's kind, in one small answer that fetches and runs nothing. What
+ * the app's page measures above it is its own; what this measures is the link's latency, the browser's
+ * navigation and the throttling, which no page can go below.
+ */
+export const BARE_PAGE = 'bench-bare.html';
+export const BARE_HTML = `<!doctype html>
+<html lang="bs"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>bare</title></head><body><h1>Podgorica, Crna Gora</h1>
+<p>${'Pretežno oblačno tokom dana. '.repeat(12)}</p></body></html>
+`;
+
+/**
+ * The pages measured side by side: the page as served, the same page without its drawn forecast, the
+ * floor, and the bare page.
+ */
 export interface PaintPages {
   readonly drawn: string;
   readonly preloaded: string;
   readonly floor: string;
+  readonly bare: string;
 }
 
 export interface LargestPaintResult {
@@ -93,10 +110,12 @@ export async function benchmarkLargestPaint(pages: PaintPages): Promise<LargestP
       const drawn: VisitFigures[] = [];
       const preloaded: VisitFigures[] = [];
       const floor: VisitFigures[] = [];
+      const bare: VisitFigures[] = [];
       for (let run = 0; run < RUNS; run++) {
         drawn.push(await visit(pages.drawn, chromium.port, method, method === 'simulate'));
         preloaded.push(await visit(pages.preloaded, chromium.port, method, false));
         floor.push(await visit(pages.floor, chromium.port, method, false));
+        bare.push(await visit(pages.bare, chromium.port, method, method === 'simulate'));
       }
       comparisons.push({
         name: `First-visit largest contentful paint, ${DESCRIPTIONS[method]}`,
@@ -112,8 +131,11 @@ export async function benchmarkLargestPaint(pages: PaintPages): Promise<LargestP
       notes.push(
         `    ${method}: drawn page ${paints(drawn)}; without the drawn forecast ${paints(preloaded)}; floor ${paints(floor)}`,
       );
-      if (method === 'simulate')
+      notes.push(`    ${method}: bare page (nothing fetched, nothing run) ${paints(bare)}`);
+      if (method === 'simulate') {
         notes.push(`    drawn page's Lighthouse scores (simulated): ${scoreLine(drawn)}`);
+        notes.push(`    bare page's Lighthouse scores (simulated): ${scoreLine(bare)}`);
+      }
     }
     return { comparisons, notes };
   } finally {

@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import { buildApp, startAppServer } from '../scripts/app_server';
 import { chromiumPath } from '../scripts/chromium_path';
 import { benchmarkDrawing } from './drawing';
-import { benchmarkLargestPaint } from './largest_paint';
+import { BARE_HTML, BARE_PAGE, benchmarkLargestPaint } from './largest_paint';
 import { benchmarkMemory, type MemoryResult } from './memory';
 import { benchmarkReadingAnswer } from './read_answer';
 import { comparisonLines } from './stats';
@@ -61,6 +61,7 @@ async function run(): Promise<void> {
   const noPreloadHtml = withoutPreload(readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8'));
   const server = await startAppServer({
     [FLOOR_PAGE]: FLOOR_HTML,
+    [BARE_PAGE]: BARE_HTML,
     ...(noPreloadHtml === undefined ? {} : { [NO_PRELOAD_PAGE]: noPreloadHtml }),
   });
   // The same build with the page as it was before the server drew the first forecast into it.
@@ -76,6 +77,7 @@ async function run(): Promise<void> {
       drawn: `${server.origin}/`,
       preloaded: `${preloadedServer.origin}/`,
       floor: `${server.origin}/${FLOOR_PAGE}`,
+      bare: `${server.origin}/${BARE_PAGE}`,
     });
     for (const comparison of paint.comparisons) console.log(comparisonLines(comparison).join('\n'));
     console.log(paint.notes.join('\n'));
