@@ -1,5 +1,6 @@
-// The simulated geocoder's costs: building its index at start-up, and one search of each kind, the
-// slowest (long names one or two letters off) included. Prints figures; never fails on time.
+// The simulated geocoder's costs: building its index at start-up, the memory it then holds, and one
+// search of each kind, the slowest (long names one or two letters off) included. Prints figures; never
+// fails on time. Run with --expose-gc for the memory figure (the npm script does).
 //   npm run bench:gazetteer
 import { loadGazetteer } from '../server/simulated/load_gazetteer';
 import { median } from './stats';
@@ -30,6 +31,15 @@ function time(action: () => void): number {
   return performance.now() - start;
 }
 
+// Without a collector to call, a heap figure would be noise, so none is given.
+function heapAfterCollection(): number | undefined {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (collect === undefined) return undefined;
+  for (let pass = 0; pass < 3; pass++) collect();
+  return process.memoryUsage().heapUsed;
+}
+
+const heapBefore = heapAfterCollection();
 const loads: number[] = [];
 const typoIndexes: number[] = [];
 let gazetteer = await loadGazetteer();
@@ -43,6 +53,19 @@ console.log(
   `gazetteer built (package decoded, further names indexed): median ${median(loads).toFixed(0)} ms of ${RUNS}; ` +
     `typo index: median ${median(typoIndexes).toFixed(0)} ms`,
 );
+
+// The heap the gazetteer holds once built, typo index and the decoded package included: the heap
+// then, less the heap before the first was built, each after full collections.
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const heldBytes = heapAfterCollection();
+if (heldBytes === undefined || heapBefore === undefined) {
+  console.log('heap held: run with node --expose-gc for this figure');
+} else {
+  console.log(
+    `heap held by the gazetteer and its typo index: ${mb(heldBytes - heapBefore)} ` +
+      `(rss ${mb(process.memoryUsage().rss)})`,
+  );
+}
 
 const rows = QUERIES.map((query) => {
   for (let warm = 0; warm < 3; warm++) gazetteer.search(query);

@@ -5,7 +5,7 @@ import { GEO_ERRORS, geoAnswer } from './service_answers';
 import type { Gazetteer } from './simulated/gazetteer';
 import { answerLanguage } from './simulated/answer_language';
 import { NearestPlaces } from './simulated/nearest_place';
-import { PLACE_TYPES, geocodingAnswer } from './simulated/place_answer';
+import { PLACE_TYPES, foundWhole, geocodingAnswer } from './simulated/place_answer';
 import { type QueryParameter, knownParameters, readQuery } from './strict_query';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
@@ -67,14 +67,14 @@ export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): Geocode
     const places = await gazetteer();
     const valueOf = (name: string) => parameters.find((parameter) => parameter.name === name)?.value;
     const naming = places.naming(answerLanguage(valueOf('language'), context.req.header('accept-language')));
-    if (address !== undefined) return geoAnswer(geocodingAnswer(places.search(address), naming));
+    if (address !== undefined) return geoAnswer(geocodingAnswer(places.find(address), naming));
     let nearest = byPosition.get(places);
     if (nearest === undefined) {
       nearest = new NearestPlaces(places.places);
       byPosition.set(places, nearest);
     }
     const found = wantsPlaces(valueOf('result_type')) ? nearest.at(location) : undefined;
-    return geoAnswer(geocodingAnswer(found === undefined ? [] : [found], naming));
+    return geoAnswer(geocodingAnswer(foundWhole(found === undefined ? [] : [found]), naming));
   };
 }
 

@@ -157,7 +157,7 @@ interface Result {
 }
 
 const answered = (query: string, language: 'en' | 'bs' = 'bs'): Result[] =>
-  (geocodingAnswer(gazetteer.search(query), gazetteer.naming(language)) as { results?: Result[] }).results ??
+  (geocodingAnswer(gazetteer.find(query), gazetteer.naming(language)) as { results?: Result[] }).results ??
   [];
 
 describe('names people type', () => {
@@ -348,5 +348,63 @@ describe('regions', () => {
       expect(addresses.length, query).toBeGreaterThan(0);
       expect(new Set(addresses).size, query).toBe(addresses.length);
     }
+  });
+});
+
+describe('the region a request names', () => {
+  it.each([
+    ['Toledo', undefined, 'US'],
+    ['Toledo', 'es', 'ES'],
+    ['Toledo', 'ES', 'ES'],
+    ['London', 'ca', 'CA'],
+    ['Birmingham', 'us', 'US'],
+    ['Birmingham', 'uk', 'GB'],
+    // A typo's places are ranked the same way.
+    ['Toledp', 'es', 'ES'],
+    // The qualifier says more than the region does.
+    ['Toledo, OH', 'es', 'US'],
+    // Nothing of that name in the region: the rest as without one.
+    ['Sarajevo', 'hr', 'BA'],
+    // Not a ccTLD: no preference.
+    ['Toledo', 'spain', 'US'],
+  ])('"%s" with region %s finds a place in %s first', (query, region, country) => {
+    expect(gazetteer.search(query, { region })[0]?.country).toBe(country);
+  });
+
+  it('adds no place the query does not name', () => {
+    expect(gazetteer.search('Mostar', { region: 'us' }).map((entry) => entry.country)).toEqual(
+      gazetteer.search('Mostar').map((entry) => entry.country),
+    );
+  });
+});
+
+describe('partial matches', () => {
+  const partialFlags = (query: string): unknown[] =>
+    answered(query).map((result) => (result as { partial_match?: unknown }).partial_match);
+
+  it.each([
+    ['Sarajevo', 'Sarajevo, Bosna i Hercegovina'],
+    ['Beograd', 'Beograd, Srbija'],
+    ['Wien', 'Beč, Austrija'],
+    ['Mostar, BiH', 'Mostar, Bosna i Hercegovina'],
+  ])('"%s" names %s whole: no partial_match', (query, address) => {
+    expect(answered(query)[0]?.formatted_address).toBe(address);
+    expect(partialFlags(query).every((flag) => flag === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['Sarjevo', 'Sarajevo, Bosna i Hercegovina'],
+    ['Sarajev', 'Sarajevo, Bosna i Hercegovina'],
+    ['Podgorrca', 'Podgorica, Crna Gora'],
+    ['Sarajevo centar', 'Sarajevo, Bosna i Hercegovina'],
+    ['Grad Mostar', 'Mostar, Bosna i Hercegovina'],
+  ])('"%s" finds %s only in part: partial_match on every result', (query, address) => {
+    expect(answered(query)[0]?.formatted_address).toBe(address);
+    expect(partialFlags(query).length).toBeGreaterThan(0);
+    expect(partialFlags(query).every((flag) => flag === true)).toBe(true);
+  });
+
+  it('leaves a query of several words that names nothing with nothing', () => {
+    expect(gazetteer.search('Qqqqzzzx Xqzvwk')).toEqual([]);
   });
 });

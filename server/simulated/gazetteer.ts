@@ -21,6 +21,21 @@ export interface GazetteerEntry {
   readonly loc: { readonly coordinates: readonly [number, number] };
 }
 
+/** What a search may say besides the query. */
+export interface SearchOptions {
+  /**
+   * A region's ccTLD ("ba", "hr", "uk"): among places the query names as well, that country's come
+   * first, as the `region` parameter of a geocoding request asks.
+   */
+  readonly region?: string;
+}
+
+/** A place a search found, and whether the query named it only in part (see `Gazetteer.find`). */
+export interface Found {
+  readonly entry: GazetteerEntry;
+  readonly partial: boolean;
+}
+
 export const MAX_RESULTS = 5;
 // A two-letter start matches half the world; from three letters on a prefix says something.
 const SHORTEST_PREFIX = 3;
@@ -158,30 +173,61 @@ export class Gazetteer {
    * comes first, then exact names, then names that merely start with the query; in each, home and its
    * neighbours before the rest, larger places first.
    */
-  search(query: string): GazetteerEntry[] {
+  search(query: string, options: SearchOptions = {}): GazetteerEntry[] {
+    return this.find(query, options).map(({ entry }) => entry);
+  }
+
+  /**
+   * As `search`, saying of each place whether the query named it only in part: a name it merely starts,
+   * a name a letter or two off, or a name with one of the query's words left out.
+   */
+  find(query: string, options: SearchOptions = {}): Found[] {
     const parts = query.split(',');
     const name = foldPlaceName(parts[0] ?? '');
     if (name === '') return [];
     const qualifier = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
     const fit = foldPlaceName(qualifier) === '' ? () => ANY_FIT : this.qualifierFit(qualifier);
-    const local = this.localNames.get(name);
-    const exact = [...(local === undefined ? [] : [local]), ...(this.byName.get(name) ?? [])].filter(
-      (entry, index, all) => fit(entry) !== NO_FIT && all.indexOf(entry) === index,
-    );
-    if (exact.length > 0) return byFit(exact, fit).slice(0, MAX_RESULTS);
-    const prefixed = name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, fit) : [];
+    const order = ranking(fit, regionCountry(options.region));
+    const exact = this.exactMatches(name, fit);
+    if (exact.length > 0) return found(order(exact), false);
+    const prefixed = name.length >= SHORTEST_PREFIX ? this.prefixMatches(name, fit, order) : [];
     // A name that exists, only not where the qualifier says ("Mostar, Spain"), is no typo.
-    const known = local !== undefined || this.byName.has(name);
-    if (name.length < SHORTEST_TYPO_QUERY || name.length > LONGEST_TYPO_QUERY || known) return prefixed;
+    const known = this.localNames.has(name) || this.byName.has(name);
+    if (name.length < SHORTEST_TYPO_QUERY || name.length > LONGEST_TYPO_QUERY || known) {
+      return prefixed.length > 0 || known ? found(prefixed, true) : this.withWordLeftOut(name, fit, order);
+    }
     // With nothing of that name, the names it starts and the names a letter off rank together, as a
     // search ranks; the names two letters off come after them.
     const [oneOff, twoOff] = this.typoMatches(name, fit);
-    return [
-      ...byFit([...new Set([...prefixed, ...oneOff])].sort(byStanding), fit),
-      ...byFit(twoOff.sort(byStanding), fit),
-    ]
-      .filter((entry, index, all) => all.indexOf(entry) === index)
-      .slice(0, MAX_RESULTS);
+    const near = [
+      ...order([...new Set([...prefixed, ...oneOff])].sort(byStanding)),
+      ...order(twoOff.sort(byStanding)),
+    ];
+    return near.length > 0 ? found(near, true) : this.withWordLeftOut(name, fit, order);
+  }
+
+  // The places of a name or local name, as written.
+  private exactMatches(name: string, fit: (entry: GazetteerEntry) => Fit): GazetteerEntry[] {
+    const local = this.localNames.get(name);
+    return [...(local === undefined ? [] : [local]), ...(this.byName.get(name) ?? [])].filter(
+      (entry, index, all) => fit(entry) !== NO_FIT && all.indexOf(entry) === index,
+    );
+  }
+
+  // "Grad Mostar", "Sarajevo centar": a query of several words that names nothing as a whole names,
+  // with one of its words left out, the place meant. Of the words that could go, the one whose leaving
+  // names the best-known place goes ("Grad" of "Grad Mostar" is a word, and a village in Slovenia).
+  private withWordLeftOut(name: string, fit: (entry: GazetteerEntry) => Fit, order: Ranking): Found[] {
+    const words = name.split(' ');
+    let best: GazetteerEntry[] = [];
+    for (let left = 0; words.length > 1 && left < words.length; left++) {
+      const rest = words.filter((_, index) => index !== left).join(' ');
+      const exact = rest.length >= SHORTEST_PREFIX ? order(this.exactMatches(rest, fit)) : [];
+      const [candidate, leader] = [exact[0], best[0]];
+      if (candidate !== undefined && (leader === undefined || standing(candidate) > standing(leader)))
+        best = exact;
+    }
+    return found(best, true);
   }
 
   /** The name people here write for a place ("Beč" for Vienna), where it differs from GeoNames'. */
@@ -245,7 +291,11 @@ export class Gazetteer {
     return tiers;
   }
 
-  private prefixMatches(prefix: string, fit: (entry: GazetteerEntry) => Fit): GazetteerEntry[] {
+  private prefixMatches(
+    prefix: string,
+    fit: (entry: GazetteerEntry) => Fit,
+    order: Ranking,
+  ): GazetteerEntry[] {
     const found: GazetteerEntry[] = [];
     const start = lowerBound(this.sortedNames, prefix);
     const end = Math.min(this.sortedNames.length, start + MOST_PREFIX_KEYS);
@@ -254,13 +304,32 @@ export class Gazetteer {
       if (!key.startsWith(prefix)) break;
       for (const entry of this.byName.get(key) ?? []) if (fit(entry) !== NO_FIT) found.push(entry);
     }
-    return byFit([...new Set(found)].sort(byStanding), fit).slice(0, MAX_RESULTS);
+    return order([...new Set(found)].sort(byStanding)).slice(0, MAX_RESULTS);
   }
 }
 
-/** Places in the order of how well they answer the qualifier, each fit in the order given. */
-function byFit(entries: readonly GazetteerEntry[], fit: (entry: GazetteerEntry) => Fit): GazetteerEntry[] {
-  return [...entries].sort((a, b) => fit(a) - fit(b));
+/** Places ordered for an answer: by how well they answer the qualifier, then the asked region's first. */
+type Ranking = (entries: readonly GazetteerEntry[]) => GazetteerEntry[];
+
+/** The order of `Ranking`; places that tie keep the order given (larger first, home first). */
+function ranking(fit: (entry: GazetteerEntry) => Fit, region: string | undefined): Ranking {
+  const inRegion = (entry: GazetteerEntry): number => (entry.country === region ? 0 : 1);
+  return (entries) => [...entries].sort((a, b) => fit(a) - fit(b) || inRegion(a) - inRegion(b));
+}
+
+// The ccTLD the `region` parameter names, as the ISO code of its country: "ba" is BA, "uk" is GB.
+function regionCountry(region: string | undefined): string | undefined {
+  const code = region?.trim().toUpperCase() ?? '';
+  if (!/^[A-Z]{2}$/.test(code)) return undefined;
+  return code === 'UK' ? 'GB' : code;
+}
+
+/** The first places of an answer, found whole or in part. */
+function found(entries: readonly GazetteerEntry[], partial: boolean): Found[] {
+  return entries
+    .filter((entry, index, all) => all.indexOf(entry) === index)
+    .slice(0, MAX_RESULTS)
+    .map((entry) => ({ entry, partial }));
 }
 
 function lowerBound(sorted: readonly string[], value: string): number {

@@ -1,6 +1,6 @@
 import type { AnswerLanguage } from './answer_language';
 import { countryDisplayName } from './country_names';
-import type { GazetteerEntry } from './gazetteer';
+import type { Found, GazetteerEntry } from './gazetteer';
 import { type Division, type PlaceRegions, STATE_IN_ADDRESS } from './place_details';
 import { foldPlaceName } from './text_folding';
 
@@ -112,19 +112,29 @@ export function placeResult(
 
 /**
  * The whole geocoding answer for the places found: OK with results, or ZERO_RESULTS with none. Places
- * that would read alike ("Springfield, IL, United States" twice) are told apart by their county.
+ * that would read alike ("Springfield, IL, United States" twice) are told apart by their county. A
+ * place the query named only in part says so (`partial_match`), as the real service's results do; a
+ * place named whole carries no such field.
  */
 export function geocodingAnswer(
-  entries: readonly GazetteerEntry[],
+  places: readonly Found[],
   naming: Naming = ENGLISH_NAMING,
 ): Record<string, unknown> {
-  if (entries.length === 0) return { results: [], status: 'ZERO_RESULTS' };
-  const plain = entries.map((entry) => ({ entry, result: placeResult(entry, naming) }));
-  const addresses = plain.map(({ result }) => result.formatted_address);
-  const results = plain.map(({ entry, result }) =>
-    addresses.indexOf(result.formatted_address) === addresses.lastIndexOf(result.formatted_address)
-      ? result
-      : placeResult(entry, naming, true),
-  );
+  if (places.length === 0) return { results: [], status: 'ZERO_RESULTS' };
+  const plain = places.map(({ entry }) => placeResult(entry, naming));
+  const addresses = plain.map((result) => result.formatted_address);
+  const results = places.map(({ entry, partial }, index) => {
+    const address = addresses[index];
+    const result =
+      addresses.indexOf(address) === addresses.lastIndexOf(address)
+        ? (plain[index] ?? placeResult(entry, naming))
+        : placeResult(entry, naming, true);
+    return partial ? { ...result, partial_match: true } : result;
+  });
   return { results, status: 'OK' };
+}
+
+/** Places found whole: a lookup by position names the place it finds outright. */
+export function foundWhole(entries: readonly GazetteerEntry[]): Found[] {
+  return entries.map((entry) => ({ entry, partial: false }));
 }
