@@ -38,11 +38,18 @@ describe('simulated forecasts', () => {
     >;
     const ours = (await jsonOf(await ask('/forecast/demo/50.112,8.686?lang=bs&units=si'))) as typeof recorded;
     const keysOf = (value: unknown) => Object.keys(value as object);
-    // An answer carries `alerts` only while one is in force, as the live service does.
-    const withoutAlerts = (keys: string[]) => keys.filter((key) => key !== 'alerts');
+    // An answer carries `alerts` only while one is in force, as the live service does; the recorded one
+    // was asked for without `minutely`, which the live service writes right after `currently`.
+    const withoutAlerts = (keys: string[]) => keys.filter((key) => key !== 'alerts' && key !== 'minutely');
     expect(withoutAlerts(keysOf(ours))).toEqual(keysOf(recorded));
+    expect(keysOf(ours).indexOf('minutely')).toBe(keysOf(ours).indexOf('currently') + 1);
     const withoutOptional = (keys: string[]) =>
-      keys.filter((key) => !['precipType', 'sunriseTime', 'sunsetTime', 'meteoalarm-license'].includes(key));
+      keys.filter(
+        (key) =>
+          !['precipType', 'precipAccumulation', 'sunriseTime', 'sunsetTime', 'meteoalarm-license'].includes(
+            key,
+          ),
+      );
     const recordedDay = (recorded.daily?.data as object[])[0];
     for (const day of ours.daily?.data as object[]) {
       expect(withoutOptional(keysOf(day))).toEqual(withoutOptional(keysOf(recordedDay)));

@@ -1,7 +1,7 @@
 import { getMoonIllumination, getTimes } from 'suncalc';
 import type { HourWeather } from './hourly_weather';
 import type { LocalTimeline } from './local_timeline';
-import { SUNRISE_ALTITUDE } from './hour_point';
+import { SUNRISE_ALTITUDE, snowAccumulation } from './hour_point';
 import { rounded } from './rounding';
 import { type SummarisedDay, mainPrecipType, summariseDay } from './summaries';
 
@@ -82,6 +82,11 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
   const apparentColdest = extreme(hours, (w) => w.apparentTemperature, -1);
   const apparentWarmest = extreme(hours, (w) => w.apparentTemperature, 1);
   const precipType = mainPrecipType(hours.map(({ weather }) => weather));
+  // Each hour's rate falls for the whole hour: the day's snow is the sum of its snowy hours' rates.
+  const snowWater = hours.reduce(
+    (sum, { weather }) => sum + (weather.precipType === 'snow' ? weather.precipIntensity : 0),
+    0,
+  );
   const point: Record<string, unknown> = {
     time: start,
     summary,
@@ -94,6 +99,7 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
     precipIntensityMax: rounded(wettest.weather.precipIntensity, 4),
     precipIntensityMaxTime: wettest.time,
     precipProbability: rounded(extreme(hours, (w) => w.precipProbability, 1).weather.precipProbability, 2),
+    precipAccumulation: snowWater > 0 ? snowAccumulation(snowWater) : undefined,
     precipType: precipType ?? undefined,
     temperatureHigh: rounded(high.weather.temperature, 2),
     temperatureHighTime: high.time,

@@ -4,6 +4,9 @@ import { dayPoint } from './day_point';
 import { SUNRISE_ALTITUDE, hourPoint } from './hour_point';
 import { type HourWeather, simulatedPlace, weatherAt } from './hourly_weather';
 import { LocalTimeline } from './local_timeline';
+import { nextHourIcon, nextHourOf, nextHourText } from './minutely_summary';
+import { type MinuteWeather, minutesOfHours, nextHourMinutes } from './minutely_weather';
+import { rounded } from './rounding';
 import { summariseDay, summariseWeek } from './summaries';
 import { type DayNumbers, simulatedAlerts } from './weather_alerts';
 
@@ -20,8 +23,32 @@ interface HourBlocks {
   readonly firstHour: number;
   readonly offsetHours: number;
   readonly firstHourWeather: HourWeather;
+  /** Every minute of the first two hours and the first of the third, for any next hour within the first. */
+  readonly minutes: readonly MinuteWeather[];
   /** "hourly" and "daily" as JSON text, written once however often the blocks are served. */
   readonly blocksText: string;
+  /** "minutely" as JSON text for each minute of the hour asked about so far, by day and by night. */
+  readonly nextHours: Map<string, NextHourText>;
+}
+
+interface NextHourText {
+  readonly first: MinuteWeather | undefined;
+  readonly text: string;
+}
+
+// The next hour changes only with the minute (and with the sun for its icon), so it is written once a minute.
+function nextHourOfBlocks(blocks: HourBlocks, now: number, daytime: boolean): NextHourText {
+  const key = `${Math.floor(now / 60)} ${daytime}`;
+  let nextHour = blocks.nextHours.get(key);
+  if (nextHour === undefined) {
+    const minutes = nextHourMinutes(blocks.minutes, now);
+    nextHour = {
+      first: minutes[0],
+      text: JSON.stringify(minutelyBlock(minutes, blocks.firstHourWeather, daytime)),
+    };
+    blocks.nextHours.set(key, nextHour);
+  }
+  return nextHour;
 }
 
 // Everything but "currently" depends only on the place and the local hour, so it is built once per hour.
@@ -68,9 +95,39 @@ function hourBlocks(latitude: number, longitude: number, now: number): HourBlock
     firstHour,
     offsetHours: timeline.offsetAt(firstHour) / HOUR,
     firstHourWeather: weatherOf(firstHour),
+    minutes: minutesOfHours(
+      place.seed,
+      hourTimes.slice(0, 3).map((time) => ({ time, weather: weatherOf(time) })),
+    ),
+    nextHours: new Map(),
     blocksText:
       `"hourly":${JSON.stringify(hourly)},"daily":${JSON.stringify(daily)}` +
       (alerts.length > 0 ? `,"alerts":${JSON.stringify(alerts)}` : ''),
+  };
+}
+
+// The hour's weather, with what falls in the current minute: "currently" and the next hour agree.
+function currentWeather(hour: HourWeather, minute: MinuteWeather | undefined): HourWeather {
+  if (minute === undefined) return hour;
+  const { precipIntensity, precipProbability, precipType } = minute;
+  return { ...hour, precipIntensity, precipProbability, precipType };
+}
+
+function minutelyBlock(
+  minutes: readonly MinuteWeather[],
+  hour: HourWeather,
+  daytime: boolean,
+): Record<string, unknown> {
+  return {
+    summary: nextHourText(nextHourOf(minutes)),
+    icon: nextHourIcon(minutes, hour.cloudCover, daytime),
+    data: minutes.map((minute) => ({
+      time: minute.time,
+      precipIntensity: rounded(minute.precipIntensity, 4),
+      precipProbability: rounded(minute.precipProbability, 2),
+      // The service leaves the type out when nothing falls.
+      ...(minute.precipType === null ? {} : { precipType: minute.precipType }),
+    })),
   };
 }
 
@@ -96,14 +153,15 @@ export class ForecastGenerator {
     const now = Math.floor(nowMs / 1000);
     const blocks = this.blocksFor(latitude, longitude, now);
     const nowAltitude = getPosition(new Date(now * 1000), latitude, longitude).altitude;
+    const nextHour = nextHourOfBlocks(blocks, now, nowAltitude > SUNRISE_ALTITUDE);
     const head = JSON.stringify({
       latitude,
       longitude,
       timezone: blocks.timeZone,
-      currently: hourPoint(now, blocks.firstHourWeather, nowAltitude),
+      currently: hourPoint(now, currentWeather(blocks.firstHourWeather, nextHour.first), nowAltitude, false),
     });
     const tail = JSON.stringify({ flags: SIMULATED_FLAGS, offset: blocks.offsetHours });
-    return `${head.slice(0, -1)},${blocks.blocksText},${tail.slice(1)}`;
+    return `${head.slice(0, -1)},"minutely":${nextHour.text},${blocks.blocksText},${tail.slice(1)}`;
   }
 
   private blocksFor(latitude: number, longitude: number, now: number): HourBlocks {

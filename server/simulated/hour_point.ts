@@ -5,6 +5,14 @@ import { rounded } from './rounding';
 // Sunrise and sunset are when the sun's upper edge, lifted by refraction, meets the horizon.
 export const SUNRISE_ALTITUDE = -0.833;
 
+/** Fresh snow is about ten times as deep as the water it holds: 1 mm of water, 1 cm of snow. */
+export const SNOW_CM_PER_MM = 1;
+
+/** Centimetres of fresh snow from so many millimetres of water. */
+export function snowAccumulation(waterMm: number): number {
+  return rounded(waterMm * SNOW_CM_PER_MM, 4);
+}
+
 /** The weather with each measurement rounded as the answer writes it, so texts agree with the numbers. */
 export function shownWeather(weather: HourWeather): HourWeather {
   return {
@@ -32,6 +40,7 @@ export function hourPoint(
   time: number,
   weather: HourWeather,
   sunAltitude = weather.sunAltitude,
+  withAccumulation = true,
 ): Record<string, unknown> {
   const shown = shownWeather(weather);
   const condition = conditionOf(shown);
@@ -41,6 +50,10 @@ export function hourPoint(
     icon: iconOf(condition, sunAltitude > SUNRISE_ALTITUDE),
     precipIntensity: shown.precipIntensity,
     precipProbability: shown.precipProbability,
+    // An hour's snow, as the hourly points give it; "currently" is an instant and has none.
+    ...(withAccumulation && shown.precipType === 'snow'
+      ? { precipAccumulation: snowAccumulation(shown.precipIntensity) }
+      : {}),
     // The service leaves the type out when nothing falls.
     ...(shown.precipType === null ? {} : { precipType: shown.precipType }),
     temperature: shown.temperature,

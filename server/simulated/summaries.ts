@@ -65,7 +65,9 @@ function mostFrequent<T>(items: readonly T[]): T | undefined {
 }
 
 /** What falls most over some hours, by amount; none when nothing falls. */
-export function mainPrecipType(weathers: readonly HourWeather[]): PrecipType | null {
+export function mainPrecipType(
+  weathers: readonly Pick<HourWeather, 'precipType' | 'precipIntensity'>[],
+): PrecipType | null {
   const totals = new Map<PrecipType, number>();
   for (const { precipType, precipIntensity } of weathers) {
     if (precipType !== null) totals.set(precipType, (totals.get(precipType) ?? 0) + precipIntensity);
