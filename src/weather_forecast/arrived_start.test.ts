@@ -12,7 +12,10 @@ const ORIGIN = 'https://prognoza.test';
 const LOOKUP_URL = geocodeUrl('', 'Podgorica', 'demo');
 const LOOKUP = JSON.stringify(onePlaceLookup('Podgorica, Montenegro', 42.44111, 19.26361));
 const FORECAST_URL = forecastUrl('', 'demo', 42.44111, 19.26361);
-const FORECAST = JSON.stringify(readFixture('forecast-frankfurt-si-2019.json'));
+const FORECAST_ANSWER = readFixture('forecast-frankfurt-si-2019.json') as { currently: { time: number } };
+const FORECAST = JSON.stringify(FORECAST_ANSWER);
+/** Within the recorded forecast's first hour, as a page drawn from it would be read. */
+const FORECAST_NOW_MS = (FORECAST_ANSWER.currently.time + 60) * 1000;
 
 /** A flow on the real clients with the page's answers; every request that does go out fails, and is counted. */
 function startWith(answers: [string, string][]) {
@@ -63,7 +66,7 @@ describe('a flow that starts from the answers that came with the page', () => {
     expect(sent.sort()).toEqual([`${ORIGIN}${FORECAST_URL}`, `${ORIGIN}${LOOKUP_URL}`]);
     // The services failed: nothing that came with the page stands in for their answers as if fresh;
     // only the forecast kept on the device does, and says so.
-    expect(pageView(state).kind).toBe('keptForecast');
+    expect(pageView(state, FORECAST_NOW_MS).kind).toBe('keptForecast');
   });
 
   it.each<[string, [string, string][], string[]]>([

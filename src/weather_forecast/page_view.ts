@@ -1,4 +1,5 @@
 import type { FailureReason } from './failure_reason';
+import { forecastFromNowKept } from './forecast_from_now';
 import type { ShownKept } from './keeping/kept_on_show';
 import { readLookup } from './lookup_reading';
 import type { WeatherForecastModel } from './model/weather_forecast_model';
@@ -96,11 +97,30 @@ function shown(
   };
 }
 
-function keptView({ place, forecast, keptAt, reason }: ShownKept, cityName: string): PageView {
+/**
+ * A kept forecast as it reads now: from the current hour on, or its later days alone once its hours
+ * have passed; null once none of it is about today or later.
+ */
+function keptView(
+  { place, forecast, keptAt, reason }: ShownKept,
+  cityName: string,
+  now: number,
+): PageView | null {
+  const reading = forecastFromNowKept(forecast, Math.floor(now / 1000));
+  if (reading.kind === 'passed') return null;
   return {
     kind: 'keptForecast',
-    ...shown(place.address, cityName, forecast, [{ kind: 'kept', keptAt, reason }]),
+    ...shown(place.address, cityName, reading.forecast, [{ kind: 'kept', keptAt, reason }]),
   };
+}
+
+/**
+ * A fresh answer from the current hour on, such as one the server kept a few minutes across the hour;
+ * one that does not hold the current hour at all is shown as it came, with its notice.
+ */
+function freshFromNow(forecast: WeatherForecastModel, now: number): WeatherForecastModel {
+  const reading = forecastFromNowKept(forecast, Math.floor(now / 1000));
+  return reading.kind === 'now' ? reading.forecast : forecast;
 }
 
 /**
@@ -117,7 +137,9 @@ export function pageView(state: FlowState, now: number = Date.now()): PageView {
   const kept = state.keptForecast;
   if (lookup.data && stage && forecast) {
     const ownForecast = forecast.data !== null && state.forecastPlace === stage.place;
-    if (!ownForecast && kept?.place === stage.place) return keptView(kept, lookup.data.cityName);
+    const keptOnShow =
+      !ownForecast && kept?.place === stage.place && keptView(kept, lookup.data.cityName, now);
+    if (keptOnShow) return keptOnShow;
     if (!forecast.data) {
       if (forecast.phase === 'waiting') return { kind: 'loadingForecast' };
       return { kind: state.failureReason === 'offline' ? 'noConnection' : 'forecastUnavailable' };
@@ -127,11 +149,12 @@ export function pageView(state: FlowState, now: number = Date.now()): PageView {
     const notices = noticesOf(forecast.data, Math.floor(now / 1000));
     return {
       kind: forecastPlace === stage.place ? 'forecast' : 'previousForecast',
-      ...shown(forecastPlace.address, lookup.data.cityName, forecast.data, notices),
+      ...shown(forecastPlace.address, lookup.data.cityName, freshFromNow(forecast.data, now), notices),
     };
   }
   if (lookup.phase === 'waiting') return { kind: 'lookingUpPlace' };
-  if (kept) return keptView(kept, state.cityName);
+  const keptOnShow = kept && keptView(kept, state.cityName, now);
+  if (keptOnShow) return keptOnShow;
   if (lookup.data?.source === 'position' && readLookup(lookup.data.model).kind === 'notFound') {
     return { kind: 'positionNotFound' };
   }

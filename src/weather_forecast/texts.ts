@@ -75,6 +75,9 @@ export const dewPointLabel = 'Tačka rose';
 export const cloudCoverLabel = 'Oblačnost';
 export const sunriseLabel = 'Izlazak sunca';
 export const sunsetLabel = 'Zalazak sunca';
+// Under the title of the current conditions' sheet: today's lowest and highest, either alone if need be
+export const todayLowHigh = (low: string | null, high: string | null): string =>
+  `Danas: ${[low && `najniža ${low}`, high && `najviša ${high}`].filter(Boolean).join(', ')}`;
 
 // The two strips
 export const hourlyHeader = 'Prognoza narednih 12 sati:';

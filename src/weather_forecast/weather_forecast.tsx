@@ -36,6 +36,8 @@ export interface WeatherForecastProps {
   readonly started?: WeatherForecastState;
 }
 
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
 /** The screen's flow as the props start it, the opening applied. */
 export function startFlow({
   geocoding,
@@ -132,11 +134,28 @@ export function WeatherForecast(props: WeatherForecastProps) {
     setOnDevice(true);
     // The only requests the app makes by itself: once each time the link or the app comes back.
     const refresh = () => {
-      if (document.visibilityState === 'visible') state.refresh();
+      if (document.visibilityState !== 'visible') return;
+      // Hours may have passed while the app was away: what is on show is read at the clock's time.
+      redraw(undefined);
+      state.refresh();
     };
     addEventListener('online', refresh);
     document.addEventListener('visibilitychange', refresh);
+    // A forecast on show moves on with the clock: drawn again as each quarter hour begins (every zone's
+    // hours start on one), when it may hold a new current hour or a new day.
+    let quarter: ReturnType<typeof setTimeout>;
+    const redrawNextQuarter = () => {
+      quarter = setTimeout(
+        () => {
+          redraw(undefined);
+          redrawNextQuarter();
+        },
+        QUARTER_HOUR_MS - (Date.now() % QUARTER_HOUR_MS),
+      );
+    };
+    redrawNextQuarter();
     return () => {
+      clearTimeout(quarter);
       unsubscribe();
       removeEventListener('online', refresh);
       document.removeEventListener('visibilitychange', refresh);

@@ -11,6 +11,7 @@ import {
   serviceFailure,
 } from '../test_support/flow_fakes';
 import { readFixture } from '../test_support/fixtures';
+import { days, firstDay, firstHour, forecastWith, hourPoint, hours } from '../test_support/forecast_points';
 import { LocationError, type Locator, type RoundedPosition } from './device_location';
 import { DeviceStore } from './keeping/device_store';
 import { GeocodingModel } from './model/geocoding_model';
@@ -450,7 +451,7 @@ describe('WeatherForecastState and what the phone keeps', () => {
     },
   );
 
-  it("falls back on the kept forecast of the place a failed lookup's name found before, not older than a day", async () => {
+  it("falls back on the kept forecast of the place a failed lookup's name found before", async () => {
     const store = new DeviceStore(null);
     await showingPodgorica(store);
 
@@ -468,12 +469,41 @@ describe('WeatherForecastState and what the phone keeps', () => {
     offlineStart.geocoding.lookup(1).reject(connectionFailure());
     await flush();
     expect(pageView(offlineStart.state)).toEqual({ kind: 'noConnection' });
+  });
 
-    const dayLater = startFlow(store);
-    dayLater.device.now = 25 * HOUR + 1;
-    dayLater.geocoding.lookup(0).reject(connectionFailure());
+  it.each<[string, number, { kind: string; firstHour?: number | null; firstDay?: number }]>([
+    [
+      'three hours on: from the current hour',
+      3 * HOUR,
+      { kind: 'keptForecast', firstHour: firstHour + 3 * 3600 },
+    ],
+    [
+      'three days on: its later days alone',
+      72 * HOUR,
+      { kind: 'keptForecast', firstHour: null, firstDay: firstDay + 3 * 86400 },
+    ],
+    ['nine days on: not at all', 9 * 24 * HOUR, { kind: 'noConnection' }],
+  ])('an offline start shows the kept forecast %s', async (_, later, expected) => {
+    const store = new DeviceStore(null);
+    const flow = startFlow(store);
+    flow.geocoding.lookup(0).resolve(PODGORICA);
     await flush();
-    expect(pageView(dayLater.state)).toEqual({ kind: 'noConnection' });
+    flow.weather
+      .request(0)
+      .resolve(forecastWith({ currently: hourPoint(0), hourly: hours(49), daily: days(8) }));
+    await flush();
+
+    const offlineStart = startFlow(store);
+    offlineStart.geocoding.lookup(0).reject(connectionFailure());
+    await flush();
+    const view = pageView(offlineStart.state, firstHour * 1000 + later);
+    expect({
+      kind: view.kind,
+      ...(view.kind === 'keptForecast' && {
+        firstHour: view.forecast.hourly?.data?.[0]?.time ?? null,
+        firstDay: view.forecast.daily?.data?.[0]?.time,
+      }),
+    }).toMatchObject(expected);
   });
 
   it('retries what was asked last: a tapped place is asked again from its point, not looked up', async () => {

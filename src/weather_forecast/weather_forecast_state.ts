@@ -335,7 +335,7 @@ export class WeatherForecastState {
       this.#leaveLocatedStage();
       // The name found a place before: its kept forecast is better than a message alone.
       const known = this.#lookupByName ? this.#store.placeFoundBy(this.#currentCityName) : null;
-      if (known) this.#kept = keptForShow(this.#store, known.place, this.#failure, this.#now());
+      if (known) this.#kept = keptForShow(this.#store, known.place, this.#failure);
       this.#log(`lookup: error=${firstLine(outcome.error)}`);
     }
     this.#notify();
@@ -355,7 +355,7 @@ export class WeatherForecastState {
       this.#forecastArrivedAt = this.#now();
       if (stage) this.#store.keep(stage.place, stage.foundBy, outcome.value, this.#forecastArrivedAt);
     } else if (stage) {
-      this.#kept = keptForShow(this.#store, stage.place, this.#failure, this.#now());
+      this.#kept = keptForShow(this.#store, stage.place, this.#failure);
     }
     this.#log(describeForecast(next));
     this.#notify();

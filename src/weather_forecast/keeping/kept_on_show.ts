@@ -4,9 +4,6 @@ import { GeocodingModel } from '../model/geocoding_model';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import type { DeviceStore } from './device_store';
 
-/** A kept forecast older than this is not shown: a day-old forecast says little about today. */
-export const KEPT_FORECAST_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-
 /** A forecast on show that is not a fresh answer: a kept one, with when it arrived and why it stands in. */
 export interface ShownKept {
   readonly place: Place;
@@ -17,15 +14,17 @@ export interface ShownKept {
   readonly reason: FailureReason | null;
 }
 
-/** The kept forecast of `place`, if there is one young enough to show at `now`. */
+/**
+ * The kept forecast of `place`, if there is one. Whether any of it is still worth showing is the page's
+ * to say, from the clock: its current hour, or at least its later days.
+ */
 export function keptForShow(
   store: DeviceStore,
   place: Place,
   reason: FailureReason | null,
-  now: number,
 ): ShownKept | null {
   const kept = store.forecastOf(place);
-  if (!kept || now - kept.keptAt > KEPT_FORECAST_MAX_AGE_MS) return null;
+  if (!kept) return null;
   return { place, forecast: kept.forecast, keptAt: kept.keptAt, reason };
 }
 

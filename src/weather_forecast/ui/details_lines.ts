@@ -1,4 +1,5 @@
-import type { Currently, Data, WeatherData } from '../model/weather_forecast_model';
+import { todayIndex } from '../forecast_from_now';
+import type { Currently, Data, WeatherData, WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import type { PlaceClock } from '../util/forecast_time';
 import * as Util from '../util/forecast_util';
@@ -89,4 +90,18 @@ export function dayDetails(day: WeatherData, clock: PlaceClock): DetailsLine[] {
     ...sunTime(texts.sunriseLabel, day.sunriseTime),
     ...sunTime(texts.sunsetLabel, day.sunsetTime),
   ];
+}
+
+/**
+ * "Danas: najniža -4°C, najviša 11°C": the lowest and highest of the day the current conditions are
+ * in, on the place's clock, as the daily cards read them; null without that day or both its values.
+ */
+export function todayLowHigh(forecast: WeatherForecastModel, clock: PlaceClock): string | null {
+  const today = clock(forecast.currently?.time ?? null);
+  const days = forecast.daily?.data ?? [];
+  const index = today === null ? null : todayIndex(days, today, clock);
+  const day = typeof index === 'number' ? days[index] : undefined;
+  if (day === undefined) return null;
+  const [low, high] = [temperatureText(day.temperatureMin), temperatureText(day.temperatureMax)];
+  return low === null && high === null ? null : texts.todayLowHigh(low, high);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayPoint, hourPoint } from '../../test_support/forecast_points';
@@ -147,5 +147,48 @@ describe('the details sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Detalji trenutnog vremena' }));
     await user.click(within(sheet()!).getByRole('heading'));
     expect(sheet()).not.toBeNull();
+  });
+
+  it.each<[string, Fields, string | null]>([
+    ['both ends', { temperatureMin: -4.4, temperatureMax: 11.2 }, 'Danas: najniža -4°C, najviša 11°C'],
+    ['the low alone', { temperatureMin: -0.4, temperatureMax: null }, 'Danas: najniža -0°C'],
+    ['neither', { temperatureMin: -999, temperatureMax: null }, null],
+  ])(
+    'gives the current conditions today’s low and high from the day they are in: %s',
+    async (_, today, line) => {
+      const forecast = WeatherForecastModel.fromJson({
+        timezone: 'Europe/Sarajevo',
+        currently: hourPoint(0),
+        // yesterday first, as a kept forecast read later would not have it: today is found by its date
+        daily: { data: [dayPoint(-1), dayPoint(0, today), dayPoint(1)] },
+      });
+      render(<ForecastSections forecast={forecast} address="Sarajevo" />);
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Detalji trenutnog vremena' }));
+      const lead = sheet()!.querySelector('.details__lead');
+      expect(lead?.textContent ?? null).toBe(line);
+    },
+  );
+
+  it('opens with the focus on its heading, and the browser’s Back closes it, the focus back on the card', async () => {
+    const user = showAnswer();
+    const card = firstCard('Prognoza narednih 12 sati:');
+    history.replaceState({ page: 'app' }, '');
+    await user.click(card);
+    expect(document.activeElement).toBe(within(sheet()!).getByRole('heading'));
+    expect(history.state).not.toEqual({ page: 'app' });
+    history.back();
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(document.activeElement).toBe(card);
+    expect(history.state).toEqual({ page: 'app' });
+  });
+
+  it('closed otherwise, takes its history entry off again', async () => {
+    const user = showAnswer();
+    history.replaceState({ page: 'app' }, '');
+    await user.click(screen.getByRole('button', { name: 'Detalji trenutnog vremena' }));
+    expect(history.state).not.toEqual({ page: 'app' });
+    await user.click(screen.getByRole('button', { name: 'Zatvori' }));
+    expect(sheet()).toBeNull();
+    await waitFor(() => expect(history.state).toEqual({ page: 'app' }));
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
 import * as texts from '../texts';
 import { placeClock } from '../util/forecast_time';
-import { dayDetails, pointDetails, type DetailsLine } from './details_lines';
+import { dayDetails, pointDetails, todayLowHigh, type DetailsLine } from './details_lines';
 import { DetailsSheet } from './details_sheet';
 import { timeText } from './measurement_texts';
 import { MidView } from './mid_view';
@@ -20,12 +20,16 @@ export type DetailsTarget =
 /** The sheet's title and lines for a target, or null when the answer has no such point. */
 function detailsOf(forecast: WeatherForecastModel, target: DetailsTarget) {
   const clock = placeClock(forecast);
-  const titled = (title: string | null, lines: DetailsLine[]) => ({
+  const titled = (title: string | null, lines: DetailsLine[], lead: string | null = null) => ({
     title: title ?? texts.missingValue,
     lines,
+    lead,
   });
   if (target.kind === 'now')
-    return forecast.currently && titled(texts.currentConditions, pointDetails(forecast.currently));
+    return (
+      forecast.currently &&
+      titled(texts.currentConditions, pointDetails(forecast.currently), todayLowHigh(forecast, clock))
+    );
   if (target.kind === 'hour') {
     const hour = forecast.hourly?.data?.[target.index];
     return hour && titled(timeText(clock, hour.time, hourTitle), pointDetails(hour));
@@ -59,6 +63,7 @@ export function ForecastSections({ forecast, address }: ForecastSectionsProps) {
         <DetailsSheet
           title={details.title}
           lines={details.lines}
+          lead={details.lead}
           onClosed={() => {
             setOpen(null);
             open.opener.focus();

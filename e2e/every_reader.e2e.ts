@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+import * as texts from '../src/weather_forecast/texts';
+import { temperatureText } from '../src/weather_forecast/ui/measurement_texts';
+import { expect, test } from './loopback_only';
+import { saveScreenshot } from './screenshots';
+
+const FORECAST_PATH = /\/forecast\/[^/]+\/[^/]+$/;
+const panelButton = (page: Page) => page.getByRole('button', { name: texts.detailsOfNow });
+
+interface DayAnswer {
+  readonly temperatureMin: number;
+  readonly temperatureMax: number;
+}
+
+/** Opens the app and gives the first day of the forecast it shows, from the answer itself. */
+async function openWithToday(page: Page): Promise<DayAnswer> {
+  const answer = page.waitForResponse((response) => FORECAST_PATH.test(new URL(response.url()).pathname));
+  await page.goto('/');
+  const body = (await (await answer).json()) as { daily: { data: DayAnswer[] } };
+  await expect(panelButton(page)).toBeVisible();
+  return body.daily.data[0]!;
+}
+
+/** How many pixels of an element's picture differ from its top-left pixel: none for a blank box. */
+async function drawnPixels(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let differing = 0;
+    for (let index = 0; index < pixels.length; index += 4) {
+      const distance = [0, 1, 2].reduce(
+        (sum, channel) => sum + Math.abs(pixels[index + channel]! - pixels[channel]!),
+        0,
+      );
+      if (distance > 48) differing += 1;
+    }
+    return differing;
+  }, png);
+}
+
+test.describe('the details sheet at 200 % text', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('opens at its top with the focus on its heading, gives today’s low and high, and Back closes it in the app', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const today = await openWithToday(page);
+    const appUrl = page.url();
+    await panelButton(page).click();
+    const sheet = page.getByRole('dialog');
+    const heading = sheet.getByRole('heading', { name: texts.currentConditions });
+    await expect(heading).toBeFocused();
+    await expect(heading).toBeInViewport();
+    expect(await sheet.evaluate((dialog) => dialog.scrollTop)).toBe(0);
+    // The sheet is taller than the screen at this size, so its end is out of view.
+    await expect(sheet.getByRole('button', { name: texts.closeDetails })).not.toBeInViewport();
+    await expect(sheet.getByText(/^Danas:/)).toHaveText(
+      `Danas: najniža ${temperatureText(today.temperatureMin)}, najviša ${temperatureText(today.temperatureMax)}`,
+    );
+    await saveScreenshot(page, 'sheet-200-opened', { fullPage: false });
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    expect(page.url()).toBe(appUrl);
+    await expect(panelButton(page)).toBeFocused();
+
+    // Closed by its button, it leaves no entry behind: the next Back leaves the sheet's page as it came.
+    await panelButton(page).click();
+    await sheet.getByRole('button', { name: texts.closeDetails }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+  });
+});
+
+test.describe('forced colours', () => {
+  test('every glyph is still drawn, the location button’s mark and focus ring too', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto('/');
+    await expect(panelButton(page)).toBeVisible();
+    const glyphs = [
+      page.locator('.panel__icon .glyph'),
+      page.locator('.panel .tile .glyph').first(),
+      page.locator('.strip__card .card__circle .glyph').first(),
+      page.locator('.strip__card .card__line .glyph').first(),
+      page.locator('.search__locate-glyph'),
+    ];
+    for (const glyph of glyphs) expect(await drawnPixels(page, glyph)).toBeGreaterThan(20);
+
+    const locate = page.getByRole('button', { name: texts.locateMe });
+    const unfocused = await drawnPixels(page, locate);
+    await locate.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(locate).toBeFocused();
+    expect(await drawnPixels(page, locate)).toBeGreaterThan(unfocused);
+    await saveScreenshot(page, 'forced-colours', { fullPage: false });
+  });
+});
