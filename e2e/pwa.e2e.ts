@@ -104,6 +104,24 @@ test.describe('service worker', () => {
     await expect(page.locator(FORECAST_CARDS)).toHaveCount(0);
     await saveScreenshot(page, 'pwa-offline');
   });
+
+  test('under the worker, any path but the page gets the server’s own answer', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page.locator(FORECAST_CARDS).first()).toBeVisible();
+    await waitForControl(page);
+    for (const [path, status] of [
+      ['/no-such-page', 404],
+      ['/healthz', 200],
+    ] as const) {
+      const direct = await request.get(path);
+      expect(direct.status(), path).toBe(status);
+      const navigated = await page.goto(path);
+      expect(navigated?.fromServiceWorker(), path).toBe(false);
+      expect(navigated?.status(), path).toBe(status);
+      expect(navigated?.headers()['content-type'], path).toBe(direct.headers()['content-type']);
+      expect(await navigated?.text(), path).toBe(await direct.text());
+    }
+  });
 });
 
 test.describe('service worker, first visit and update', () => {

@@ -11,43 +11,28 @@
  * their glyphs offline too; a first visit that never needs it never downloads it.
  */
 
+import { installCacheMode, mayKeepGlyphSheet, shellPlaces, strategyFor } from './shell_choices';
+
 declare const __SHELL_REVISION__: string;
 declare const __GLYPH_SHEET__: string;
 declare const __SHELL_SCRIPT__: string;
 
-interface ShellEntry {
-  readonly url: string;
-  readonly revision: string;
-}
-
 const worker = self as unknown as ServiceWorkerGlobalScope;
-// The script's path names its content, so the page's revision covers it as well.
-const shell: readonly ShellEntry[] = [
-  { url: '/', revision: __SHELL_REVISION__ },
-  { url: __SHELL_SCRIPT__, revision: __SHELL_REVISION__ },
-];
-
 const CACHE = `prognoza-shell-${__SHELL_REVISION__}`;
-const scope = worker.registration.scope;
-const shellUrls = shell.map((entry) => new URL(entry.url, scope).href);
-const pageUrl = new URL('/', scope).href;
-const pagePaths = new Set([new URL(scope).pathname, new URL('index.html', scope).pathname]);
-const glyphSheetUrl = new URL(__GLYPH_SHEET__, scope).href;
-const scriptUrl = new URL(__SHELL_SCRIPT__, scope).href;
+const places = shellPlaces(worker.registration.scope, __SHELL_SCRIPT__, __GLYPH_SHEET__);
+// The script's path names its content, so the page's revision, in the cache's name, covers it as well.
+const shellUrls = [places.pageUrl, places.scriptUrl];
 
 worker.addEventListener('install', (event) => {
-  // On the first visit the page that registered this worker has just been loaded as "/", with its
-  // script, so the HTTP cache holds the very same bytes: they are taken from there rather than
-  // downloaded a second time.
-  // Any later install is an update, and the page is asked of the server again, since the one in the
-  // HTTP cache may be older than this worker.
-  // The script's path names its content, so whatever copy the HTTP cache holds of it is the right one.
-  const pageMode: RequestCache = worker.registration.active === null ? 'force-cache' : 'no-cache';
-  const cacheMode = (url: string): RequestCache => (url === scriptUrl ? 'force-cache' : pageMode);
+  const firstInstall = worker.registration.active === null;
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(shellUrls.map((url) => new Request(url, { cache: cacheMode(url) }))))
+      .then((cache) =>
+        cache.addAll(
+          shellUrls.map((url) => new Request(url, { cache: installCacheMode(places, url, firstInstall) })),
+        ),
+      )
       // Take control on the first visit. A newer build installs in the background and replaces this
       // one, but nothing reloads the page: the new version is what the next start shows.
       .then(() => worker.skipWaiting()),
@@ -70,31 +55,29 @@ async function fromShell(url: string, request: Request): Promise<Response> {
 
 async function keptGlyphSheet(request: Request | string): Promise<Response> {
   const cache = await caches.open(CACHE);
-  const kept = await cache.match(glyphSheetUrl);
+  const kept = await cache.match(places.glyphSheetUrl);
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok) await cache.put(glyphSheetUrl, response.clone());
+  if (mayKeepGlyphSheet(response)) await cache.put(places.glyphSheetUrl, response.clone());
   return response;
 }
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET') return;
-  if (request.url === glyphSheetUrl) {
-    event.respondWith(keptGlyphSheet(request));
-    return;
-  }
-  if (request.url === scriptUrl) {
-    event.respondWith(fromShell(scriptUrl, request));
-    return;
-  }
-  if (request.mode !== 'navigate') return;
-  const url = new URL(request.url);
-  // The app is one page; any other navigation (a service route, a file) goes to the network as is.
-  if (url.origin === worker.location.origin && pagePaths.has(url.pathname)) {
-    event.respondWith(fromShell(pageUrl, request));
-    // A start after the first visit takes the glyph sheet too, if no icon has needed it yet; offline
-    // it simply waits for a later start.
-    event.waitUntil(keptGlyphSheet(glyphSheetUrl).catch(() => undefined));
+  switch (strategyFor(places, request)) {
+    case 'glyph-sheet':
+      event.respondWith(keptGlyphSheet(request));
+      return;
+    case 'shell-script':
+      event.respondWith(fromShell(places.scriptUrl, request));
+      return;
+    case 'shell-page':
+      event.respondWith(fromShell(places.pageUrl, request));
+      // A start after the first visit takes the glyph sheet too, if no icon has needed it yet; offline
+      // it simply waits for a later start.
+      event.waitUntil(keptGlyphSheet(places.glyphSheetUrl).catch(() => undefined));
+      return;
+    case 'network':
+      return;
   }
 });
