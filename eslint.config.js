@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { IMPORT_BOUNDARIES } from './eslint/import_boundaries.js';
+import importDirection from './eslint/import_direction.js';
 import webStandard from './eslint/web_standard_imports.js';
 
 export default tseslint.config(
@@ -38,6 +40,23 @@ export default tseslint.config(
       'web-standard/no-node-imports': [
         'error',
         { rootDir: import.meta.dirname, roots: ['server/app.ts', 'edge/worker.ts'] },
+      ],
+    },
+  },
+  {
+    // The app (src/) is the bottom layer: the server reaches into it for what it draws into the first
+    // page (server/static/) and what its stand-in services read and write like the real ones
+    // (server/simulated/), and the edge worker for the same; nothing else of the server does, and
+    // the app reaches into neither. Tests and test kits read the app's records freely.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,tsx}', 'edge/**/*.ts'],
+    plugins: { direction: importDirection },
+    rules: {
+      'direction/one-way-imports': [
+        'error',
+        {
+          rootDir: import.meta.dirname,
+          boundaries: IMPORT_BOUNDARIES,
+        },
       ],
     },
   },
