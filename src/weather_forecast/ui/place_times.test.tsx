@@ -28,13 +28,8 @@ function titleOf(stripName: string): string {
 }
 
 describe('forecast times in the place’s own zone, through the views', () => {
-  const savedZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = savedZone;
-  });
-
-  // Each place's hour and local midnight; the device is in Sarajevo unless the row says otherwise.
-  it.each<[string, string | null, number | null, string, string, string, string, string, string?]>([
+  // Each place's hour and local midnight; the device is in Sarajevo (the test configuration's zone).
+  it.each<[string, string | null, number | null, string, string, string, string, string]>([
     // Seen from Sarajevo these read "20.12, 5:00 PM" and "Ponedjeljak, 21.12"
     [
       'Tokyo',
@@ -66,7 +61,30 @@ describe('forecast times in the place’s own zone, through the views', () => {
       '20.12, 3:00 PM',
       'Ponedjeljak, 21.12',
     ],
-    // a day of 23 hours; seen from Tokyo
+    // a day of 23 hours and one of 25, each in a zone that changes on another day than the device's
+    // (and whose answer gives the offset of before the change: the zone's own clock wins)
+    [
+      'New York springing forward',
+      'America/New_York',
+      -5,
+      '2019-03-10T07:00:00Z',
+      '2019-03-11T04:00:00Z',
+      'Nedjelja, 10.03.2019',
+      '10.03, 3:00 AM',
+      'Ponedjeljak, 11.03',
+    ],
+    // the second 1:00
+    [
+      'New York falling back',
+      'America/New_York',
+      -4,
+      '2019-11-03T06:00:00Z',
+      '2019-11-04T05:00:00Z',
+      'Nedjelja, 03.11.2019',
+      '03.11, 1:00 AM',
+      'Ponedjeljak, 04.11',
+    ],
+    // the device's own changes
     [
       'Sarajevo springing forward',
       'Europe/Sarajevo',
@@ -76,9 +94,7 @@ describe('forecast times in the place’s own zone, through the views', () => {
       'Nedjelja, 31.03.2019',
       '31.03, 3:00 AM',
       'Ponedjeljak, 01.04',
-      'Asia/Tokyo',
     ],
-    // the second 2:00 of a day of 25 hours; seen from New York
     [
       'Sarajevo falling back',
       'Europe/Sarajevo',
@@ -88,7 +104,6 @@ describe('forecast times in the place’s own zone, through the views', () => {
       'Nedjelja, 27.10.2019',
       '27.10, 2:00 AM',
       'Ponedjeljak, 28.10',
-      'America/New_York',
     ],
     [
       'an answer with no zone, in the device zone',
@@ -110,20 +125,16 @@ describe('forecast times in the place’s own zone, through the views', () => {
       '21.12, 1:00 AM',
       'Utorak, 22.12',
     ],
-  ])(
-    '%s',
-    (_, timezone, offset, hour, day, dateLine, hourlyTitle, dailyTitle, device = 'Europe/Sarajevo') => {
-      process.env.TZ = device;
-      render(<ForecastSections forecast={answerIn(timezone, offset, at(hour), at(day))} address="Mjesto" />);
-      const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
-      expect(panel.querySelector('.panel__date')?.textContent).toBe(dateLine);
-      expect(titleOf('Prognoza narednih 12 sati:')).toBe(hourlyTitle);
-      expect(titleOf('7-dnevna prognoza')).toBe(dailyTitle);
-      // the spoken card sentence says the same time
-      const hourlyCard = within(
-        screen.getByRole('list', { name: 'Prognoza narednih 12 sati:' }),
-      ).getAllByRole('listitem')[0]!;
-      expect(hourlyCard.textContent).toContain(`${hourlyTitle}:`);
-    },
-  );
+  ])('%s', (_, timezone, offset, hour, day, dateLine, hourlyTitle, dailyTitle) => {
+    render(<ForecastSections forecast={answerIn(timezone, offset, at(hour), at(day))} address="Mjesto" />);
+    const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
+    expect(panel.querySelector('.panel__date')?.textContent).toBe(dateLine);
+    expect(titleOf('Prognoza narednih 12 sati:')).toBe(hourlyTitle);
+    expect(titleOf('7-dnevna prognoza')).toBe(dailyTitle);
+    // the spoken card sentence says the same time
+    const hourlyCard = within(screen.getByRole('list', { name: 'Prognoza narednih 12 sati:' })).getAllByRole(
+      'listitem',
+    )[0]!;
+    expect(hourlyCard.textContent).toContain(`${hourlyTitle}:`);
+  });
 });

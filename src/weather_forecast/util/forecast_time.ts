@@ -32,16 +32,18 @@ function instantOf(unixSeconds: number | null): Date | null {
   return Number.isNaN(time.getTime()) ? null : time;
 }
 
-function deviceTime(instant: Date): LocalTime {
-  return {
-    year: instant.getFullYear(),
-    month: instant.getMonth() + 1,
-    day: instant.getDate(),
-    hours: instant.getHours(),
-    minutes: instant.getMinutes(),
-    weekday: instant.getDay(),
-  };
-}
+/** Reads the device's wall clock at an instant. */
+export type DeviceClock = (instant: Date) => LocalTime;
+
+/** The device's own wall clock: Date's local time, in whatever zone the device is set to. */
+export const deviceClock: DeviceClock = (instant) => ({
+  year: instant.getFullYear(),
+  month: instant.getMonth() + 1,
+  day: instant.getDate(),
+  hours: instant.getHours(),
+  minutes: instant.getMinutes(),
+  weekday: instant.getDay(),
+});
 
 /** The wall clock `offsetSeconds` east of UTC. */
 function offsetTime(instant: Date, offsetSeconds: number): LocalTime {
@@ -61,9 +63,13 @@ function isPossibleOffset(hours: number | null): hours is number {
 /**
  * The clock of the forecast's place: its `timezone` (an IANA name) where the engine knows it, so that
  * its own daylight-saving days are kept; else its fixed `offset` in hours; else the device's zone, for
- * an answer that names neither. A place in the device's zone reads exactly as the device would.
+ * an answer that names neither (`device`, the device's own unless a test names another). A place in the
+ * device's zone reads exactly as the device would.
  */
-export function placeClock(forecast: Pick<WeatherForecastModel, 'timezone' | 'offset'>): PlaceClock {
+export function placeClock(
+  forecast: Pick<WeatherForecastModel, 'timezone' | 'offset'>,
+  device: DeviceClock = deviceClock,
+): PlaceClock {
   const zone = forecast.timezone;
   const readWallClock = zone === null ? null : zoneWallClock(zone);
   const offset = forecast.offset;
@@ -73,7 +79,7 @@ export function placeClock(forecast: Pick<WeatherForecastModel, 'timezone' | 'of
     const offsetSeconds = Math.round(offset * 3600);
     return (seconds) => withInstant(seconds, (instant) => offsetTime(instant, offsetSeconds));
   }
-  return (seconds) => withInstant(seconds, deviceTime);
+  return (seconds) => withInstant(seconds, device);
 }
 
 function withInstant(seconds: number | null, read: (instant: Date) => LocalTime): LocalTime | null {
