@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { placeClock, type LocalTime } from './forecast_time';
+import { describe, expect, it } from 'vitest';
+import { type DeviceClock, type LocalTime, calendarTime, placeClock } from './forecast_time';
 import * as Util from './forecast_util';
+import { zoneWallClock } from './zone_wall_clock';
 
 /** What the views make of a time: weekday, date and hour on the place's clock. */
 function wallClock(time: LocalTime | null): string {
@@ -11,13 +12,17 @@ function wallClock(time: LocalTime | null): string {
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 
-describe('placeClock', () => {
-  const savedZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = savedZone;
-  });
+/** A device set to `zone`, handed to the clock rather than set for the whole process. */
+function deviceIn(zone: string): DeviceClock {
+  const readWallClock = zoneWallClock(zone)!;
+  return (instant) => {
+    const { year, month, day, hour, minute } = readWallClock(instant);
+    return calendarTime(year, month, day, hour, minute);
+  };
+}
 
-  // The device is in Sarajevo (the test configuration) unless the row says otherwise.
+describe('placeClock', () => {
+  // The device is in Sarajevo unless the row says otherwise.
   it.each<[string, string | null, number | null, string, string, string?]>([
     ['Tokyo', 'Asia/Tokyo', 9, '2020-12-20T16:00:00Z', 'Ponedjeljak 21.12.2020 01:00'],
     // 02:00 in Tokyo is an hour Sarajevo skips that night: no device-local date can hold it
@@ -86,6 +91,11 @@ describe('placeClock', () => {
       'Nedjelja 20.12.2020 11:00',
       'America/New_York',
     ],
+    // the farthest offsets kept anywhere, and just past them
+    ['UTC+14 by its offset alone', null, 14, '2020-12-20T10:00:00Z', 'Ponedjeljak 21.12.2020 00:00'],
+    ['UTC−12 by its offset alone', null, -12, '2020-12-20T12:00:00Z', 'Nedjelja 20.12.2020 00:00'],
+    ['UTC+14.25, in the device zone', null, 14.25, '2020-12-20T10:00:00Z', 'Nedjelja 20.12.2020 11:00'],
+    ['UTC−12.25, in the device zone', null, -12.25, '2020-12-20T12:00:00Z', 'Nedjelja 20.12.2020 13:00'],
     [
       'an impossible offset, in the device zone',
       null,
@@ -94,10 +104,10 @@ describe('placeClock', () => {
       'Nedjelja 20.12.2020 17:00',
     ],
   ])('%s', (_, timezone, offset, instant, shown, device = 'Europe/Sarajevo') => {
-    process.env.TZ = device;
-    expect(wallClock(placeClock({ timezone, offset })(at(instant)))).toBe(shown);
+    expect(wallClock(placeClock({ timezone, offset }, deviceIn(device))(at(instant)))).toBe(shown);
   });
 
+  // The device's own clock, in the zone the test configuration gives every test process.
   it('reads a place in the device zone exactly as the device does, hour by hour over both changes', () => {
     const clock = placeClock({ timezone: 'Europe/Sarajevo', offset: 1 });
     for (const start of [at('2019-03-30T20:00:00Z'), at('2019-10-26T20:00:00Z')]) {
