@@ -112,6 +112,32 @@ describe('the language of a geocoding answer', () => {
       undefined,
       'Skoplje, Severna Makedonija',
     ],
+    [
+      'Serbian, in Cyrillic',
+      `${address('Banja Luka')}&language=sr`,
+      undefined,
+      'Бањалука, Босна и Херцеговина',
+    ],
+    [
+      'Serbian, Cyrillic said',
+      `${address('Skopje')}&language=sr-Cyrl`,
+      undefined,
+      'Скопље, Северна Македонија',
+    ],
+    [
+      'a Cyrillic query, in Latin',
+      `${address('Бања Лука')}&language=bs`,
+      undefined,
+      'Banjaluka, Bosna i Hercegovina',
+    ],
+    ['a far place named here, in Cyrillic', `${address('Vienna')}&language=sr`, undefined, 'Беч, Аустрија'],
+    [
+      'a far place spelt its own way',
+      `${address('Toledo, OH')}&language=sr`,
+      undefined,
+      'Toledo, OH, Сједињене Државе',
+    ],
+    ['Serbian from the header', address('Podgorica'), 'sr-RS,sr;q=0.9', 'Подгорица, Црна Гора'],
     ['the parameter over the header', `${address('Podgorica')}&language=en`, 'bs', 'Podgorica, Montenegro'],
     [
       'an unwritten language as English',

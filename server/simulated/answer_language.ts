@@ -1,12 +1,17 @@
-/** The languages the simulated geocoder writes place and country names in. */
-export type AnswerLanguage = 'en' | 'bs' | 'hr' | 'sr';
+/**
+ * The languages the simulated geocoder writes place and country names in: Serbian in its Cyrillic
+ * script ("sr", as the real service answers "sr" and "sr-Cyrl") or in Latin ("sr-Latn").
+ */
+export type AnswerLanguage = 'en' | 'bs' | 'hr' | 'sr' | 'sr-Latn';
 const LANGUAGES: ReadonlySet<string> = new Set(['en', 'bs', 'hr', 'sr']);
 export const DEFAULT_LANGUAGE: AnswerLanguage = 'en';
 
-// "sr-Latn-RS" → "sr": only the primary subtag decides here, and Serbian is always written in Latin.
+// "hr-HR" → "hr": the primary subtag decides, and for Serbian the script subtag besides ("sr-Latn-RS").
 function supported(tag: string): AnswerLanguage | undefined {
-  const primary = tag.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
-  return LANGUAGES.has(primary) ? (primary as AnswerLanguage) : undefined;
+  const [primary = '', ...subtags] = tag.trim().toLowerCase().split(/[-_]/);
+  if (!LANGUAGES.has(primary)) return undefined;
+  if (primary === 'sr' && subtags.includes('latn')) return 'sr-Latn';
+  return primary as AnswerLanguage;
 }
 
 interface Weighed {

@@ -67,8 +67,8 @@ function namesIn(table: NamesByCode, code: string): readonly string[] {
 }
 
 const englishByCode = englishNames.countries as NamesByCode;
-// The package writes Serbian in Cyrillic; answers here are in Latin script, as the app's users read.
-const serbianByCode: NamesByCode = Object.fromEntries(
+// The package writes Serbian in Cyrillic; an answer in Serbian's Latin script takes them letter by letter.
+const serbianLatinByCode: NamesByCode = Object.fromEntries(
   Object.entries(serbianNames.countries as NamesByCode).map(([code, names]) => [
     code,
     typeof names === 'string' ? serbianLatin(names) : names.map(serbianLatin),
@@ -77,7 +77,8 @@ const serbianByCode: NamesByCode = Object.fromEntries(
 const NAMES: Readonly<Record<Exclude<AnswerLanguage, 'en'>, NamesByCode>> = {
   bs: bosnianNames.countries,
   hr: croatianNames.countries,
-  sr: serbianByCode,
+  sr: serbianNames.countries,
+  'sr-Latn': serbianLatinByCode,
 };
 
 function englishNamesOf(code: string): readonly string[] {
@@ -103,6 +104,23 @@ function buildCodeIndex(): ReadonlyMap<string, string> {
 }
 
 const codeByFoldedName = buildCodeIndex();
+
+/**
+ * Every name a country is written by here: English, Bosnian, Croatian and Serbian, and the local
+ * aliases ("Crna Gora", "SAD"), but not its ISO codes, which name a country only after a place.
+ */
+export function countryNamesOf(alpha2: string): string[] {
+  const display = DISPLAY_NAMES[alpha2];
+  const names = new Set([...englishNamesOf(alpha2), ...(display === undefined ? [] : [display])]);
+  for (const table of Object.values(NAMES)) for (const name of namesIn(table, alpha2)) names.add(name);
+  for (const [alias, code] of Object.entries(LOCAL_ALIASES)) if (code === alpha2) names.add(alias);
+  return [...names];
+}
+
+/** The ISO 3166 alpha-2 codes of every country with a name. */
+export function namedCountryCodes(): string[] {
+  return Object.keys(englishByCode);
+}
 
 /** The ISO 3166 alpha-2 code of a country written as its English name, either ISO code or a known alias. */
 export function countryCodeOf(written: string): string | undefined {

@@ -156,7 +156,7 @@ interface Result {
   }[];
 }
 
-const answered = (query: string, language: 'en' | 'bs' = 'bs'): Result[] =>
+const answered = (query: string, language: 'en' | 'bs' | 'sr' = 'bs'): Result[] =>
   (geocodingAnswer(gazetteer.find(query), gazetteer.naming(language)) as { results?: Result[] }).results ??
   [];
 
@@ -406,5 +406,100 @@ describe('partial matches', () => {
 
   it('leaves a query of several words that names nothing with nothing', () => {
     expect(gazetteer.search('Qqqqzzzx Xqzvwk')).toEqual([]);
+  });
+});
+
+describe('the region’s own words', () => {
+  interface Typed {
+    readonly formatted_address: string;
+    readonly types: readonly string[];
+    readonly partial_match?: boolean;
+  }
+  const firstTyped = (query: string, language: 'bs' | 'sr' | 'en' = 'bs'): Typed | undefined =>
+    answered(query, language)[0] as Typed | undefined;
+
+  it.each([
+    // Serbian Cyrillic finds what its Latin finds.
+    ['Сарајево', 'Sarajevo, Bosna i Hercegovina', 'locality'],
+    ['Бања Лука', 'Banjaluka, Bosna i Hercegovina', 'locality'],
+    ['Београд', 'Beograd, Srbija', 'locality'],
+    ['Никшић', 'Nikšić, Crna Gora', 'locality'],
+    ['Ђаково', 'Đakovo, Hrvatska', 'locality'],
+    ['Сарјево', 'Sarajevo, Bosna i Hercegovina', 'locality'],
+    // The entities, after a comma and alone.
+    ['Pale, RS', 'Pale, Bosna i Hercegovina', 'locality'],
+    ['Niš, RS', 'Niš, Srbija', 'locality'],
+    ['Tuzla, FBiH', 'Tuzla, Bosna i Hercegovina', 'locality'],
+    ['Brčko, BD', 'Brčko, Bosna i Hercegovina', 'locality'],
+    ['Republika Srpska', 'Republika Srpska, Bosna i Hercegovina', 'administrative_area_level_1'],
+    ['FBiH', 'Federacija Bosne i Hercegovine, Bosna i Hercegovina', 'administrative_area_level_1'],
+    ['Federacija BiH', 'Federacija Bosne i Hercegovine, Bosna i Hercegovina', 'administrative_area_level_1'],
+    ['BD', 'Brčko distrikt, Bosna i Hercegovina', 'administrative_area_level_1'],
+    ['Kanton Sarajevo', 'Kanton Sarajevo, Bosna i Hercegovina', 'administrative_area_level_2'],
+    [
+      'Hercegovačko-neretvanski kanton',
+      'Hercegovačko-neretvanski kanton, Bosna i Hercegovina',
+      'administrative_area_level_2',
+    ],
+    // Countries, in the asked language, in English, and by the names used here.
+    ['Crna Gora', 'Crna Gora', 'country'],
+    ['Bosna i Hercegovina', 'Bosna i Hercegovina', 'country'],
+    ['BiH', 'Bosna i Hercegovina', 'country'],
+    ['Georgia', 'Gruzija', 'country'],
+    ['Njemačka', 'Njemačka', 'country'],
+    ['Србија', 'Srbija', 'country'],
+    // Shared names: the capital, or the name used here.
+    ['Washington', 'Washington, D.C., Sjedinjene Američke Države', 'locality'],
+    ['Mletci', 'Venecija, Italija', 'locality'],
+    // Names that keep what they found.
+    ['Paris', 'Pariz, Francuska', 'locality'],
+    ['Mostar', 'Mostar, Bosna i Hercegovina', 'locality'],
+    ['Podgorica, Crna Gora', 'Podgorica, Crna Gora', 'locality'],
+    ['Foča', 'Foča, Bosna i Hercegovina', 'locality'],
+    ['Toledo, OH', 'Toledo, OH, Sjedinjene Američke Države', 'locality'],
+  ])('"%s" finds %s (%s) first', (query, address, type) => {
+    const found = firstTyped(query);
+    expect(found?.formatted_address).toBe(address);
+    expect(found?.types).toEqual([type, 'political']);
+  });
+
+  it('marks a Cyrillic typo as partial, and the Cyrillic name itself not', () => {
+    expect(firstTyped('Сарајево')?.partial_match).toBeUndefined();
+    expect(firstTyped('Сарјево')?.partial_match).toBe(true);
+  });
+
+  it.each([
+    ['Sarajevo', 'Сарајево, Босна и Херцеговина'],
+    ['Republika Srpska', 'Република Српска, Босна и Херцеговина'],
+    ['Ljubljana', 'Љубљана, Словенија'],
+    ['Beč', 'Беч, Аустрија'],
+    ['Crna Gora', 'Црна Гора'],
+    // A far place without a Serbian name keeps its own spelling.
+    ['Göteborg', 'Göteborg, Шведска'],
+  ])('answers "%s" in Serbian as %s', (query, address) => {
+    expect(firstTyped(query, 'sr')?.formatted_address).toBe(address);
+  });
+
+  it('places a country at its capital, with the box round its places', () => {
+    const [country] = answered('Bosnia and Herzegovina', 'en') as unknown as {
+      geometry: {
+        location: { lat: number; lng: number };
+        viewport: { northeast: { lat: number; lng: number }; southwest: { lat: number; lng: number } };
+      };
+      address_components: unknown[];
+    }[];
+    expect(country?.geometry.location).toEqual({ lat: 43.84864, lng: 18.35644 });
+    const { northeast, southwest } = country?.geometry.viewport ?? {
+      northeast: { lat: 0, lng: 0 },
+      southwest: { lat: 0, lng: 0 },
+    };
+    // Bihać in the west to Zvornik and Trebinje in the east and south.
+    expect(southwest.lng).toBeLessThan(15.9);
+    expect(northeast.lng).toBeGreaterThan(19.1);
+    expect(southwest.lat).toBeLessThan(42.8);
+    expect(northeast.lat).toBeGreaterThan(45.1);
+    expect(country?.address_components).toEqual([
+      { long_name: 'Bosnia and Herzegovina', short_name: 'BA', types: ['country', 'political'] },
+    ]);
   });
 });

@@ -1,8 +1,10 @@
 import type { AnswerLanguage } from './answer_language';
 import { countryCodeOf } from './country_names';
 import { LOCAL_PLACE_NAMES } from './local_place_names';
+import { LOCAL_REGION_ALIASES } from './local_region_names';
 import { PlaceDetails, type PlaceRegions } from './place_details';
 import type { Naming } from './place_answer';
+import { regionPlaces } from './region_places';
 import { foldPlaceName } from './text_folding';
 import { TypoIndex } from './typo_index';
 
@@ -19,6 +21,23 @@ export interface GazetteerEntry {
   readonly population: number;
   /** [longitude, latitude]. */
   readonly loc: { readonly coordinates: readonly [number, number] };
+  /**
+   * GeoNames' feature code: PPLC a capital, PPLX a quarter of a city; PCLI a country, ADM1 and ADM2
+   * a division (the places of `region_places.ts`). Places added from GeoNames' names file have none.
+   */
+  readonly featureCode?: string;
+  /** The id of a place that is not one of GeoNames' (a country, a canton); else "geonames:" and cityId. */
+  readonly placeId?: string;
+  /** The box round a country's or division's places, for its viewport. */
+  readonly bounds?: Bounds;
+}
+
+/** A box in degrees; east is less than west for one across the antimeridian. */
+export interface Bounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
 }
 
 /** What a search may say besides the query. */
@@ -64,9 +83,15 @@ const NEIGHBOURS: ReadonlySet<string> = new Set(['ME', 'HR', 'RS', 'SI', 'MK', '
 // Added to every population, so that a hamlet GeoNames counts as 0 still gains from being at home.
 const SMALLEST_STANDING = 500;
 
+// Among places of a name, the one people mean is the best-known: a capital before a larger town of its
+// name ("Washington" is the capital, not Washington in England).
+const CAPITAL_WEIGHT = 4;
+const CAPITAL = 'PPLC';
+
 function standing(entry: GazetteerEntry): number {
   const weight = entry.country === HOME ? HOME_WEIGHT : NEIGHBOURS.has(entry.country) ? NEIGHBOUR_WEIGHT : 1;
-  return weight * (entry.population + SMALLEST_STANDING);
+  const capital = entry.featureCode === CAPITAL ? CAPITAL_WEIGHT : 1;
+  return weight * capital * (entry.population + SMALLEST_STANDING);
 }
 
 function byStanding(a: GazetteerEntry, b: GazetteerEntry): number {
@@ -109,17 +134,18 @@ export class Gazetteer {
     this.places = [...entries, ...details.extraEntries()];
     for (const entry of this.places) {
       this.indexRegion(entry);
+      // "Washington, D.C." is found as "Washington" too.
       const names = new Set([foldPlaceName(entry.name)]);
+      if (entry.name.includes(',')) names.add(foldPlaceName(entry.name.split(',')[0] ?? ''));
       for (const alternate of entry.altName.split(',')) {
         if (alternate.trim().length >= SHORTEST_PREFIX) names.add(foldPlaceName(alternate));
       }
       for (const folded of details.foldedAlternatesOf(entry)) names.add(folded);
-      for (const name of names) {
-        if (name === '') continue;
-        const list = this.byName.get(name);
-        if (list === undefined) this.byName.set(name, [entry]);
-        else list.push(entry);
-      }
+      this.indexNames(entry, names);
+    }
+    // Countries and the entities and cantons at home, found by name but never by position.
+    for (const { entry, names } of regionPlaces(this.places)) {
+      this.indexNames(entry, new Set(names.map(foldPlaceName)));
     }
     for (const list of this.byName.values()) list.sort(byStanding);
     this.sortedNames = [...this.byName.keys()].sort();
@@ -249,6 +275,15 @@ export class Gazetteer {
     };
   }
 
+  private indexNames(entry: GazetteerEntry, names: ReadonlySet<string>): void {
+    for (const name of names) {
+      if (name === '') continue;
+      const list = this.byName.get(name);
+      if (list === undefined) this.byName.set(name, [entry]);
+      else list.push(entry);
+    }
+  }
+
   private indexRegion(entry: GazetteerEntry): void {
     const key = regionKey(entry);
     if (this.regionNames.has(key) || entry.adminCode === '') return;
@@ -259,9 +294,13 @@ export class Gazetteer {
     this.regionNames.set(
       key,
       new Set(
-        [entry.adminCode, division?.shortName, division?.longName, local?.longName].map((name) =>
-          foldedRegion(name ?? ''),
-        ),
+        [
+          entry.adminCode,
+          division?.shortName,
+          division?.longName,
+          local?.longName,
+          ...(LOCAL_REGION_ALIASES[key] ?? []),
+        ].map((name) => foldedRegion(name ?? '')),
       ),
     );
   }

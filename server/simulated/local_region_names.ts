@@ -20,3 +20,44 @@ export const LOCAL_REGION_NAMES: Readonly<Record<string, string>> = {
   'XK.10097359': 'Peja',
   'XK.10097360': 'Prishtina',
 };
+
+// The other ways people here write the entities: short forms and abbreviations ("Pale, RS" is Pale in
+// Republika Srpska, not in Serbia), which find the entity itself too, and narrow a search after a comma.
+export const LOCAL_REGION_ALIASES: Readonly<Record<string, readonly string[]>> = {
+  'BA.01': [
+    'Federacija BiH',
+    'FBiH',
+    'Federacija',
+    'Federation of Bosnia and Herzegovina',
+    'Federation of B&H',
+  ],
+  'BA.02': ['Republika Srpska', 'RS', 'Srpska'],
+  'BA.BRC': ['Brčko distrikt', 'Brčko Distrikt BiH', 'Distrikt Brčko', 'BD', 'BD BiH', 'Brčko District'],
+};
+
+/** A canton of the Federation of Bosnia and Herzegovina: its official name, others, and its seat. */
+export interface Canton {
+  readonly name: string;
+  readonly alternates: readonly string[];
+  /** The seat's GeoNames name; the canton is placed there. */
+  readonly seat: string;
+}
+
+// GeoNames' second-level divisions of the Federation do not match its places' codes (see
+// data/build_place_names.ts), so the cantons are listed here, named as their constitutions name them.
+export const CANTONS: readonly Canton[] = [
+  { name: 'Unsko-sanski kanton', alternates: ['Unsko-sanska županija'], seat: 'Bihać' },
+  { name: 'Posavski kanton', alternates: ['Županija Posavska'], seat: 'Orašje' },
+  { name: 'Tuzlanski kanton', alternates: [], seat: 'Tuzla' },
+  { name: 'Zeničko-dobojski kanton', alternates: [], seat: 'Zenica' },
+  { name: 'Bosansko-podrinjski kanton Goražde', alternates: ['Bosansko-podrinjski kanton'], seat: 'Goražde' },
+  { name: 'Srednjobosanski kanton', alternates: ['Županija Središnja Bosna'], seat: 'Travnik' },
+  {
+    name: 'Hercegovačko-neretvanski kanton',
+    alternates: ['Hercegovačko-neretvanska županija'],
+    seat: 'Mostar',
+  },
+  { name: 'Zapadnohercegovački kanton', alternates: ['Zapadnohercegovačka županija'], seat: 'Široki Brijeg' },
+  { name: 'Kanton Sarajevo', alternates: ['Sarajevski kanton'], seat: 'Sarajevo' },
+  { name: 'Kanton 10', alternates: ['Livanjski kanton', 'Hercegbosanska županija'], seat: 'Livno' },
+];

@@ -2,6 +2,8 @@ import type { AnswerLanguage } from './answer_language';
 import { countryDisplayName } from './country_names';
 import type { Found, GazetteerEntry } from './gazetteer';
 import { type Division, type PlaceRegions, STATE_IN_ADDRESS } from './place_details';
+import { COUNTRY_FEATURE, LEVEL1_FEATURE, LEVEL2_FEATURE } from './region_places';
+import { serbianCyrillic } from './serbian_latin';
 import { foldPlaceName } from './text_folding';
 
 /** The types of every place the gazetteer answers with. */
@@ -36,6 +38,23 @@ function component(division: Division, type: string): Record<string, unknown> {
   return { long_name: division.longName, short_name: division.shortName, types: [type, 'political'] };
 }
 
+// The countries whose own names Serbian writes in Cyrillic as they are spelt in Latin: home and the
+// neighbours of one language or of one alphabet's spelling ("Љубљана", "Скопље"). Farther places keep
+// GeoNames' spelling unless they have a name of their own here ("Беч", "Њујорк"), as "Springfield" in
+// Cyrillic letter by letter would misspell it.
+const SPELT_IN_CYRILLIC: ReadonlySet<string> = new Set(['BA', 'RS', 'ME', 'HR', 'SI', 'MK', 'XK']);
+
+/** How an answer writes a name: in Cyrillic for Serbian ("sr"), where the name can be so written. */
+function writer(naming: Naming, entry: GazetteerEntry): (text: string, ownName?: boolean) => string {
+  if (naming.language !== 'sr') return (text) => text;
+  const spelt = SPELT_IN_CYRILLIC.has(entry.country);
+  return (text, ownName = false) => (spelt || ownName ? serbianCyrillic(text) : text);
+}
+
+function written(division: Division | undefined, write: (text: string) => string): Division | undefined {
+  return division && { longName: write(division.longName), shortName: write(division.shortName) };
+}
+
 interface Point {
   lat: number;
   lng: number;
@@ -54,7 +73,29 @@ function wrappedLongitude(value: number): number {
   return value > 180 ? value - 360 : value < -180 ? value + 360 : value;
 }
 
-function viewport(center: Point, population: number): { northeast: Point; southwest: Point } {
+interface Viewport {
+  northeast: Point;
+  southwest: Point;
+}
+
+function viewportOf(entry: GazetteerEntry, center: Point): Viewport {
+  const { bounds } = entry;
+  if (bounds === undefined) return viewport(center, entry.population);
+  // A box of one place, or of a few in a row, still shows some land round them.
+  const margin = 0.05;
+  return {
+    northeast: {
+      lat: roundedDegrees(Math.min(90, bounds.north + margin)),
+      lng: roundedDegrees(wrappedLongitude(bounds.east + margin)),
+    },
+    southwest: {
+      lat: roundedDegrees(Math.max(-90, bounds.south - margin)),
+      lng: roundedDegrees(wrappedLongitude(bounds.west - margin)),
+    },
+  };
+}
+
+function viewport(center: Point, population: number): Viewport {
   const halfSide = viewportHalfSideKm(population);
   const dLat = halfSide / 111.32;
   const dLng = halfSide / (111.32 * Math.max(0.01, Math.cos((center.lat * Math.PI) / 180)));
@@ -84,14 +125,51 @@ export function placeResult(
   const [lng, lat] = entry.loc.coordinates;
   const location = { lat, lng };
   const country = countryDisplayName(entry.country, naming.language);
-  const name = (naming.language === 'en' ? undefined : naming.localName(entry)) ?? entry.name;
-  const { level1, level2 } = regionsOf(entry, naming);
+  const write = writer(naming, entry);
+  const countryComponent = { long_name: country, short_name: entry.country, types: ['country', 'political'] };
+  const place = {
+    geometry: { location, location_type: 'APPROXIMATE', viewport: viewportOf(entry, location) },
+    place_id: entry.placeId ?? `geonames:${entry.cityId}`,
+  };
+  const regions = regionsOf(entry, naming);
+  const [level1, level2] = [written(regions.level1, write), written(regions.level2, write)];
+  if (entry.featureCode === COUNTRY_FEATURE) {
+    return {
+      address_components: [countryComponent],
+      formatted_address: country,
+      ...place,
+      types: ['country', 'political'],
+    };
+  }
+  if (entry.featureCode === LEVEL1_FEATURE && level1 !== undefined) {
+    return {
+      address_components: [component(level1, 'administrative_area_level_1'), countryComponent],
+      formatted_address: `${level1.longName}, ${country}`,
+      ...place,
+      types: ['administrative_area_level_1', 'political'],
+    };
+  }
+  if (entry.featureCode === LEVEL2_FEATURE) {
+    const canton = { longName: write(entry.name), shortName: write(entry.name) };
+    return {
+      address_components: [
+        component(canton, 'administrative_area_level_2'),
+        ...(level1 === undefined ? [] : [component(level1, 'administrative_area_level_1')]),
+        countryComponent,
+      ],
+      formatted_address: `${canton.longName}, ${country}`,
+      ...place,
+      types: ['administrative_area_level_2', 'political'],
+    };
+  }
+  const localName = naming.language === 'en' ? undefined : naming.localName(entry);
+  const name = localName === undefined ? write(entry.name) : write(localName, true);
   const components: Record<string, unknown>[] = [
     { long_name: name, short_name: name, types: ['locality', 'political'] },
   ];
   if (level2 !== undefined) components.push(component(level2, 'administrative_area_level_2'));
   if (level1 !== undefined) components.push(component(level1, 'administrative_area_level_1'));
-  components.push({ long_name: country, short_name: entry.country, types: ['country', 'political'] });
+  components.push(countryComponent);
   // "Washington, D.C." carries its district in its name already.
   const state =
     STATE_IN_ADDRESS.has(entry.country) && !writtenAtEnd(name, level1?.shortName ?? '')
@@ -104,8 +182,7 @@ export function placeResult(
   return {
     address_components: components,
     formatted_address: address.join(', '),
-    geometry: { location, location_type: 'APPROXIMATE', viewport: viewport(location, entry.population) },
-    place_id: `geonames:${entry.cityId}`,
+    ...place,
     types: [...PLACE_TYPES],
   };
 }

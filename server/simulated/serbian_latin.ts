@@ -32,6 +32,22 @@ const LATIN: Readonly<Record<string, string>> = {
   ш: 'š',
 };
 
+// The Latin letters back: the digraphs first, so that "lj" is љ and not л and ј.
+const CYRILLIC_DIGRAPHS: Readonly<Record<string, string>> = { lj: 'љ', nj: 'њ', dž: 'џ' };
+const CYRILLIC: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(LATIN)
+    .filter(([, latin]) => latin.length === 1)
+    .map(([cyrillic, latin]) => [latin, cyrillic]),
+);
+// A text written wholly in the Serbian Latin alphabet, which alone turns into Cyrillic letter by
+// letter: "Washington" (w) or "Zürich" (ü) are another language's spelling, which a Serbian text in
+// Cyrillic writes otherwise.
+const SERBIAN_LATIN_TEXT = /^[a-pr-vzčćđšž\s.,'’()-]*$/iu;
+
+function capitalised(text: string): string {
+  return (text[0] ?? '').toUpperCase() + text.slice(1);
+}
+
 /** Serbian written in Cyrillic, in Latin letters: "Црна Гора" → "Crna Gora". */
 export function serbianLatin(text: string): string {
   let latin = '';
@@ -40,7 +56,31 @@ export function serbianLatin(text: string): string {
     const spelled = LATIN[lower];
     if (spelled === undefined) latin += letter;
     else if (lower === letter) latin += spelled;
-    else latin += (spelled[0] ?? '').toUpperCase() + spelled.slice(1);
+    else latin += capitalised(spelled);
   }
   return latin;
+}
+
+/** Whether a text is written in the Serbian Latin alphabet, so that `serbianCyrillic` can write it. */
+export function inSerbianLatin(text: string): boolean {
+  return SERBIAN_LATIN_TEXT.test(text.normalize('NFC'));
+}
+
+/**
+ * Serbian written in Latin letters, in Cyrillic: "Banja Luka" → "Бања Лука". A text in another
+ * alphabet is given back as it is.
+ */
+export function serbianCyrillic(text: string): string {
+  const latin = text.normalize('NFC');
+  if (!inSerbianLatin(latin)) return text;
+  let cyrillic = '';
+  for (let index = 0; index < latin.length; index++) {
+    const pair = latin.slice(index, index + 2);
+    const digraph = CYRILLIC_DIGRAPHS[pair.toLowerCase()];
+    const letter = digraph ?? CYRILLIC[pair[0]?.toLowerCase() ?? ''];
+    if (digraph !== undefined) index += 1;
+    if (letter === undefined) cyrillic += pair[0] ?? '';
+    else cyrillic += pair[0] === pair[0]?.toLowerCase() ? letter : letter.toUpperCase();
+  }
+  return cyrillic;
 }

@@ -11,12 +11,59 @@ const LETTER_SPELLINGS: Readonly<Record<string, string>> = {
   þ: 'th',
 };
 
+// Cyrillic letters as the folded Latin of Serbian spells them ("Сарајево" meets "Sarajevo", "Ниш" meets
+// "Niš"), with the few more of Macedonian and Russian that a name of the region or a capital may hold.
+// Decomposition has already made й и, ѓ г and ќ к.
+const CYRILLIC_SPELLINGS: Readonly<Record<string, string>> = {
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  ђ: 'd',
+  е: 'e',
+  ж: 'z',
+  з: 'z',
+  и: 'i',
+  ј: 'j',
+  к: 'k',
+  л: 'l',
+  љ: 'lj',
+  м: 'm',
+  н: 'n',
+  њ: 'nj',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  ћ: 'c',
+  у: 'u',
+  ф: 'f',
+  х: 'h',
+  ц: 'c',
+  ч: 'c',
+  џ: 'dz',
+  ш: 's',
+  ѕ: 'dz',
+  я: 'ja',
+  ю: 'ju',
+  ы: 'y',
+  э: 'e',
+  щ: 'sc',
+  ь: '',
+  ъ: '',
+  є: 'je',
+  і: 'i',
+};
+
 // Printable ASCII: letters, digits, spaces and punctuation.
 const PLAIN_ASCII = /^[\x20-\x7e]*$/;
 
 /**
  * Folds a place name into the form that names are matched in: lower case, without diacritics, words
- * separated by single spaces. "dj" folds to "d" as well, so Đakovo, Djakovo and Dakovo all meet.
+ * separated by single spaces, in Latin letters. "dj" folds to "d" as well, so Đakovo, Djakovo and Dakovo
+ * all meet; Serbian Cyrillic folds as its Latin does, so Бања Лука and Banja Luka meet too.
  */
 export function foldPlaceName(name: string): string {
   // Most names are plain ASCII, which has no marks to drop nor letters to spell out: the same folding
@@ -32,7 +79,7 @@ export function foldPlaceName(name: string): string {
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
   let spelled = '';
-  for (const letter of lowered) spelled += LETTER_SPELLINGS[letter] ?? letter;
+  for (const letter of lowered) spelled += LETTER_SPELLINGS[letter] ?? CYRILLIC_SPELLINGS[letter] ?? letter;
   return spelled
     .replace(/dj/g, 'd')
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
