@@ -5,7 +5,8 @@
 // Each report carries the station's own long-term normals (section 2) beside the month's values
 // (section 1); the normals are preferred, and where a station never sent them the mean of its
 // monthly values over the years at hand stands in. Each station's year is then cleaned
-// (clean_station_months.ts), and what was dropped is told on stderr.
+// (clean_station_months.ts), each month held against the stations round it
+// (check_station_neighbours.ts), and what was dropped is told on stderr, with a count for each rule.
 // The archive has no station on the southern Adriatic coast nor in Montenegro's mountains: Herceg Novi,
 // Bar and Žabljak come from the WMO Climate Normals for 1991-2020 (the normals each service sent the
 // WMO, published by NOAA NCEI, accession 0253808), whose highs and lows for them are copied, rows as the
@@ -20,6 +21,8 @@ import {
   type StationYear,
   cleanStationYear,
 } from './clean_station_months';
+import { type TableStation, checkAgainstNeighbours, neighbourReport } from './check_station_neighbours';
+import { tableRowOf } from './climate_table_rows';
 import { readWmoNormals } from './wmo_normals';
 
 // Positions in the semicolon-separated report lines (see the archive's description of the format).
@@ -153,36 +156,24 @@ function stationPlaces(folder: string): Map<string, StationPlace> {
   return places;
 }
 
-const SCALE: Record<Element, number> = { tx: 10, tn: 10, e: 10, r: 1, nr: 1 };
-
 type Dropped = { station: string; drops: readonly DroppedMonth[]; whole: boolean };
 
-/** A station's cleaned year as a row of the table, or undefined when the cleaning leaves it out. */
-function tableRow(
+/** A station's cleaned year, or undefined when the cleaning leaves it out. */
+function cleanedStation(
   station: string,
   place: StationPlace,
   reported: StationYear,
   dropped: Dropped[],
-): (number | null)[] | undefined {
+): TableStation | undefined {
   const { year, dropped: drops } = cleanStationYear(reported);
   if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
   if (year === undefined) return undefined;
-  const row: (number | null)[] = [
-    Number(station),
-    Math.round(place.latitude * 100),
-    Math.round(place.longitude * 100),
-    place.height,
-  ];
-  for (const element of ELEMENTS) {
-    for (const value of year[element])
-      row.push(value === undefined ? null : Math.round(value * SCALE[element]));
-  }
-  return row;
+  return { id: Number(station), ...place, year };
 }
 
 function build(folder: string): unknown {
   const places = stationPlaces(folder);
-  const rows: (number | null)[][] = [];
+  const cleaned: TableStation[] = [];
   const dropped: Dropped[] = [];
   for (const [station, months] of [...gather(folder)].sort(([a], [b]) => a.localeCompare(b))) {
     const place = places.get(station);
@@ -190,7 +181,8 @@ function build(folder: string): unknown {
     const reportedOf = (element: Element): (number | undefined)[] =>
       months.map((month) => {
         const value = monthValue(month, element);
-        return value === undefined ? undefined : Math.round(value * SCALE[element]) / SCALE[element];
+        const scale = element === 'r' || element === 'nr' ? 1 : 10;
+        return value === undefined ? undefined : Math.round(value * scale) / scale;
       });
     const reported: StationYear = {
       tx: reportedOf('tx'),
@@ -202,26 +194,30 @@ function build(folder: string): unknown {
     // Months never reported are left to the cleaning, which fills them from the station's seasons or
     // leaves out a station with too few months to draw them.
     if (place === undefined) continue;
-    const row = tableRow(station, place, reported, dropped);
-    if (row !== undefined) rows.push(row);
+    const kept = cleanedStation(station, place, reported, dropped);
+    if (kept !== undefined) cleaned.push(kept);
   }
   // The stations the archive lacks; one it has after all keeps its reports.
-  const inArchive = new Set(rows.map(([id]) => id));
+  const inArchive = new Set(cleaned.map(({ id }) => id));
   const added: string[] = [];
   for (const station of readWmoNormals(readFileSync(WMO_NORMALS, 'utf8')).values()) {
     if (inArchive.has(Number(station.id))) {
       console.error(`WMO normals: ${station.id} ${station.name} is in the archive already, not added`);
       continue;
     }
-    const row = tableRow(station.id, station, station.year, dropped);
-    if (row !== undefined) {
-      rows.push(row);
+    const kept = cleanedStation(station.id, station, station.year, dropped);
+    if (kept !== undefined) {
+      cleaned.push(kept);
       added.push(`${station.id} ${station.name}`);
     }
   }
-  rows.sort(([a], [b]) => (a ?? 0) - (b ?? 0));
+  cleaned.sort((a, b) => a.id - b.id);
   console.error(`added from the WMO 1991-2020 normals: ${added.join(', ')}`);
   reportDropped(dropped);
+  // Each station's year is clean on its own; now each month is held against the stations round it.
+  const checked = checkAgainstNeighbours(cleaned);
+  for (const line of neighbourReport(checked)) console.error(line);
+  const rows = checked.stations.map(tableRowOf);
   return {
     source:
       "Deutscher Wetterdienst, CLIMAT reports of the world's stations (opendata.dwd.de, observations_global/CLIMAT), CC BY 4.0; station normals where reported, else means of 2003-2021 monthly reports. " +

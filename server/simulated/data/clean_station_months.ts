@@ -227,6 +227,18 @@ export function cleanStationYear(year: StationYear): CleanedYear {
   };
 }
 
+/**
+ * A temperature or vapour pressure's twelve months with the empty ones filled from the seasonal curve
+ * of the others, or undefined when too few are left, or too unevenly, to draw the seasons.
+ */
+export function filledFromSeasons(
+  values: readonly (number | undefined)[],
+): (number | undefined)[] | undefined {
+  if (!drawsTheSeasons(values)) return undefined;
+  const curve = seasonalCurve(values);
+  return values.map((value, month) => value ?? (curve === undefined ? undefined : round1(curve(month))));
+}
+
 /** Whether enough months are known, and spread enough round the year, for a seasonal curve. */
 function drawsTheSeasons(values: readonly (number | undefined)[]): boolean {
   if (values.filter((value) => value !== undefined).length < FEWEST_REAL_MONTHS) return false;
