@@ -202,7 +202,7 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
     expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
     expect(await budgetLeft(origin)).toBe('0');
     expect(said(OBJECT_GONE)).toHaveLength(1);
-    expect(said(OBJECT_GONE)[0]).toMatch(/^warning: .*out of reach.*a budget of its own/);
+    expect(said(OBJECT_GONE)[0]).toMatch(/^warn: .*out of reach.*a budget of its own/);
     expect(said(OBJECT_BACK)).toHaveLength(0);
 
     // Once the pause is over, the object's word counts again, and that is said once.

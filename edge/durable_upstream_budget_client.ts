@@ -76,7 +76,7 @@ export class DurableUpstreamBudget implements UpstreamBudget {
         const reason = error instanceof Error ? error.message : String(error);
         this.log(
           `the upstream budget object is not answering (${reason}): this instance spends a budget of its own until it is back`,
-          'warning',
+          'warn',
         );
       }
       return fallback();

@@ -61,7 +61,7 @@ export async function startAppServer(
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   stopWithParent(child);
-  const warnings = keptLines(child.stdout, (line) => /^(warning|error): /.test(line));
+  const warnings = keptLines(child.stdout, (line) => /^(warn|error): /.test(line));
   try {
     const origin = await waitForOutput(child, child.stdout, /serving on (http:\/\/[^\s/]+)/, {
       timeoutMs: START_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 /** How much a line of the server's log matters. Plain notes are `info`. */
-export type LogLevel = 'info' | 'warning' | 'error';
+export type LogLevel = 'info' | 'warn' | 'error';
 
 /** Writes one line of the server's log; a line says at what level, unless it is a plain note. */
 export type ServerLog = (line: string, level?: LogLevel) => void;

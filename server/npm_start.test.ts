@@ -197,7 +197,7 @@ describe('npm start under a supervisor', () => {
     expect(await exited).toBe(0);
     expect(serverLines(started.output())).toContainEqual(
       expect.objectContaining({
-        level: 'warning',
+        level: 'warn',
         message: expect.stringMatching(/^TRUST_PROXY=1 /) as string,
       }),
     );

@@ -56,7 +56,7 @@ export function stopOnSignals(plan: StopPlan, log: ServerLog): void {
     stopping = true;
     plan.stopping();
     setTimeout(() => {
-      log(`requests still open after ${deadlineMs} ms; exiting anyway`, 'warning');
+      log(`requests still open after ${deadlineMs} ms; exiting anyway`, 'warn');
       process.exit(1);
     }, deadlineMs).unref();
     if (plan.delayMs > 0) {

@@ -4,6 +4,7 @@ import { boundedBody } from './bounded_body';
 import { keptHeaders } from './kept_headers';
 import { maskSecrets } from './secret_masking';
 import type { UpstreamGate } from '../limits/upstream_gate';
+import type { ServerLog } from '../log_lines';
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10000;
 // A forecast answer is about 30 KB and a geocoding answer a few; anything near this is not an answer.
@@ -36,7 +37,8 @@ export interface ForwarderOptions {
   /** Whether bytes hold a key in some form a browser would turn back into it. */
   readonly holdsKey: (bytes: Uint8Array, contentType?: string) => boolean;
   readonly errors: ServiceErrors;
-  readonly log: (line: string) => void;
+  /** Upstream failures, timeouts and refused answers go at `warn`; a plain answer at `info`. */
+  readonly log: ServerLog;
   readonly caching: CachePolicy;
   readonly gate: UpstreamGate;
   /** Milliseconds since the epoch, to tell a kept answer's age by. */
@@ -147,7 +149,7 @@ export class Forwarder {
     // The cache is keyed without the key, so that what a shared store holds reveals nothing.
     const cacheKey = maskSecrets(requestKey(request), secrets);
     const kept = await caching.cache.get(cacheKey).catch((error: unknown) => {
-      log(`answer cache lookup failed: ${maskSecrets(String(error), secrets)}`);
+      log(`answer cache lookup failed: ${maskSecrets(String(error), secrets)}`, 'warn');
       return undefined;
     });
     if (kept !== undefined && ageOf(kept, now()) < caching.ttlSeconds) {
@@ -179,7 +181,7 @@ export class Forwarder {
       await caching.cache
         .put(cacheKey, { answer: outcome.answer, storedMs: now() }, keepSeconds)
         .catch((error: unknown) => {
-          log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`);
+          log(`answer cache store failed: ${maskSecrets(String(error), secrets)}`, 'warn');
         });
       return outcome;
     }
@@ -188,6 +190,7 @@ export class Forwarder {
       if (ageSeconds <= caching.ttlSeconds + caching.staleSeconds) {
         log(
           `forwarding ${maskSecrets(request.url, secrets)}: the upstream failed; sent the answer kept ${ageSeconds} s ago`,
+          'warn',
         );
         return { answer: kept.answer, ageSeconds };
       }
@@ -199,7 +202,10 @@ export class Forwarder {
     const pass = await this.options.gate.enter(clientKey);
     if (!pass.open) {
       const shownUrl = maskSecrets(request.url, this.options.secrets);
-      this.options.log(`not forwarding ${shownUrl}: ${pass.busy ? 'too many calls open' : 'budget spent'}`);
+      this.options.log(
+        `not forwarding ${shownUrl}: ${pass.busy ? 'too many calls open' : 'budget spent'}`,
+        'warn',
+      );
       return pass.busy
         ? { failure: 'busy' }
         : { failure: 'budget', retryAfterSeconds: pass.retryAfterSeconds };
@@ -226,16 +232,16 @@ export class Forwarder {
       const body = await boundedBody(response, bodyBytes);
       const took = `${Date.now() - started} ms`;
       if (body === undefined) {
-        log(`forwarding ${shownUrl}: refused, the body is over ${bodyBytes} bytes (${took})`);
+        log(`forwarding ${shownUrl}: refused, the body is over ${bodyBytes} bytes (${took})`, 'warn');
         return { failure: 'unfit' };
       }
       return this.checked(shownUrl, response, body, took);
     } catch (error) {
       if (abort.signal.aborted) {
-        log(`forwarding ${shownUrl}: no answer within ${timeoutMs} ms`);
+        log(`forwarding ${shownUrl}: no answer within ${timeoutMs} ms`, 'warn');
         return { failure: 'timeout' };
       }
-      log(`forwarding ${shownUrl} failed: ${maskSecrets(String(error), secrets)}`);
+      log(`forwarding ${shownUrl} failed: ${maskSecrets(String(error), secrets)}`, 'warn');
       return { failure: 'unreachable' };
     } finally {
       clearTimeout(timer);
@@ -251,7 +257,7 @@ export class Forwarder {
     const { holdsKey, log } = this.options;
     const { status } = response;
     if (status < 200 || status > 599) {
-      log(`forwarding ${shownUrl}: refused, status ${status} is no HTTP status (${took})`);
+      log(`forwarding ${shownUrl}: refused, status ${status} is no HTTP status (${took})`, 'warn');
       return { failure: 'unfit' };
     }
     const headers = keptHeaders(response.headers);
@@ -260,19 +266,23 @@ export class Forwarder {
       holdsKey(body, response.headers.get('content-type') ?? undefined) ||
       headers.some(([name, value]) => holdsKey(encoder.encode(`${name}: ${value}`)))
     ) {
-      log(`forwarding ${shownUrl}: refused, the answer holds a server key (${status}, ${took})`);
+      log(`forwarding ${shownUrl}: refused, the answer holds a server key (${status}, ${took})`, 'warn');
       return { failure: 'unfit' };
     }
     // Nothing conditional is ever sent upstream, so a 304 answers a question nobody asked.
     if (status === 304) {
-      log(`forwarding ${shownUrl}: refused, 304 to a request that asked nothing conditional (${took})`);
+      log(
+        `forwarding ${shownUrl}: refused, 304 to a request that asked nothing conditional (${took})`,
+        'warn',
+      );
       return { failure: 'unfit' };
     }
     if (status === 200 && !parsesAsJson(body)) {
-      log(`forwarding ${shownUrl}: refused, a 200 whose body is not JSON (${took})`);
+      log(`forwarding ${shownUrl}: refused, a 200 whose body is not JSON (${took})`, 'warn');
       return { failure: 'unfit' };
     }
-    log(`forwarded ${shownUrl}: ${status} in ${took}`);
+    // An upstream that answers with its own failure is failing, as much as one that does not answer.
+    log(`forwarded ${shownUrl}: ${status} in ${took}`, status >= 500 || status === 429 ? 'warn' : 'info');
     return { answer: { status, headers, body } };
   }
 }

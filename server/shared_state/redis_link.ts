@@ -83,7 +83,7 @@ export class RedisLink {
     this.up = false;
     this.log(
       `Redis at ${this.shown} is not answering (${reason}): rate limits, upstream budget and answer cache are in this host's memory until it is back`,
-      'warning',
+      'warn',
     );
   }
 
