@@ -62,7 +62,11 @@ async function start(): Promise<void> {
     stopping: () => stopping,
     staticFiles,
     ...(gazetteer === undefined ? {} : { gazetteer: () => Promise.resolve(gazetteer) }),
-    clientAddress: clientAddressReader(settings.trustProxy, (context) => getConnInfo(context).remote.address),
+    clientAddress: clientAddressReader(
+      settings.trustProxy,
+      (context) => getConnInfo(context).remote.address,
+      (line) => log(line, 'warn'),
+    ),
     log,
   });
   const page = keepServedPage(
@@ -108,7 +112,7 @@ async function start(): Promise<void> {
     log,
   );
   for (const line of startupLines(settings, `${listening.url}/`)) log(line);
-  for (const line of startupWarnings(settings)) log(line, 'warning');
+  for (const line of startupWarnings(settings)) log(line, 'warn');
   // The index of names a letter or two off, built now, between the first requests, rather than on
   // the first search with a typo or before the server listens.
   void gazetteer?.prepareTyposBetweenRequests();

@@ -46,12 +46,72 @@ describe('the client address for the rate limit', () => {
     ['listed', '203.0.113.50', '198.51.100.4', '203.0.113.50'],
     ['listed', '11.0.0.1', '198.51.100.4', '11.0.0.1'],
     ['listed', '2001:db8:ab::1', '198.51.100.4', '2001:db8:ab::1'],
+    // An entry that is no address names no client: the peer is the client. Ports and brackets go.
+    ['last', '10.0.0.7', 'garbage', '10.0.0.7'],
+    ['last', '10.0.0.7', '198.51.100.4, unknown', '10.0.0.7'],
+    ['last', '10.0.0.7', '[2001:db8::1]:443', '2001:db8::1'],
+    ['last', '10.0.0.7', '[2001:db8::1]', '2001:db8::1'],
+    ['last', '10.0.0.7', '203.0.113.9:5060', '203.0.113.9'],
+    ['last', '10.0.0.7', '203.0.113.9:', '10.0.0.7'],
+    ['last', '10.0.0.7', '2001:db8::1:443', '2001:db8::1:443'],
+    ['last', '10.0.0.7', 'fe80::1%eth0', 'fe80::1'],
+    ['listed', '10.0.0.7', 'garbage', '10.0.0.7'],
+    ['listed', '127.0.0.1', '198.51.100.4, _hidden, 10.1.2.3', '127.0.0.1'],
+    ['listed', '10.0.0.7', '203.0.113.9:8443, 10.1.2.3', '203.0.113.9'],
+    ['listed', '10.0.0.7', '"198.51.100.4"', '10.0.0.7'],
   ] as [keyof typeof TRUSTS, string, string | undefined, string][])(
     'trusting %s, a connection from %s with X-Forwarded-For %j is %s',
     async (trust, peer, forwardedFor, expected) => {
       expect(await addressOf(TRUSTS[trust], peer, forwardedFor)).toBe(expected);
     },
   );
+});
+
+describe('X-Forwarded-For from a peer whose word is not taken', () => {
+  const readOn = async (
+    trust: ProxyTrust,
+    requests: readonly [string, string | undefined][],
+  ): Promise<string[]> => {
+    const warnings: string[] = [];
+    const app = new Hono();
+    let peer = '';
+    const reader = clientAddressReader(
+      trust,
+      () => peer,
+      (line) => warnings.push(line),
+    );
+    app.get('/', (context) => context.text(reader(context)));
+    for (const [from, forwardedFor] of requests) {
+      peer = from;
+      await app.request(
+        '/',
+        forwardedFor === undefined ? {} : { headers: { 'x-forwarded-for': forwardedFor } },
+      );
+    }
+    return warnings;
+  };
+
+  it.each([
+    [
+      'listed',
+      LISTED,
+      /^X-Forwarded-For arrived from 11\.20\.0\.5, which is not in TRUST_PROXY \(127\.0\.0\.1, /,
+    ],
+    ['none', TRUSTS.none, /^X-Forwarded-For arrived from 11\.20\.0\.5, and TRUST_PROXY is not set/],
+  ])('is said once, trusting %s', async (_trust, trust, said) => {
+    const warnings = await readOn(trust, [
+      ['10.0.0.7', undefined],
+      ['11.20.0.5', '198.51.100.4'],
+      ['11.20.0.5', '198.51.100.5'],
+      ['203.0.113.1', '198.51.100.6'],
+    ]);
+    expect(warnings).toEqual([expect.stringMatching(said)]);
+  });
+
+  it('is not said for a listed proxy, nor where every peer is trusted', async () => {
+    expect(await readOn(LISTED, [['10.0.0.7', '198.51.100.4']])).toEqual([]);
+    expect(await readOn(TRUSTS.last, [['203.0.113.1', '198.51.100.4']])).toEqual([]);
+  });
 });
 
 describe('proxy address ranges', () => {
