@@ -22,6 +22,8 @@ const SETTINGS: Record<string, string> = {
   RATE_LIMIT_BURST: String(BURST),
   RATE_LIMIT_PER_MINUTE: '1',
   UPSTREAM_TIMEOUT_MS: '500',
+  // Each host keeps the simulated forecasts it makes; made afresh, the two hosts' can be compared.
+  CACHE_FORECAST_SECONDS: '0',
 };
 
 let upstream: StandInUpstream;

@@ -19,7 +19,8 @@ import type { StaticFiles } from './static/static_files';
 import { staticRoute } from './static/static_route';
 
 /** The settings the app is built from, as the settings reader resolved them. */
-export interface AppSettings extends ForwardingSettings, Pick<SimulatedConfig, 'simulatedRateLimit'> {
+export interface AppSettings
+  extends ForwardingSettings, Pick<SimulatedConfig, 'simulatedRateLimit' | 'simulatedQueue'> {
   /** The bearer token /metrics asks for; without one /metrics is not served. */
   readonly metricsToken?: string;
 }

@@ -12,6 +12,7 @@ describe('server settings', () => {
       trustProxy: { kind: 'none' },
       rateLimit: { burst: 20, perMinute: 30 },
       simulatedRateLimit: { burst: 120, perMinute: 600 },
+      simulatedQueue: 8,
       upstreamCallsPerMinute: 300,
       cacheSeconds: { forecast: 600, geocoding: 86400 },
       staleSeconds: 3600,
@@ -36,7 +37,7 @@ describe('server settings', () => {
     const settings = readServerSettings({
       HOST: '0.0.0.0',
       PORT: '0',
-      GEO_API_KEY: 'geo-key',
+      GEO_API_KEY: 'geo-key-1',
       DARK_API_KEY: ' ',
       DARK_UPSTREAM: 'http://127.0.0.1:4000/',
       TRUST_PROXY: 'true',
@@ -52,7 +53,7 @@ describe('server settings', () => {
       UPSTREAM_TIMEOUT_MS: '500',
       FIRST_FORECAST: 'Preloaded',
     });
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key' });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, geoApiKey: 'geo-key-1' });
     expect(settings.trustProxy).toEqual({ kind: 'last' });
     expect(settings.darkApiKey).toBeUndefined();
     expect(settings.darkUpstream).toBe('http://127.0.0.1:4000');
@@ -75,6 +76,7 @@ describe('server settings', () => {
     [{ ACCESS_LOG: 'yes' }, /ACCESS_LOG must be one of text, json, off/],
     [{ UPSTREAM_CALLS_PER_MINUTE: 'lots' }, /UPSTREAM_CALLS_PER_MINUTE/],
     [{ SIMULATED_RATE_LIMIT_BURST: '0' }, /SIMULATED_RATE_LIMIT_BURST/],
+    [{ SIMULATED_QUEUE: '0' }, /SIMULATED_QUEUE must be a whole number from 1/],
     [{ GEO_UPSTREAM: 'http://maps.googleapis.com' }, /GEO_UPSTREAM must be an https URL: plain http/],
     [{ DARK_UPSTREAM: 'http://10.0.0.8:8080' }, /DARK_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://localhost.example.com' }, /DARK_UPSTREAM must be an https URL/],
@@ -90,6 +92,12 @@ describe('server settings', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/40' }, /TRUST_PROXY .*"10.0.0.0\/40" is neither/],
     [{ FIRST_FORECAST: 'off' }, /FIRST_FORECAST must be one of drawn, preloaded/],
+    // A key that short is found in every answer and all through the log; the message never repeats it.
+    [
+      { GEO_API_KEY: 'g' },
+      /^GEO_API_KEY is 1 characters long: a service key has at least 8 \(leave it unset/,
+    ],
+    [{ DARK_API_KEY: ' dark-k ' }, /^DARK_API_KEY is 6 characters long[^"]*$/],
   ])('stop the start on %j, naming the setting', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });

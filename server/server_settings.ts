@@ -15,6 +15,7 @@ import { upstreamProblem } from './forwarding/upstream_urls';
 import { REDIS_CALL_MS, shownRedis } from './shared_state/redis_address';
 import { DEFAULT_FRONT_DOOR_LIMITS, type FrontDoorLimits } from './front_door/front_door_limits';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './forwarding/forwarding';
+import { DEFAULT_SIMULATED_QUEUE } from './limits/fair_work_queue';
 import { type Environment, type SettingDefault, SettingsReader } from './settings_reader';
 
 /** Everything the server reads from its environment at start-up: the app's settings and the host's. */
@@ -135,9 +136,25 @@ function redisUrl(read: SettingsReader): string | undefined {
   return text;
 }
 
+// No real key is this short, and the server hides its keys wherever they occur: a key of a letter or two
+// would be found in every answer (each then refused as holding it) and masked all through the log.
+export const SHORTEST_KEY = 8;
+
+/** A service key: unset for the simulated route, else at least SHORTEST_KEY characters. */
+function serviceKey(read: SettingsReader, name: string): string | undefined {
+  const key = read.text(name);
+  if (key !== undefined && key.length < SHORTEST_KEY) {
+    // The value itself is not repeated: even a wrong key is a secret.
+    throw new Error(
+      `${name} is ${key.length} characters long: a service key has at least ${SHORTEST_KEY} (leave it unset for the simulated service)`,
+    );
+  }
+  return key;
+}
+
 function settingsFrom(read: SettingsReader): ServerSettings {
-  const geoApiKey = read.text('GEO_API_KEY');
-  const darkApiKey = read.text('DARK_API_KEY');
+  const geoApiKey = serviceKey(read, 'GEO_API_KEY');
+  const darkApiKey = serviceKey(read, 'DARK_API_KEY');
   const trustProxy = proxyTrust(read);
   const upstreamTimeoutMs = read.wholeNumber('UPSTREAM_TIMEOUT_MS', DEFAULT_UPSTREAM_TIMEOUT_MS, 100, 60000);
   const redis = redisUrl(read);
@@ -152,6 +169,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
     trustProxy,
     rateLimit: rateLimit(read, 'RATE_LIMIT', DEFAULT_RATE_LIMIT),
     simulatedRateLimit: rateLimit(read, 'SIMULATED_RATE_LIMIT', DEFAULT_SIMULATED_RATE_LIMIT),
+    simulatedQueue: read.wholeNumber('SIMULATED_QUEUE', DEFAULT_SIMULATED_QUEUE, 1, 10000),
     upstreamCallsPerMinute: read.wholeNumber(
       'UPSTREAM_CALLS_PER_MINUTE',
       DEFAULT_UPSTREAM_CALLS_PER_MINUTE,

@@ -61,6 +61,8 @@ export interface ServiceErrors {
   internal(): Response;
   /** The server turned the request away before any route read it (too large, too slow, unreadable). */
   refused(httpStatus: number, message: string): Response;
+  /** The server has as much work of its own under way as it takes for now (simulated answers). */
+  serverBusy(retryAfterSeconds: number): Response;
 }
 
 const retryAfter = (seconds: number): Record<string, string> => ({ 'retry-after': String(seconds) });
@@ -92,6 +94,8 @@ export const GEO_ERRORS: ServiceErrors = {
   // may work when sent again, which is what UNKNOWN_ERROR tells a client.
   refused: (httpStatus, message) =>
     geoError(httpStatus, httpStatus === 408 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST', message),
+  serverBusy: (seconds) =>
+    geoError(503, 'UNKNOWN_ERROR', 'This server is busy; try again in a moment.', retryAfter(seconds)),
 };
 
 export const DARK_ERRORS: ServiceErrors = {
@@ -106,4 +110,5 @@ export const DARK_ERRORS: ServiceErrors = {
   upstreamBusy: () => darkError(503, 'The forecast service is busy; try again.', retryAfter(1)),
   internal: () => darkError(500, 'The server failed to answer this request.'),
   refused: (httpStatus, message) => darkError(httpStatus, message),
+  serverBusy: (seconds) => darkError(503, 'This server is busy; try again in a moment.', retryAfter(seconds)),
 };
