@@ -39,6 +39,8 @@ function edgeApp(env: EdgeEnv): EdgeApp {
       serverLog('text', (line) => console.log(line)),
     ),
     answerCache: new WorkersAnswerCache(caches.default),
+    // Each request has CPU time of its own here: nothing to share out, and no request may run another's work.
+    queuesSimulatedWork: false,
     // Cloudflare writes the client's address here itself; a client cannot set it.
     clientAddress: clientAddressReader({ kind: 'none' }, (context) => context.req.header('cf-connecting-ip')),
   });

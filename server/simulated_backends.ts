@@ -4,7 +4,7 @@ import { type ForecastBackend, type ForecastQuery, simulatedForecasts } from './
 import { DEFAULT_CACHE_LIMITS, MemoryAnswerCache } from './forwarding/answer_cache';
 import type { CacheSeconds } from './forwarding/forwarding_config';
 import { type GeocodeBackend, type GeocodeQuery, simulatedGeocoding } from './geocode_route';
-import { FairWorkQueue } from './limits/fair_work_queue';
+import { AT_ONCE, FairWorkQueue } from './limits/fair_work_queue';
 import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './limits/rate_limit';
 import { rateLimited } from './limits/rate_limited';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
@@ -23,6 +23,12 @@ export interface SimulatedConfig {
   readonly gazetteer?: () => Promise<Gazetteer>;
   /** Simulated answers being made or waiting to be, for the whole server; past it 503. */
   readonly simulatedQueue: number;
+  /**
+   * Whether simulated work waits in one queue for the whole process (the default). Not on the edge:
+   * there each request has CPU time of its own, and work begun in one request's turn must not be
+   * carried on in another's.
+   */
+  readonly queuesSimulatedWork?: boolean;
   /** How long an answer is answered again from memory: a simulated one as a forwarded one. */
   readonly cacheSeconds: CacheSeconds;
 }
@@ -77,7 +83,8 @@ const forecastKeepSeconds = (ttlSeconds: number) => (nowMs: number) =>
  */
 export function simulatedBackends(config: SimulatedConfig, { now, clientKey }: AppBasics): SimulatedBackends {
   const limiter = config.simulatedRateLimiter ?? new MemoryRateLimiter(config.simulatedRateLimit, now);
-  const queue = new FairWorkQueue(config.simulatedQueue, now);
+  const queue =
+    config.queuesSimulatedWork === false ? AT_ONCE : new FairWorkQueue(config.simulatedQueue, now);
   const cache = new MemoryAnswerCache(DEFAULT_CACHE_LIMITS, now);
   const bound = <Query>(
     keyOf: (query: Query, context: Context) => string,

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { AnswerCache, CachedAnswer } from './forwarding/answer_cache';
-import type { FairWorkQueue } from './limits/fair_work_queue';
+import type { WorkTurns } from './limits/fair_work_queue';
 import type { ServiceErrors } from './service_answers';
 
 /** How one simulated service's answers are kept and made. */
@@ -10,7 +10,7 @@ export interface SimulatedBound<Query> {
   /** How long an answer made now may be answered again, in seconds; 0 keeps none. */
   readonly keepSeconds: (nowMs: number) => number;
   readonly cache: AnswerCache;
-  readonly queue: FairWorkQueue;
+  readonly queue: WorkTurns;
   readonly clientKey: (context: Context) => string;
   readonly errors: ServiceErrors;
   readonly now: () => number;

@@ -1,6 +1,16 @@
 /** What became of work handed to the queue: its value, or no turn at all (the queue was full). */
 export type QueuedOutcome<T> = { readonly ran: true; readonly value: T } | { readonly ran: false };
 
+/** Where CPU-bound work waits for its turn, if anywhere. */
+export interface WorkTurns {
+  run<T>(clientKey: string, work: () => Promise<T>): Promise<QueuedOutcome<T>>;
+}
+
+/** Work run at once, in the request's own turn: where each request has its own CPU time (the edge). */
+export const AT_ONCE: WorkTurns = {
+  run: async (_clientKey, work) => ({ ran: true, value: await work() }),
+};
+
 interface Waiter {
   /** Starts the work; settles once it has, however it ended. */
   readonly start: () => Promise<void>;
@@ -31,7 +41,7 @@ export function nextTurn(): Promise<void> {
  * SLICE_MS before the event loop takes a turn, so requests that need no such work (health checks,
  * files, kept answers) never wait behind more than that.
  */
-export class FairWorkQueue {
+export class FairWorkQueue implements WorkTurns {
   // Each client's waiting pieces, oldest first; the map's order is the order clients are served in.
   private readonly waiting = new Map<string, Waiter[]>();
   private held = 0;
