@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import * as texts from '../src/weather_forecast/texts';
 import { expect, test } from './loopback_only';
-import { searchFor } from './place_search';
+import { searchField, searchFor } from './place_search';
 import { saveScreenshot } from './screenshots';
 
 const GEOCODE_ROUTE = '**/maps/api/geocode/json?*';
@@ -24,8 +24,9 @@ test.describe('remembered places', () => {
 
     await page.reload();
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    // The place the app opens on by itself joins the row only once it is asked for.
     const buttons = keptRow(page).getByRole('button', { name: /^(?!Ukloni)/ });
-    await expect(buttons).toHaveText(['Podgorica', 'Mostar', 'Sarajevo']);
+    await expect(buttons).toHaveText(['Mostar', 'Sarajevo']);
     await saveScreenshot(page, 'kept-places-row');
 
     const lookups: string[] = [];
@@ -73,8 +74,11 @@ test.describe('remembered places', () => {
     await page.goto('/');
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
     await search(page, 'Sarajevo', /Sarajevo, Bosnia and Herzegovina/);
-    await keptRow(page).getByRole('button', { name: 'Podgorica, Montenegro', exact: true }).click();
-    await expect(page.getByRole('status')).toHaveText(/Prognoza: Podgorica, Montenegro/);
+    await search(page, 'Mostar', /Mostar, Bosnia and Herzegovina/);
+    await keptRow(page)
+      .getByRole('button', { name: 'Sarajevo, Bosnia and Herzegovina', exact: true })
+      .click();
+    await expect(page.getByRole('status')).toHaveText(/Prognoza: Sarajevo, Bosnia and Herzegovina/);
     expect(errors).toEqual([]);
   });
 
@@ -87,9 +91,44 @@ test.describe('remembered places', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    await expect(page.locator('.forecast-sections .strip__card').first()).toBeVisible();
+    await search(page, 'Sarajevo', /Sarajevo, Bosnia and Herzegovina/);
     await expect(
-      keptRow(page).getByRole('button', { name: 'Podgorica, Montenegro', exact: true }),
+      keptRow(page).getByRole('button', { name: 'Sarajevo, Bosnia and Herzegovina', exact: true }),
     ).toBeVisible();
+  });
+
+  test('a removal sticks across reloads, the opening place included, and the focus moves on along the row', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await search(page, 'Sarajevo', /Sarajevo, Bosnia and Herzegovina/);
+    await search(page, 'Mostar', /Mostar, Bosnia and Herzegovina/);
+    await search(page, 'Podgorica', /Podgorica, Montenegro/);
+    const shown = keptRow(page).getByRole('button', { name: /^(?!Ukloni)/ });
+    await expect(shown).toHaveText(['Podgorica', 'Mostar', 'Sarajevo']);
+    const forget = (address: string) =>
+      keptRow(page).getByRole('button', { name: `Ukloni ${address}`, exact: true });
+    const place = (address: string) => keptRow(page).getByRole('button', { name: address, exact: true });
+
+    // The next place takes the focus; at the end of the row, the previous one.
+    await forget('Mostar, Bosnia and Herzegovina').click();
+    await expect(place('Sarajevo, Bosnia and Herzegovina')).toBeFocused();
+    await forget('Sarajevo, Bosnia and Herzegovina').focus();
+    await page.keyboard.press('Enter');
+    await expect(place('Podgorica, Montenegro')).toBeFocused();
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    await expect(shown).toHaveText(['Podgorica']);
+
+    // The opening place removed does not come back with the next start, though it is shown again.
+    await forget('Podgorica, Montenegro').click();
+    await expect(searchField(page)).toBeFocused();
+    await expect(keptRow(page)).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    await expect(page.locator('.forecast-sections .strip__card').first()).toBeVisible();
+    await expect(keptRow(page)).toHaveCount(0);
   });
 
   test('a failing service over a kept forecast names the service, and the retry stays beside it', async ({

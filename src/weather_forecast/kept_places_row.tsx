@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { KeptPlace } from './keeping/device_store';
 import type { Place } from './lookup_reading';
 import * as texts from './texts';
@@ -8,6 +9,8 @@ export interface KeptPlacesRowProps {
   readonly places: readonly KeptPlace[] | null;
   readonly onShow: (place: Place) => void;
   readonly onForget: (place: Place) => void;
+  /** Takes the focus once the last place is removed: the search field. */
+  readonly focusWhenEmpty: () => void;
 }
 
 /** The whole address a place is known by; its point for an answer that gave none. */
@@ -24,15 +27,29 @@ export function shortName(place: Place): string {
 
 /**
  * The remembered places, one tap away, as a row of buttons that scrolls sideways when it is full. Each
- * says its short name and is heard by its whole address; the "×" beside it forgets it.
+ * says its short name and is heard by its whole address; the "×" beside it forgets it, and the focus
+ * moves on to the next place, else the previous one, else to `focusWhenEmpty`.
  */
-export function KeptPlacesRow({ places, onShow, onForget }: KeptPlacesRowProps) {
+export function KeptPlacesRow({ places, onShow, onForget, focusWhenEmpty }: KeptPlacesRowProps) {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the focus goes once the row is drawn without the removed place: the index of the place that
+  // took its position.
+  const focusAfterRemoval = useRef<number | null>(null);
+  useEffect(() => {
+    const index = focusAfterRemoval.current;
+    if (index === null) return;
+    focusAfterRemoval.current = null;
+    const buttons = list.current?.querySelectorAll<HTMLButtonElement>('.kept-places__show') ?? [];
+    const next = buttons[Math.min(index, buttons.length - 1)];
+    if (next) next.focus();
+    else focusWhenEmpty();
+  });
   if (places === null) return <div class="kept-places kept-places--pending" aria-hidden="true" />;
   if (places.length === 0) return null;
   return (
     <nav class="kept-places" aria-label={texts.keptPlaces}>
-      <ul class="kept-places__list">
-        {places.map(({ place }) => (
+      <ul class="kept-places__list" ref={list}>
+        {places.map(({ place }, index) => (
           <li class="kept-places__item" key={`${place.placeId ?? ''}|${place.lat},${place.lng}`}>
             <button
               type="button"
@@ -46,7 +63,10 @@ export function KeptPlacesRow({ places, onShow, onForget }: KeptPlacesRowProps) 
               type="button"
               class="kept-places__forget"
               aria-label={texts.forgetPlace(fullName(place))}
-              onClick={() => onForget(place)}
+              onClick={() => {
+                focusAfterRemoval.current = index;
+                onForget(place);
+              }}
             >
               <span aria-hidden="true">×</span>
             </button>

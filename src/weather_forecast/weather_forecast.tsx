@@ -180,6 +180,7 @@ export function WeatherForecast(props: WeatherForecastProps) {
         places={onDevice ? state.keptPlaces : null}
         onShow={(place) => state.showPlace(place)}
         onForget={(place) => state.forget(place)}
+        focusWhenEmpty={() => document.querySelector<HTMLInputElement>('.search__input')?.focus()}
       />
       <section class="located-area">
         {/* A retry asks again for what was asked last, exactly as if it were typed or tapped again. */}

@@ -385,16 +385,44 @@ describe('WeatherForecastState drawing', () => {
 
 describe('WeatherForecastState and what the phone keeps', () => {
   /** A flow that showed Podgorica's and then Sarajevo's forecast, both now remembered. */
+  /** Podgorica, then Sarajevo, each searched for by the user. */
   async function showedTwoPlaces() {
     const flow = await showingPodgorica();
-    flow.state.submit('Sarajevo');
-    flow.weather.request(1).resolve(forecastAnswer(42.44, 19.26));
-    flow.geocoding.lookup(1).resolve(SARAJEVO);
-    await flush();
-    flow.weather.request(2).resolve(forecastAnswer(43.85, 18.41));
-    await flush();
+    for (const [name, answer, at] of [
+      ['Podgorica', PODGORICA, [42.44, 19.26]],
+      ['Sarajevo', SARAJEVO, [43.85, 18.41]],
+    ] as const) {
+      flow.state.submit(name);
+      flow.weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+      flow.geocoding.lookup(-1).resolve(answer);
+      await flush();
+      flow.weather.request(-1).resolve(forecastAnswer(at[0], at[1]));
+      await flush();
+    }
     return flow;
   }
+
+  it('keeps the opening place out of the row, its forecast kept, until the user asks for it', async () => {
+    const store = new DeviceStore(null);
+    const { state, weather, geocoding, device } = await showingPodgorica(store);
+    expect(state.keptPlaces).toEqual([]);
+    expect(store.forecastOf({ address: null, lat: 42.44, lng: 19.26 })).not.toBeNull();
+    // Asked for again by itself, it stays out
+    device.now += 11 * 60 * 1000;
+    state.refresh();
+    weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(state.keptPlaces).toEqual([]);
+    state.submit('Podgorica');
+    weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(state.keptPlaces).toEqual([]);
+    geocoding.lookup(-1).resolve(PODGORICA);
+    await flush();
+    weather.request(-1).resolve(forecastAnswer(42.44, 19.26));
+    await flush();
+    expect(state.keptPlaces.map(({ place }) => place.address)).toEqual(['Podgorica, Montenegro']);
+  });
 
   it('remembers each place whose forecast was shown, and a tap shows it again with no lookup', async () => {
     const { state, geocoding, weather } = await showedTwoPlaces();
@@ -403,7 +431,7 @@ describe('WeatherForecastState and what the phone keeps', () => {
       'Podgorica, Montenegro',
     ]);
     state.showPlace(state.keptPlaces[1]!.place);
-    expect(geocoding.lookups).toHaveLength(2);
+    expect(geocoding.lookups).toHaveLength(3);
     expect(weather.points.at(-1)).toEqual([42.44, 19.26]);
     expect(shownAddress(state)).toBe('Podgorica, Montenegro');
     weather.request(-1).resolve(forecastAnswer(42.44, 19.26));

@@ -33,6 +33,8 @@ export interface LookupAnswer {
   readonly model: GeocodingModel;
   /** Where the answer came from: a lookup of the name (when absent), a place already known, or the place at the device's position. */
   readonly source?: 'name' | 'kept' | 'position';
+  /** Whether its place joins the row of kept places; only the app's own opening does not. True when absent. */
+  readonly joinsRow?: boolean;
 }
 
 /** The place on show; built anew at each moment the flow rebuilds it, each time with its own forecast request. */
@@ -40,6 +42,11 @@ export interface LocatedStage {
   readonly place: Place;
   /** The name whose lookup found it, null for a place shown from memory. */
   readonly foundBy: string | null;
+  /**
+   * Whether the user asked for it, so that it joins the row of kept places: the place the app opens on
+   * by itself is kept for an offline start, out of the row.
+   */
+  readonly joinsRow: boolean;
 }
 
 export interface WeatherForecastStateOptions {
@@ -101,6 +108,8 @@ export class WeatherForecastState {
   #locatingFor: number | null = null;
   #lastLocationProblem: LocationProblem | null = null;
   #lookupByName = true;
+  /** Whether the lookup that settled last was the one the app opens with. */
+  #lastLookupOpening = false;
   /** When the forecast on show arrived, null before any. */
   #forecastArrivedAt: number | null = null;
   readonly #listeners = new Set<() => void>();
@@ -208,7 +217,7 @@ export class WeatherForecastState {
     // stage always asks for its forecast, so one extra request goes out for the old place. It also
     // refreshes the numbers on show if the new search fails or is slow. Pinned by the test "asks once
     // more for the place still shown, then for the new place" (weather_forecast_state.test.ts).
-    if (this.#located) this.#buildLocatedStage(this.#located.place, this.#located.foundBy);
+    if (this.#located) this.#buildLocatedStage(this.#located);
     this.#notify();
   }
 
@@ -275,10 +284,10 @@ export class WeatherForecastState {
     if (this.#lookup.phase === 'waiting' || this.#forecast?.phase === 'waiting' || this.#locatingFor !== null)
       return;
     if (this.#located) {
-      this.#buildLocatedStage(this.#located.place, this.#located.foundBy);
+      this.#buildLocatedStage(this.#located);
       this.#notify();
     } else if (this.#kept) {
-      this.showPlace(this.#kept.place);
+      this.#showKnown(this.#kept.place, !this.#lastLookupOpening);
     }
   }
 
@@ -289,13 +298,18 @@ export class WeatherForecastState {
 
   /** A tap on a remembered place: its forecast is asked for at once, from its kept point, with no lookup. */
   showPlace(place: Place): void {
-    this.#newInput(() => this.showPlace(place));
+    this.#showKnown(place, true);
+  }
+
+  #showKnown(place: Place, joinsRow: boolean): void {
+    this.#newInput(() => this.#showKnown(place, joinsRow));
     const request = this.#nextRequest();
     this.#lookup = this.#lookup.replacedBy(request);
     const answer: LookupAnswer = {
       cityName: place.address ?? '',
       model: answerNaming(place),
       source: 'kept',
+      joinsRow,
     };
     this.lookupSettled(request, { ok: true, value: answer });
   }
@@ -305,7 +319,8 @@ export class WeatherForecastState {
    * forecast, while a fresh one is asked for; the fresh one replaces it when it comes.
    */
   showKept(place: Place, forecast: WeatherForecastModel, keptAt: number): void {
-    this.showPlace(place);
+    // The app opens on it by itself: it stays out of the row of kept places until the user asks for it.
+    this.#showKnown(place, false);
     if (!this.#located) return;
     this.#kept = { place: this.#located.place, forecast, keptAt, reason: null };
     this.#notify();
@@ -323,12 +338,15 @@ export class WeatherForecastState {
     this.#lookup = next;
     this.#failure = outcome.ok ? null : failureReason(outcome.error, this.#isOnline());
     this.#kept = null;
+    const opening = request === this.#openingLookup;
+    this.#lastLookupOpening = opening;
     if (outcome.ok) {
       const reading = readLookup(outcome.value.model);
       const source = outcome.value.source ?? 'name';
       const foundBy = source === 'name' ? outcome.value.cityName : null;
+      const joinsRow = !opening && outcome.value.joinsRow !== false;
       if (reading.kind === 'place') {
-        this.#buildLocatedStage(reading.place, foundBy, request === this.#openingLookup);
+        this.#buildLocatedStage({ place: reading.place, foundBy, joinsRow }, opening);
       } else this.#leaveLocatedStage();
       if (reading.kind === 'unavailable') this.#log(`lookup: status=${String(reading.status)}`);
     } else {
@@ -353,7 +371,9 @@ export class WeatherForecastState {
       this.#forecastAnsweredFor = stage?.place ?? null;
       this.#kept = null;
       this.#forecastArrivedAt = this.#now();
-      if (stage) this.#store.keep(stage.place, stage.foundBy, outcome.value, this.#forecastArrivedAt);
+      if (stage) {
+        this.#store.keep(stage.place, stage.foundBy, outcome.value, this.#forecastArrivedAt, stage.joinsRow);
+      }
     } else if (stage) {
       this.#kept = keptForShow(this.#store, stage.place, this.#failure);
     }
@@ -387,10 +407,11 @@ export class WeatherForecastState {
     return request;
   }
 
-  #buildLocatedStage(place: Place, foundBy: string | null, mayBePreloaded = false): void {
+  #buildLocatedStage(stage: LocatedStage, mayBePreloaded = false): void {
+    const { place } = stage;
     const request = this.#nextRequest();
     this.#forecast = this.#forecast ? this.#forecast.replacedBy(request) : RequestSnapshot.attached(request);
-    this.#located = { place, foundBy };
+    this.#located = stage;
     this.#log(describeForecast(this.#forecast));
     const at = { lat: place.lat, lng: place.lng };
     const arrived = mayBePreloaded ? this.#weather.arrivedForecast?.(at) : undefined;

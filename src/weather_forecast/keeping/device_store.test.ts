@@ -77,6 +77,27 @@ describe('DeviceStore', () => {
     expect(again.placeFoundBy('Tuzla')).toBeNull();
   });
 
+  it('keeps a place out of the row until it is asked for, across a new start; a removed one does not come back', () => {
+    const storage = new MemoryStorage();
+    const store = new DeviceStore(storage);
+    store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 1000, false);
+    const again = () => new DeviceStore(storage);
+    expect(again().places()).toEqual([]);
+    expect(again().forecastOf(SARAJEVO)?.keptAt).toBe(1000);
+    store.keep(SARAJEVO, 'Sarajevo', forecastAnswer(43.85, 18.41), 2000);
+    // Once in the row, the app's own opening keeps it there.
+    store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 3000, false);
+    expect(
+      again()
+        .places()
+        .map(({ place }) => place.address),
+    ).toEqual([SARAJEVO.address]);
+    store.forget(SARAJEVO);
+    store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 4000, false);
+    expect(again().places()).toEqual([]);
+    expect(again().forecastOf(SARAJEVO)?.keptAt).toBe(4000);
+  });
+
   it(`keeps at most ${KEPT_PLACES} places, forgetting the oldest, and forgets one on request`, () => {
     const storage = new MemoryStorage();
     const store = new DeviceStore(storage);

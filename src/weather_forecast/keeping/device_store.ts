@@ -21,6 +21,12 @@ export interface KeptForecast {
 interface Entry extends KeptPlace {
   readonly key: string;
   readonly kept: KeptForecast | null;
+  /**
+   * Whether the row of places shows it: a place the user searched for or tapped. The place the app
+   * opens on is kept, with its forecast, for a start with no network, but joins the row only once the
+   * user asks for it.
+   */
+  readonly inRow: boolean;
 }
 
 /** How many places are remembered; each keeps one forecast. */
@@ -60,7 +66,7 @@ function readKept(forecast: unknown, keptAt: unknown): KeptForecast | null {
 /** One stored entry, or null for anything that is not one: a bad entry is dropped, never fatal. */
 function readEntry(json: unknown): Entry | null {
   if (!isJsonObject(json)) return null;
-  const { address, lat, lng, placeId, foundBy, forecast, keptAt } = json;
+  const { address, lat, lng, placeId, foundBy, forecast, keptAt, inRow } = json;
   const readAddress = textOrNull(address);
   const readPlaceId = textOrNull(placeId ?? null);
   const readFoundBy = textOrNull(foundBy ?? null);
@@ -74,7 +80,8 @@ function readEntry(json: unknown): Entry | null {
     // A forecast of the wrong shape: the place is still worth keeping.
     kept = null;
   }
-  return { key: placeKey(place), place, foundBy: readFoundBy, kept };
+  // Written before some places stayed out of the row: every one was in it.
+  return { key: placeKey(place), place, foundBy: readFoundBy, kept, inRow: inRow !== false };
 }
 
 function readEntries(text: string | null): Entry[] {
@@ -95,10 +102,10 @@ function readEntries(text: string | null): Entry[] {
   return entries;
 }
 
-function writeEntry({ place, foundBy, kept }: Entry, withForecast: boolean): unknown {
+function writeEntry({ place, foundBy, kept, inRow }: Entry, withForecast: boolean): unknown {
   const { address, lat, lng, placeId = null } = place;
   const forecast = withForecast && kept ? { forecast: kept.forecast.toJson(), keptAt: kept.keptAt } : {};
-  return { address, lat, lng, placeId, foundBy, ...forecast };
+  return { address, lat, lng, placeId, foundBy, ...forecast, ...(inRow ? {} : { inRow }) };
 }
 
 /**
@@ -122,8 +129,9 @@ export class DeviceStore {
     this.#entries = readEntries(this.#read());
   }
 
+  /** The places the row shows, most recent first. */
   places(): readonly KeptPlace[] {
-    return this.#entries;
+    return this.#entries.filter((entry) => entry.inRow);
   }
 
   forecastOf(place: Place): KeptForecast | null {
@@ -139,8 +147,17 @@ export class DeviceStore {
     );
   }
 
-  /** Remembers the place first, with its newest forecast; `foundBy` null keeps the name known before. */
-  keep(place: Place, foundBy: string | null, forecast: WeatherForecastModel, keptAt: number): void {
+  /**
+   * Remembers the place first, with its newest forecast; `foundBy` null keeps the name known before.
+   * `joinsRow` false keeps it out of the row unless it is there already: the app's own opening place.
+   */
+  keep(
+    place: Place,
+    foundBy: string | null,
+    forecast: WeatherForecastModel,
+    keptAt: number,
+    joinsRow = true,
+  ): void {
     const key = placeKey(place);
     const earlier = this.#entries.find((entry) => entry.key === key);
     const entry: Entry = {
@@ -148,6 +165,7 @@ export class DeviceStore {
       place,
       foundBy: foundBy ?? earlier?.foundBy ?? null,
       kept: { forecast, keptAt },
+      inRow: joinsRow || (earlier?.inRow ?? false),
     };
     this.#entries = [entry, ...this.#entries.filter((other) => other.key !== key)].slice(0, KEPT_PLACES);
     this.#write();
