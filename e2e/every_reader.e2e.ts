@@ -45,6 +45,100 @@ async function drawnPixels(page: Page, element: Locator): Promise<number> {
   }, png);
 }
 
+/** Answers the forecast with these alerts, each from now for `hours` hours, `from` hours on. */
+async function withAlerts(
+  page: Page,
+  alerts: { title: string; severity: string; from: number; hours: number }[],
+) {
+  await page.route('**/forecast/*/*?*', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown>;
+    const now = Math.floor(Date.now() / 1000);
+    answer['alerts'] = alerts.map(({ title, severity, from, hours }) => ({
+      title,
+      severity,
+      time: now + from * 3600,
+      expires: now + (from + hours) * 3600,
+      description: `${title}: budite oprezni.`,
+    }));
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+const HEAT = 'Upozorenje na visoke temperature';
+
+test.describe('weather alerts on a 360×640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const [name, alerts] of [
+    [
+      'three watches and a warning of one title',
+      [
+        { title: HEAT, severity: 'watch', from: 0, hours: 12 },
+        { title: HEAT, severity: 'watch', from: 24, hours: 12 },
+        { title: HEAT, severity: 'warning', from: 6, hours: 4 },
+        { title: HEAT, severity: 'watch', from: 48, hours: 12 },
+      ],
+    ],
+    [
+      'six of different titles',
+      ['Vjetar', 'Kiša', 'Snijeg', 'Magla', 'Poledica', 'Lavine'].map((title, index) => ({
+        title,
+        severity: ['advisory', 'watch', 'warning'][index % 3]!,
+        from: index,
+        hours: 6,
+      })),
+    ],
+  ] as const) {
+    test(`${name}: the temperature stays inside the first screen, each banner says its severity`, async ({
+      page,
+    }) => {
+      await withAlerts(page, [...alerts]);
+      await page.goto('/');
+      const banners = page.getByRole('list', { name: texts.alertsLabel }).getByRole('listitem');
+      await expect(banners.first()).toBeVisible();
+      const temperature = page.locator('.panel .tile__value').first();
+      await expect(temperature).toBeVisible();
+      const box = (await temperature.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+      for (const banner of await banners.all()) {
+        await expect(banner.getByRole('button')).toHaveAccessibleName(
+          /^(Obavijest|Pripravnost|Upozorenje): /,
+        );
+      }
+      await saveScreenshot(page, `alerts-360-${alerts.length}`, { fullPage: false });
+    });
+  }
+
+  test('four alerts of one title are one banner with the whole span and the warning’s colour', async ({
+    page,
+  }) => {
+    await withAlerts(page, [
+      { title: HEAT, severity: 'watch', from: 0, hours: 12 },
+      { title: HEAT, severity: 'watch', from: 24, hours: 12 },
+      { title: HEAT, severity: 'warning', from: 6, hours: 4 },
+      { title: HEAT, severity: 'watch', from: 48, hours: 12 },
+    ]);
+    await page.goto('/');
+    const banners = page.getByRole('list', { name: texts.alertsLabel }).getByRole('listitem');
+    await expect(banners).toHaveCount(1);
+    await expect(banners).toHaveClass(/alert--warning/);
+    const summary = banners.getByRole('button');
+    await expect(summary).toHaveAccessibleName(
+      /^Upozorenje: Upozorenje na visoke temperature, od \d\d\.\d\d, \d+:\d\d [AP]M do \d\d\.\d\d, \d+:\d\d [AP]M$/,
+    );
+    // From now to 60 hours on, on the place's clock
+    const now = await page.evaluate(() => Math.floor(Date.now() / 1000));
+    const dateAt = (seconds: number) =>
+      new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', timeZone: 'Europe/Podgorica' })
+        .format(new Date(seconds * 1000))
+        .replace('/', '.');
+    await expect(summary).toHaveText(new RegExp(`od ${dateAt(now)}, .* do ${dateAt(now + 60 * 3600)}, `));
+    await summary.click();
+    await expect(banners.getByText(`${HEAT}: budite oprezni.`)).toBeVisible();
+  });
+});
+
 test.describe('the details sheet at 200 % text', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 

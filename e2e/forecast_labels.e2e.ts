@@ -118,10 +118,10 @@ test('an alert in the answer: a banner above the panel that opens, with no acces
   });
   await page.goto('/');
   const banner = page.getByRole('button', {
-    name: /^Upozorenje na olujni vjetar do \d\d\.\d\d, \d+:\d\d [AP]M$/,
+    name: /^Upozorenje: Upozorenje na olujni vjetar, od \d\d\.\d\d, \d+:\d\d [AP]M do \d\d\.\d\d, \d+:\d\d [AP]M$/,
   });
   await expect(banner).toBeVisible();
-  await expect(page.getByRole('status')).toContainText('Upozorenje na olujni vjetar, do ');
+  await expect(page.getByRole('status')).toContainText('Upozorenje: Upozorenje na olujni vjetar, od ');
   await banner.press('Enter');
   await expect(page.getByText('Udari vjetra do 24.0 m/s.')).toBeVisible();
   expect(await accessibilityFindings(page)).toEqual([]);

@@ -58,7 +58,12 @@ export const oldAnswerNotice = (date: string, time: string): string => `Prognoza
 
 // Weather alerts above the panel; a banner opens to the description and a link to the whole alert
 export const alertsLabel = 'Upozorenja';
-export const alertUntil = (when: string): string => `do ${when}`;
+export const alertSpan = (from: string | null, until: string | null): string =>
+  [from && `od ${from}`, until && `do ${until}`].filter(Boolean).join(' ');
+// Each severity in a word, least serious first, so that a banner is not told by its colour alone
+export const alertSeverity = { advisory: 'Obavijest', watch: 'Pripravnost', warning: 'Upozorenje' } as const;
+// The banners past the first few wait behind this button, so that the forecast stays in view
+export const moreAlerts = (count: number): string => `Još upozorenja: ${count}`;
 export const alertLink = 'Više o upozorenju';
 
 // The details sheet a tap on the panel or a card opens

@@ -458,7 +458,7 @@ describe('WeatherForecast weather alerts', () => {
   }
   const banners = () => screen.queryAllByRole('listitem').filter((item) => item.classList.contains('alert'));
 
-  it('draws each alert above the panel: coloured by severity, its title and its expiry in the place’s time', async () => {
+  it('draws each alert above the panel: coloured by severity, its word, its title and its span in the place’s time', async () => {
     await showAlerts(
       [wind, { ...wind, title: 'Upozorenje na visoke temperature', severity: 'hurricane' }],
       'Asia/Tokyo',
@@ -467,8 +467,8 @@ describe('WeatherForecast weather alerts', () => {
     const panel = screen.getByRole('region', { name: 'Trenutno vrijeme' });
     expect(list.compareDocumentPosition(panel) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(banners().map((banner) => banner.querySelector('button')?.textContent)).toEqual([
-      'Upozorenje na olujni vjetar do 27.02, 12:00 PM',
-      'Upozorenje na visoke temperature do 27.02, 12:00 PM',
+      'Upozorenje: Upozorenje na olujni vjetar, od 27.02, 6:00 AM do 27.02, 12:00 PM',
+      'Obavijest: Upozorenje na visoke temperature, od 27.02, 6:00 AM do 27.02, 12:00 PM',
     ]);
     expect(banners().map((banner) => banner.className)).toEqual([
       'alert alert--warning',
@@ -507,9 +507,33 @@ describe('WeatherForecast weather alerts', () => {
     await showAlerts([wind, { title: 5 }, { ...wind, title: 'Upozorenje na obilnu kišu', expires: null }]);
     expect(banners()).toHaveLength(2);
     expect(liveRegion().textContent).toBe(
-      'Prognoza: Tuzla, Bosnia and Herzegovina. Upozorenje na olujni vjetar, do 27.02, 4:00 AM. ' +
-        'Upozorenje na obilnu kišu.',
+      'Prognoza: Tuzla, Bosnia and Herzegovina. ' +
+        'Upozorenje: Upozorenje na olujni vjetar, od 26.02, 10:00 PM do 27.02, 4:00 AM. ' +
+        'Upozorenje: Upozorenje na obilnu kišu, od 26.02, 10:00 PM.',
     );
+  });
+
+  it('draws four alerts of one title as one banner, and past two banners keeps the rest behind a button', async () => {
+    const { user } = await showAlerts([
+      ...[0, 1, 2].map((day) => ({ ...wind, severity: 'watch', time: firstHour + day * 86400 })),
+      { ...wind, expires: firstHour + 3 * 86400 },
+      { ...wind, title: 'Magla', severity: 'advisory' },
+      { ...wind, title: 'Poledica', severity: 'watch' },
+    ]);
+    expect(banners().map((banner) => banner.className)).toEqual([
+      'alert alert--warning',
+      'alert alert--watch',
+    ]);
+    expect(banners()[0]?.textContent).toBe(
+      'Upozorenje: Upozorenje na olujni vjetar, od 26.02, 10:00 PM do 01.03, 10:00 PM',
+    );
+    await user.click(screen.getByRole('button', { name: 'Još upozorenja: 1' }));
+    expect(banners().map((banner) => banner.className)).toEqual([
+      'alert alert--warning',
+      'alert alert--watch',
+      'alert alert--advisory',
+    ]);
+    expect(screen.queryByRole('button', { name: /^Još upozorenja/ })).toBeNull();
   });
 
   it('draws no alert list for an answer without alerts', async () => {

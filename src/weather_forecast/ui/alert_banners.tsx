@@ -8,6 +8,12 @@ export interface AlertBannersProps {
   readonly openLink: (url: string) => void;
 }
 
+/**
+ * Banners shown before the rest wait behind a button: with one line each, the panel's temperature stays
+ * inside the first screen of a small phone however many alerts there are.
+ */
+export const BANNERS_SHOWN = 2;
+
 function AlertBanner({
   alert,
   openLink,
@@ -17,29 +23,40 @@ function AlertBanner({
 }) {
   const [open, setOpen] = useState(false);
   const detailsId = useId();
-  const { uri } = alert;
-  const hasMore = alert.description !== null || uri !== null;
+  const { uri, span } = alert;
   return (
     // Coloured by its class: the page's policy lets no style attribute in.
     <li class={`alert alert--${alert.severity}`}>
+      {/* One line, cut short if need be; a tap opens the whole of it. */}
       <button
         type="button"
         class="alert__summary"
-        aria-expanded={hasMore ? open : undefined}
-        aria-controls={hasMore ? detailsId : undefined}
+        aria-expanded={open}
+        aria-controls={detailsId}
         onClick={() => setOpen((wasOpen) => !wasOpen)}
       >
-        <span class="alert__title">{alert.title}</span>
-        {/* a space for the button's name; the flex column drops it from the drawing */}
-        {alert.until !== null && (
-          <>
-            {' '}
-            <span class="alert__until">{alert.until}</span>
-          </>
-        )}
+        <span class="alert__line">
+          <span class="alert__severity">{`${alert.severityWord}:`}</span>{' '}
+          <span class="alert__title">{alert.title}</span>
+          {span !== null && (
+            <>
+              {', '}
+              <span class="alert__span">{span}</span>
+            </>
+          )}
+        </span>
       </button>
-      {hasMore && open && (
+      {open && (
         <div class="alert__details" id={detailsId}>
+          <p class="alert__whole">
+            <strong>{alert.title}</strong>
+            {span !== null && (
+              <>
+                <br />
+                {span}
+              </>
+            )}
+          </p>
           {alert.description !== null && <p class="alert__description">{alert.description}</p>}
           {uri !== null && (
             <button type="button" class="alert__link" onClick={() => openLink(uri)}>
@@ -52,14 +69,26 @@ function AlertBanner({
   );
 }
 
-/** The forecast's weather alerts above the panel, each a banner that opens to its description. */
+/**
+ * The forecast's weather alerts above the panel, one banner a title, each opening to its description;
+ * past the first few, a button shows the others.
+ */
 export function AlertBanners({ alerts, openLink }: AlertBannersProps) {
+  const [allShown, setAllShown] = useState(false);
   if (alerts.length === 0) return null;
+  const waiting = allShown ? 0 : Math.max(0, alerts.length - BANNERS_SHOWN);
   return (
-    <ul class="alerts" aria-label={texts.alertsLabel}>
-      {alerts.map((alert, index) => (
-        <AlertBanner key={index} alert={alert} openLink={openLink} />
-      ))}
-    </ul>
+    <div class="alerts-area">
+      <ul class="alerts" aria-label={texts.alertsLabel}>
+        {alerts.slice(0, alerts.length - waiting).map((alert) => (
+          <AlertBanner key={alert.title} alert={alert} openLink={openLink} />
+        ))}
+      </ul>
+      {waiting > 0 && (
+        <button type="button" class="alerts__more" onClick={() => setAllShown(true)}>
+          {texts.moreAlerts(waiting)}
+        </button>
+      )}
+    </div>
   );
 }
