@@ -1,15 +1,20 @@
 import { responseText } from '../../src/weather_forecast/network/response_text';
 import {
+  type CycleTimes,
+  type PageContent,
+  type RoundAnswers,
+  expiredContent,
+  firstPageStep,
+} from './first_page_step';
+import {
   type DrawPage,
-  type FirstAnswers,
-  type PageAnswer,
   type WrittenPage,
   firstForecastHref,
   ownPath,
   writeDrawnPage,
   writePage,
 } from './first_visit_page';
-import { readPlan } from './page_plan';
+import { type FirstVisitPlan, readPlan } from './page_plan';
 
 export interface FirstPageCycleOptions {
   /** The page as the build wrote it. */
@@ -57,142 +62,103 @@ export interface FirstPageCycle {
 const DEFAULT_REFRESH_MS = 6 * 60 * 60 * 1000;
 const DEFAULT_RETRY_MS = 60 * 1000;
 const DEFAULT_DRAWN_FRESH_MS = 10 * 60 * 1000;
-// However a clock moves, the server does not ask itself in a loop.
-const MIN_DELAY_MS = 1000;
+
+const noValue = (): void => undefined;
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 async function bodyOf(response: Response): Promise<string> {
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   return responseText(response.headers.get('content-type'), new Uint8Array(await response.arrayBuffer()));
 }
 
-/** When a forecast answer was made, by its own clock: its current conditions' time. */
-function forecastTime(body: string): number | undefined {
-  try {
-    const time = (JSON.parse(body) as { currently?: { time?: unknown } }).currently?.time;
-    return typeof time === 'number' && Number.isFinite(time) ? time * 1000 : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** What the page shows next: the preloads of the two first requests, or a forecast drawn from them. */
-type PageContent =
-  | { readonly kind: 'preload'; readonly href: string | undefined }
-  | { readonly kind: 'drawn'; readonly answers: FirstAnswers; readonly madeAt: number };
-
-function sameContent(a: PageContent | undefined, b: PageContent): boolean {
-  if (a === undefined || a.kind !== b.kind) return false;
-  if (a.kind === 'preload' && b.kind === 'preload') return a.href === b.href;
-  if (a.kind === 'drawn' && b.kind === 'drawn') {
-    return (
-      a.answers.lookup.body === b.answers.lookup.body && a.answers.forecast.body === b.answers.forecast.body
-    );
-  }
-  return false;
+/** Asks the server's own routes for the first place and, when it is drawn, its forecast. */
+async function askedAnswers(
+  plan: FirstVisitPlan,
+  lookupPath: string,
+  options: FirstPageCycleOptions,
+): Promise<RoundAnswers> {
+  const lookup = { url: plan.lookup, body: await bodyOf(await options.lookup(lookupPath)) };
+  const forecastHref = firstForecastHref(plan, JSON.parse(lookup.body) as unknown);
+  const forecastPath = forecastHref === undefined ? undefined : ownPath(forecastHref);
+  if (options.draw === undefined || forecastPath === undefined)
+    return { kind: 'found', lookup, forecastHref };
+  const response = await options.lookup(forecastPath);
+  const body = await bodyOf(response);
+  const age = response.headers.get('age');
+  return {
+    kind: 'found',
+    lookup,
+    forecastHref,
+    forecast: { body, ageSeconds: age === null ? undefined : Number(age) },
+  };
 }
 
 /**
  * The cycle of the first visit's page: the page preloads the first lookup, adds the first forecast's
  * preload once its own lookup of the first place has answered, or, with `draw`, draws the first
- * forecast into the page. A drawn forecast is asked again well before it is older than the forecast
- * cache keeps one, and the page is written again only when an answer is new. When a forecast cannot be
- * renewed in time, the page goes back to its preloads: a drawn forecast is never served older than that.
+ * forecast into the page. Which page comes when is `firstPageStep`'s to say (first_page_step.ts); this
+ * asks the routes, writes the page it names and puts it in place.
  */
 export function firstPageCycle(options: FirstPageCycleOptions): FirstPageCycle {
   const { builtHtml, log, draw } = options;
   const now = options.now ?? (() => Date.now());
-  const freshMs = options.drawnFreshMs ?? DEFAULT_DRAWN_FRESH_MS;
-  const retryMs = options.retryMs ?? DEFAULT_RETRY_MS;
+  const times: CycleTimes = {
+    drawing: draw !== undefined,
+    freshMs: options.drawnFreshMs ?? DEFAULT_DRAWN_FRESH_MS,
+    retryMs: options.retryMs ?? DEFAULT_RETRY_MS,
+    refreshMs: options.refreshMs ?? DEFAULT_REFRESH_MS,
+  };
   const plan = readPlan(builtHtml);
   const path = plan === undefined ? undefined : ownPath(plan.lookup);
   let shown: PageContent | undefined;
   let publishing: Promise<void> = Promise.resolve();
 
-  /** The page for `content`; a forecast that does not draw leaves the page with its preloads. */
-  const pageFor = async (content: PageContent): Promise<[WrittenPage, PageContent]> => {
-    if (content.kind === 'drawn') {
-      const drawn = draw && (await writeDrawnPage(builtHtml, content.answers, content.madeAt, draw));
-      if (drawn) return [drawn, content];
-      return pageFor({ kind: 'preload', href: content.answers.forecast.url });
-    }
-    return [await writePage(builtHtml, content.href), content];
+  /** Puts the page for `content` in place, if any; false for a forecast that does not draw. */
+  const put = async (content: PageContent | undefined): Promise<boolean> => {
+    if (content === undefined) return true;
+    const page =
+      content.kind === 'preload'
+        ? await writePage(builtHtml, content.href)
+        : draw && (await writeDrawnPage(builtHtml, content.answers, content.madeAt, draw));
+    if (page === undefined) return false;
+    await options.publish(page);
+    shown = content;
+    return true;
   };
   /** Runs `step` once every page put in place before it is; a failed step fails only its own caller. */
-  const inTurn = (step: () => Promise<void>): Promise<void> => {
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
     const turn = publishing.then(step);
-    publishing = turn.catch(() => undefined);
+    publishing = turn.then(noValue, noValue);
     return turn;
   };
-  const publishContent = (content: PageContent): Promise<void> =>
+  /** Puts the page the step names for `answers` in place, and says how long until the next round. */
+  const publishRound = (answers: RoundAnswers): Promise<number> =>
     inTurn(async () => {
-      if (sameContent(shown, content)) return;
-      const [page, written] = await pageFor(content);
-      await options.publish(page);
-      shown = written;
+      const step = firstPageStep(answers, now(), shown, times);
+      if (await put(step.next)) return step.wakeInMs;
+      // A forecast that does not draw leaves the page with its preloads.
+      const undrawn = step.undrawn ?? { next: undefined, wakeInMs: times.retryMs };
+      await put(undrawn.next);
+      return undrawn.wakeInMs;
     });
-  /** How long the forecast on show may still be served; Infinity while none is drawn. */
-  const drawnLeftMs = (): number => (shown?.kind === 'drawn' ? shown.madeAt + freshMs - now() : Infinity);
-  const expire = (): Promise<void> =>
-    inTurn(async () => {
-      if (shown?.kind !== 'drawn' || drawnLeftMs() > 0) return;
-      const content: PageContent = { kind: 'preload', href: shown.answers.forecast.url };
-      const [page] = await pageFor(content);
-      await options.publish(page);
-      shown = content;
-    });
-  /** The forecast drawn; or, when it is too old to draw, how soon a newer one may be asked for. */
-  const drawnContent = async (
-    lookup: PageAnswer,
-    href: string,
-    forecastPath: string,
-  ): Promise<{ readonly drawn: PageContent } | { readonly newerInMs: number }> => {
-    const response = await options.lookup(forecastPath);
-    const body = await bodyOf(response);
-    const madeAt = Math.min(forecastTime(body) ?? now(), now());
-    if (now() - madeAt < freshMs) {
-      return { drawn: { kind: 'drawn', answers: { lookup, forecast: { url: href, body } }, madeAt } };
-    }
-    // A forecast made a little before it came is still kept that little longer than it may be drawn:
-    // a kept one says its age, and the cache lets it go once the cache time has passed since it came.
-    const age = response.headers.get('age');
-    const keptForMs = age === null ? Number.NaN : freshMs - Number(age) * 1000;
-    return { newerInMs: Number.isFinite(keptForMs) ? keptForMs : retryMs };
-  };
   const renew = async (): Promise<number | undefined> => {
     if (plan === undefined || path === undefined) return undefined;
-    try {
-      const lookup = { url: plan.lookup, body: await bodyOf(await options.lookup(path)) };
-      const href = firstForecastHref(plan, JSON.parse(lookup.body) as unknown);
-      const forecastPath = href === undefined ? undefined : ownPath(href);
-      const drawing =
-        draw !== undefined && href !== undefined && forecastPath !== undefined
-          ? await drawnContent(lookup, href, forecastPath)
-          : undefined;
-      await publishContent(
-        drawing !== undefined && 'drawn' in drawing ? drawing.drawn : { kind: 'preload', href },
-      );
-      if (href === undefined)
-        log('first visit: the first place was not found; the page preloads its lookup only');
-      // A drawn forecast is asked again in time for it to be replaced before it is too old.
-      if (shown?.kind === 'drawn') return Math.max(MIN_DELAY_MS, Math.min(freshMs / 2, drawnLeftMs()));
-      if (draw === undefined) return options.refreshMs ?? DEFAULT_REFRESH_MS;
-      const newerInMs = drawing !== undefined && 'newerInMs' in drawing ? drawing.newerInMs : retryMs;
-      return Math.min(retryMs, Math.max(MIN_DELAY_MS, newerInMs));
-    } catch (error) {
-      log(
-        `first visit: the first place or its forecast failed (${error instanceof Error ? error.message : String(error)}); trying again later`,
-      );
-      // A drawn forecast that could not be renewed stays only while it is fresh, then gives way to the
-      // preloads, which always are.
-      await expire().catch(() => undefined);
-      return Math.min(retryMs, Math.max(MIN_DELAY_MS, drawnLeftMs()));
-    }
+    const answers = await askedAnswers(plan, path, options).catch((error: unknown): RoundAnswers => {
+      log(`first visit: the first place or its forecast failed (${reasonOf(error)}); trying again later`);
+      return { kind: 'failed' };
+    });
+    if (answers.kind === 'found' && answers.forecastHref === undefined)
+      log('first visit: the first place was not found; the page preloads its lookup only');
+    return publishRound(answers).catch((error: unknown) => {
+      log(`first visit: the page could not be put in place (${reasonOf(error)}); trying again later`);
+      return publishRound({ kind: 'failed' }).catch(() => times.retryMs);
+    });
   };
 
   return {
-    start: () => publishContent({ kind: 'preload', href: undefined }),
+    start: () => inTurn(() => put({ kind: 'preload', href: undefined }).then(noValue)),
     renew,
-    expire,
+    expire: () => inTurn(() => put(expiredContent(shown, now(), times.freshMs)).then(noValue)),
     drawn: () => shown?.kind === 'drawn',
   };
 }
