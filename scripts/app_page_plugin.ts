@@ -69,6 +69,94 @@ function textOf(file: Rollup.OutputChunk | Rollup.OutputAsset): string {
   return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
 }
 
+/** The built page as the app shell, with the script it names and the stylesheets now inlined in it. */
+interface ShellPage {
+  readonly html: string;
+  readonly script: string;
+  readonly inlined: readonly string[];
+}
+
+/**
+ * The page as the shell: the script and the icons leave the head for the loader at the end of the
+ * body, which asks for them once the page has painted (the drawn forecast needs none of them to be
+ * seen); the stylesheet and the favicon are inlined (a browser that finds no icon in the parsed page
+ * asks for /favicon.ico); the first requests' preloads lead the head.
+ */
+function shellPage(
+  html: string,
+  bundle: Rollup.OutputBundle,
+  plan: FirstVisitPlan,
+  sheetPath: string,
+): ShellPage {
+  let script = '';
+  const inlined: string[] = [];
+  const headTags: string[] = [];
+  const withCode = html
+    .replace(/<link\b[^>]*\brel="icon"[^>]*>/, () => inlineFavicon())
+    .replace(/\s*<link\b[^>]*\brel="apple-touch-icon"[^>]*>/g, (tag) => {
+      headTags.push(tag.trim());
+      return '';
+    })
+    .replace(/\s*<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
+      builtFile(bundle, href);
+      if (script !== '') throw new Error(`The page names a second script, ${href}`);
+      script = href;
+      return '';
+    })
+    .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_tag, href: string) => {
+      const file = builtFile(bundle, href);
+      inlined.push(file.fileName);
+      // Vite's own marker comment has no use in the page.
+      const css = textOf(file).replace(/\s*\/\*\$vite\$:\d+\*\/\s*$/, '');
+      return `<style>${inlinable(css, 'style', file.fileName)}</style>`;
+    });
+  // The preloads first in the head, so that both requests leave before anything else is read.
+  const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
+  const loader = afterPaintLoader({
+    script,
+    headTags: [...headTags, `<link rel="manifest" href="/${MANIFEST_FILE}">`],
+  });
+  const shell = withCode
+    .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
+    .replace(
+      /<\/head>/,
+      (end) => `${glyphStyleTag(glyphStyles(), sheetPath)}\n  ${WHOLE_SCREEN_FIRST}\n  ${end}`,
+    )
+    .replace(/<\/body>/, (end) => `${loader}\n  ${end}`);
+  return { html: shell, script, inlined };
+}
+
+/** The service worker, a build of its own: it runs apart from the page and shares none of its code. */
+async function buildServiceWorker(
+  root: string,
+  outDir: string,
+  names: { readonly revision: string; readonly sheetPath: string; readonly script: string },
+): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      __SHELL_REVISION__: JSON.stringify(names.revision),
+      __GLYPH_SHEET__: JSON.stringify(names.sheetPath),
+      __SHELL_SCRIPT__: JSON.stringify(names.script),
+    },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      minify: true,
+      lib: {
+        entry: join(root, WORKER_SOURCE),
+        name: 'prognozaWorker',
+        formats: ['iife'],
+        fileName: () => WORKER_FILE,
+      },
+    },
+  });
+}
+
 export interface AppPageOptions {
   /** The web app manifest, written as it is given. */
   readonly manifest: Readonly<Record<string, unknown>>;
@@ -91,7 +179,7 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
   const inlined = new Set<string>();
   let script = '';
   const sheet = glyphSheet();
-  const sheetFile = glyphSheetFile(sheet);
+  const sheetPath = `/${glyphSheetFile(sheet)}`;
   return {
     name: 'prognoza:app-page',
     // The dev server has no service routes on its origin and keeps its modules apart: builds only.
@@ -104,48 +192,11 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const bundle = context.bundle;
-        if (bundle === undefined) return html;
-        script = '';
-        // The script and the icons leave the head for the loader at the end of the body, which asks for
-        // them once the page has painted: the drawn forecast needs none of them to be seen.
-        // The favicon stays, drawn in the page: a browser that finds no icon in the parsed page asks
-        // for /favicon.ico.
-        const headTags: string[] = [];
-        const withCode = html
-          .replace(/<link\b[^>]*\brel="icon"[^>]*>/, () => inlineFavicon())
-          .replace(/\s*<link\b[^>]*\brel="apple-touch-icon"[^>]*>/g, (tag) => {
-            headTags.push(tag.trim());
-            return '';
-          })
-          .replace(/\s*<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g, (_tag, href: string) => {
-            builtFile(bundle, href);
-            if (script !== '') throw new Error(`The page names a second script, ${href}`);
-            script = href;
-            return '';
-          })
-          .replace(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g, (_tag, href: string) => {
-            const file = builtFile(bundle, href);
-            inlined.add(file.fileName);
-            // Vite's own marker comment has no use in the page.
-            const css = textOf(file).replace(/\s*\/\*\$vite\$:\d+\*\/\s*$/, '');
-            return `<style>${inlinable(css, 'style', file.fileName)}</style>`;
-          });
-        // The preloads first in the head, so that both requests leave before anything else is read.
-        const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
-        return withCode
-          .replace(/<\/title>/, (end) => `${end}\n    ${firstRequests}`)
-          .replace(
-            /<\/head>/,
-            (end) => `${glyphStyleTag(glyphStyles(), `/${sheetFile}`)}\n  ${WHOLE_SCREEN_FIRST}\n  ${end}`,
-          )
-          .replace(/<\/body>/, (end) => {
-            const loader = afterPaintLoader({
-              script,
-              headTags: [...headTags, `<link rel="manifest" href="/${MANIFEST_FILE}">`],
-            });
-            return `${loader}\n  ${end}`;
-          });
+        if (context.bundle === undefined) return html;
+        const page = shellPage(html, context.bundle, plan, sheetPath);
+        script = page.script;
+        for (const name of page.inlined) inlined.add(name);
+        return page.html;
       },
     },
     generateBundle: {
@@ -156,35 +207,12 @@ export function appPage({ manifest }: AppPageOptions): Plugin {
         if (page === undefined) throw new Error('The build made no index.html');
         revision = createHash('sha256').update(textOf(page)).digest('base64url').slice(0, 16);
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: JSON.stringify(manifest) });
-        this.emitFile({ type: 'asset', fileName: sheetFile, source: sheet });
+        this.emitFile({ type: 'asset', fileName: sheetPath.slice(1), source: sheet });
       },
     },
     async closeBundle() {
       if (revision === '') return;
-      // A build of its own: the worker runs apart from the page and shares none of its code.
-      await build({
-        configFile: false,
-        root,
-        logLevel: 'warn',
-        publicDir: false,
-        define: {
-          __SHELL_REVISION__: JSON.stringify(revision),
-          __GLYPH_SHEET__: JSON.stringify(`/${sheetFile}`),
-          __SHELL_SCRIPT__: JSON.stringify(script),
-        },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          target: 'es2022',
-          minify: true,
-          lib: {
-            entry: join(root, WORKER_SOURCE),
-            name: 'prognozaWorker',
-            formats: ['iife'],
-            fileName: () => WORKER_FILE,
-          },
-        },
-      });
+      await buildServiceWorker(root, outDir, { revision, sheetPath, script });
     },
   };
 }
