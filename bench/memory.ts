@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { setTimeout } from 'node:timers/promises';
 import * as texts from '../src/weather_forecast/texts';
 import { scriptHeldBytes } from './heap_snapshot';
 import { median, type Comparison } from './stats';
@@ -20,9 +21,8 @@ const PLACES = [
   'Skopje',
 ];
 const LAST_PLACE = 'Trebinje';
-// Long enough for every superseded answer still on its way to arrive and be dropped.
-const SETTLE_MS = 1_000;
 const SHOWN_TIMEOUT_MS = 15_000;
+const POLL_MS = 20;
 
 interface HeapFigures {
   readonly heapBytes: number;
@@ -47,6 +47,35 @@ async function heldAfterCollection(page: Page, devtools: CDPSession): Promise<He
     scriptHeldBytes: await scriptHeldBytes(devtools),
     nodes: counters.nodes,
   };
+}
+
+/** Counts the page's service requests still on their way: every superseded answer is let arrive or fail. */
+function requestsUnderWay(page: Page): { settled(): Promise<void> } {
+  const open = new Set<unknown>();
+  const isService = (url: string) => /\/maps\/api\/geocode\/|\/forecast\//.test(new URL(url).pathname);
+  page.on('request', (request) => {
+    if (isService(request.url())) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    async settled() {
+      const start = Date.now();
+      while (open.size > 0) {
+        if (Date.now() - start > SHOWN_TIMEOUT_MS) throw new Error(`${open.size} requests still under way`);
+        await setTimeout(POLL_MS);
+      }
+    },
+  };
+}
+
+/**
+ * Waits until the app runs in the page, not only its drawn screen: the search field of a drawn screen
+ * not yet taken over is a plain form, and Enter in it would load the page again. The button that finds
+ * the device's position is drawn only by the app in the browser.
+ */
+async function appRunning(page: Page): Promise<void> {
+  await page.getByRole('button', { name: texts.locateMe }).waitFor({ timeout: SHOWN_TIMEOUT_MS });
 }
 
 async function search(page: Page, name: string): Promise<void> {
@@ -75,18 +104,20 @@ async function round(browser: Browser, origin: string): Promise<Round> {
   try {
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
+    const underWay = requestsUnderWay(page);
     await page.goto(`${origin}/`);
     await page.locator(APP_FORECAST_SELECTOR).first().waitFor({ timeout: SHOWN_TIMEOUT_MS });
+    await appRunning(page);
     await search(page, PLACES[0]!);
     await placeShown(page, PLACES[0]!);
-    await page.waitForTimeout(SETTLE_MS);
+    await underWay.settled();
     const afterFirst = await heldAfterCollection(page, devtools);
     // Each submission replaces the one before, answered or not; only the last is shown.
     for (let index = 1; index < SEARCHES; index++) {
       await search(page, index === SEARCHES - 1 ? LAST_PLACE : PLACES[index % PLACES.length]!);
     }
     await placeShown(page, LAST_PLACE);
-    await page.waitForTimeout(SETTLE_MS);
+    await underWay.settled();
     return { afterFirst, afterAll: await heldAfterCollection(page, devtools) };
   } finally {
     await context.close();

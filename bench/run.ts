@@ -23,6 +23,10 @@ function timeToForecastLines(result: TimeToForecast): string[] {
       ? '    no forecast request: the first forecast came with the page'
       : `    forecast request sent at ${result.forecastRequestMs.toFixed(1)} ms`,
   );
+  lines.push(
+    `    the page with no forecast drawn (FIRST_FORECAST=preloaded): forecast on screen at ${result.preloaded.shownMs.toFixed(1)} ms, ` +
+      `its request sent at ${result.preloaded.forecastRequestMs.toFixed(1)} ms`,
+  );
   if (result.withoutPreload) {
     const { shownMs, forecastRequestMs } = result.withoutPreload;
     lines.push(
@@ -70,7 +74,8 @@ async function run(): Promise<void> {
   try {
     console.log(`prognoza benchmarks, app served by server/main.ts at ${server.origin} (simulated services)`);
     for (const link of ONLY === undefined ? (['loopback', 'phone link'] as const) : []) {
-      const result = await benchmarkTimeToForecast(browser, server.origin, noPreloadHtml !== undefined, link);
+      const origins = { drawn: server.origin, preloaded: preloadedServer.origin };
+      const result = await benchmarkTimeToForecast(browser, origins, noPreloadHtml !== undefined, link);
       console.log(timeToForecastLines(result).join('\n'));
     }
     const paint = await benchmarkLargestPaint({

@@ -112,6 +112,8 @@ async function visit(browser: Browser, url: string, selector: string, link: Link
 
 export interface TimeToForecast {
   readonly comparison: Comparison;
+  /** The same app served with no forecast drawn in its page (FIRST_FORECAST=preloaded). */
+  readonly preloaded: { readonly shownMs: number; readonly forecastRequestMs: number };
   /** The app with its preload taken out, when it has one: time to forecast and to the forecast request. */
   readonly withoutPreload?: { readonly shownMs: number; readonly forecastRequestMs: number };
   readonly forecastRequestMs: number;
@@ -120,23 +122,28 @@ export interface TimeToForecast {
 
 /**
  * Benchmark 1: the app's first visit until the forecast is on screen, against the bare floor page, on
- * bare loopback or through the emulated phone link; runs of the pages interleaved.
+ * bare loopback or through the emulated phone link, beside the same app whose server draws no forecast
+ * into the page (`preloadedOrigin`); runs of the pages interleaved.
  */
 export async function benchmarkTimeToForecast(
   browser: Browser,
-  origin: string,
+  origins: { readonly drawn: string; readonly preloaded: string },
   hasPreload: boolean,
   link: Link,
 ): Promise<TimeToForecast> {
+  const origin = origins.drawn;
   const app: Visit[] = [];
+  const preloaded: Visit[] = [];
   const floor: Visit[] = [];
   const noPreload: Visit[] = [];
   const runs = link === 'loopback' ? LOOPBACK_RUNS : PHONE_LINK_RUNS;
   // One unmeasured round of each warms the server's caches and the browser's code caches alike.
   await visit(browser, `${origin}/`, APP_FORECAST_SELECTOR, link);
   await visit(browser, `${origin}/${FLOOR_PAGE}`, FLOOR_SELECTOR, link);
+  await visit(browser, `${origins.preloaded}/`, APP_FORECAST_SELECTOR, link);
   for (let run = 0; run < runs; run++) {
     app.push(await visit(browser, `${origin}/`, APP_FORECAST_SELECTOR, link));
+    preloaded.push(await visit(browser, `${origins.preloaded}/`, APP_FORECAST_SELECTOR, link));
     floor.push(await visit(browser, `${origin}/${FLOOR_PAGE}`, FLOOR_SELECTOR, link));
     if (hasPreload)
       noPreload.push(await visit(browser, `${origin}/${NO_PRELOAD_PAGE}`, APP_FORECAST_SELECTOR, link));
@@ -156,6 +163,7 @@ export async function benchmarkTimeToForecast(
       runs,
     },
     forecastRequestMs: forecastRequest(app),
+    preloaded: { shownMs: shown(preloaded), forecastRequestMs: forecastRequest(preloaded) },
     ...(hasPreload
       ? { withoutPreload: { shownMs: shown(noPreload), forecastRequestMs: forecastRequest(noPreload) } }
       : {}),

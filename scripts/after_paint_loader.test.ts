@@ -10,15 +10,21 @@ const HEAD_TAGS = ['<link rel="icon" href="/icon-192.png">', '<link rel="manifes
 
 type PaintListener = (list: { getEntriesByName(name: string): unknown[] }) => void;
 
+const SCRIPT_TAG = '<script type="module" src="/assets/index-a1.js"></script>';
+const DRAWN_ROOT = '<div id="app" data-drawn-at="1766232000000"><main>drawn</main></div>';
+
 /**
- * The loader's markup in a fresh body, its code run with the browser's paint reports and timers in the
- * test's hands; `observing: false` is a browser without paint reports.
+ * The loader's markup in a fresh body after the app's root (with a drawn forecast in it unless `drawn`
+ * is false), its code run with the browser's paint reports and timers in the test's hands;
+ * `observing: false` is a browser without paint reports.
  */
-function loadPage({ observing = true } = {}) {
+function loadPage({ observing = true, drawn = true } = {}) {
   // The test loads no script file; happy-dom would report each refused load as an error.
   (window as unknown as HappyWindow).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
   document.head.innerHTML = '';
-  document.body.innerHTML = afterPaintLoader({ script: '/assets/index-a1.js', headTags: HEAD_TAGS });
+  document.body.innerHTML =
+    (drawn ? DRAWN_ROOT : '<div id="app"></div>') +
+    afterPaintLoader({ script: '/assets/index-a1.js', headTags: HEAD_TAGS });
   const listeners: PaintListener[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   class FakeObserver {
@@ -66,7 +72,18 @@ describe('afterPaintLoader', () => {
     painted('first-contentful-paint');
     expect(headTags()).toEqual([]);
     runTimers(0);
-    expect(headTags()).toEqual([...HEAD_TAGS, '<script type="module" src="/assets/index-a1.js"></script>']);
+    expect(headTags()).toEqual([...HEAD_TAGS, SCRIPT_TAG]);
+  });
+
+  it('asks for the script at once in a page with no forecast drawn, and for the rest after its paint', () => {
+    const { painted, runTimers, headTags } = loadPage({ drawn: false });
+    expect(headTags()).toEqual([SCRIPT_TAG]);
+    painted('first-contentful-paint');
+    runTimers(0);
+    expect(headTags()).toEqual([SCRIPT_TAG, ...HEAD_TAGS]);
+    // the script is asked for once, however the rest comes
+    runTimers(1000);
+    expect(headTags()).toEqual([SCRIPT_TAG, ...HEAD_TAGS]);
   });
 
   it.each([

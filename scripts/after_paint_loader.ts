@@ -8,7 +8,13 @@
  * into the head once the first contentful paint is on the screen: the browser reports that paint only
  * once it has been shown, which a frame's callbacks come before. A page in the background paints
  * nothing, and loads them after a short wait, as does a browser that reports no paints.
+ *
+ * A page with no forecast drawn in it (the preloaded page, or one served before the server has drawn
+ * its first forecast) has nothing to paint before the script draws it: it asks for the script at once,
+ * beside the two answers its preloads have asked for, and the rest after the script's paint.
  */
+
+import { DRAWN_AT_ATTRIBUTE } from '../src/weather_forecast/drawn_page_markup.js';
 
 // How long a page that has reported no contentful paint waits before it loads them all the same.
 const NO_PAINT_MS = 1000;
@@ -37,8 +43,10 @@ export interface AfterPaint {
 /** The template holding the tags, and the inline code that moves them into the head after the paint. */
 export function afterPaintLoader({ script, headTags }: AfterPaint): string {
   const load =
-    `{let t=document.getElementById("${TEMPLATE_ID}"),d=0,` +
-    `g=()=>{d||(d=1,document.head.append(document.importNode(t.content,!0)))};` +
+    `{let t=document.getElementById("${TEMPLATE_ID}").content,d=0,` +
+    `m=n=>document.head.append(document.importNode(n,!0)),g=()=>{d||(d=1,m(t))};` +
+    // No drawn screen: the script goes at once, and leaves the template.
+    `if(!document.querySelector("[${DRAWN_AT_ATTRIBUTE}]")){let s=t.querySelector("script");m(s);s.remove()}` +
     `try{new PerformanceObserver(l=>{l.getEntriesByName("first-contentful-paint").length&&setTimeout(g)})` +
     `.observe({type:"paint",buffered:!0})}catch{}setTimeout(g,${NO_PAINT_MS})}`;
   const tags = [...headTags, `<script type="module" src="${ownPath(script)}"></script>`];
