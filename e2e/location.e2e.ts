@@ -32,6 +32,31 @@ test.describe('the current location, granted', () => {
   });
 });
 
+test.describe('the current location out at sea', () => {
+  // In the Adriatic, some 40 km off the coast: no named place within reach
+  test.use({ geolocation: { latitude: 42.301, longitude: 17.949 }, permissions: ['geolocation'] });
+
+  test('shows the forecast for the point, its coordinates as its address, and remembers it', async ({
+    page,
+  }) => {
+    const lookup = page.waitForResponse((response) => response.url().includes('latlng=42.3,17.95'));
+    await page.goto('/');
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Montenegro/);
+    await locateButton(page).click();
+    expect(((await (await lookup).json()) as { status: string }).status).toBe('ZERO_RESULTS');
+    await expect(page.getByRole('status')).toHaveText(/^Prognoza: 42\.30, 17\.95/);
+    await expect(page.locator('.panel__address')).toHaveText('42.30, 17.95');
+    await expect(page.locator('.forecast-sections .strip__card').first()).toBeVisible();
+    await page.reload();
+    await expect(
+      page
+        .getByRole('navigation', { name: texts.keptPlaces })
+        .getByRole('button', { name: '42.30, 17.95', exact: true }),
+    ).toBeVisible();
+    await saveScreenshot(page, 'location-at-sea', { fullPage: false });
+  });
+});
+
 test.describe('the current location, refused', () => {
   test.use({ permissions: [] });
 

@@ -18,9 +18,13 @@ function fullName(place: Place): string {
   return cutToLength(place.address ?? `${place.lat.toFixed(2)}, ${place.lng.toFixed(2)}`);
 }
 
-/** The place's own name: its address up to the first comma. */
+/** A point's coordinates, as a place with no name is known by: "42.30, 17.95". */
+const COORDINATES = /^-?\d+\.\d+, -?\d+\.\d+$/;
+
+/** The place's own name: its address up to the first comma, or the whole of a point's coordinates. */
 export function shortName(place: Place): string {
   const full = fullName(place);
+  if (COORDINATES.test(full)) return full;
   const comma = full.indexOf(',');
   return comma > 0 ? full.slice(0, comma) : full;
 }

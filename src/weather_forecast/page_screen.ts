@@ -78,8 +78,6 @@ export function screenOf(view: PageView): PageScreen {
       return message(texts.nameTooLong, false);
     case 'placeNotFound':
       return message(texts.placeNotFound(view.typed), false);
-    case 'positionNotFound':
-      return message(texts.positionNotFound, true);
     case 'searchUnavailable':
       return message(texts.searchUnavailable, true);
     case 'noConnection':

@@ -43,8 +43,6 @@ export type PageView =
   | { readonly kind: 'nameMissing' }
   | { readonly kind: 'nameTooLong' }
   | { readonly kind: 'placeNotFound'; readonly typed: string }
-  /** The service knows no place at the device's position. */
-  | { readonly kind: 'positionNotFound' }
   | { readonly kind: 'searchUnavailable' }
   /** A request got no answer, or the device is offline: the connection, not the service, is at fault. */
   | { readonly kind: 'noConnection' }
@@ -155,9 +153,6 @@ export function pageView(state: FlowState, now: number = Date.now()): PageView {
   if (lookup.phase === 'waiting') return { kind: 'lookingUpPlace' };
   const keptOnShow = kept && keptView(kept, state.cityName, now);
   if (keptOnShow) return keptOnShow;
-  if (lookup.data?.source === 'position' && readLookup(lookup.data.model).kind === 'notFound') {
-    return { kind: 'positionNotFound' };
-  }
   // Done without a place. Only the lookup for the current name can have failed: a replaced one's
   // outcome never lands, so the name is the answer's when there is one, and the current one if not.
   const name = lookup.data?.cityName ?? state.cityName;

@@ -24,8 +24,6 @@ export const locateMe = 'Moja lokacija';
 export const locationDenied =
   'Pristup lokaciji nije dozvoljen. Dozvoli ga u postavkama preglednika ili upiši ime mjesta.';
 export const locationUnavailable = 'Lokacija trenutno nije dostupna. Pokušaj ponovo ili upiši ime mjesta.';
-export const positionNotFound =
-  'Za tvoju lokaciju nije pronađeno mjesto. Pokušaj ponovo ili upiši ime mjesta.';
 
 // The row of remembered places under the search field
 export const keptPlaces = 'Spremljena mjesta';

@@ -621,11 +621,11 @@ describe('WeatherForecastState and the current location', () => {
     },
   );
 
-  it('says no place is known there when the service finds none, and a retry asks for the position again', async () => {
+  it('shows the point itself when the service knows no place there, remembered like any place; a retry asks for the position again', async () => {
     let asked = 0;
     const flow = startFlow(new DeviceStore(null), () => {
       asked += 1;
-      return Promise.resolve({ lat: 0, lng: -30 });
+      return Promise.resolve({ lat: 42.3, lng: 17.95 });
     });
     flow.state.locate();
     await flush();
@@ -633,7 +633,11 @@ describe('WeatherForecastState and the current location', () => {
       GeocodingModel.fromJson({ results: [], status: 'ZERO_RESULTS' }),
     );
     await flush();
-    expect(pageView(flow.state)).toEqual({ kind: 'positionNotFound' });
+    expect(flow.weather.points.at(-1)).toEqual([42.3, 17.95]);
+    flow.weather.request(-1).resolve(forecastAnswer(42.3, 17.95));
+    await flush();
+    expect(pageView(flow.state)).toMatchObject({ kind: 'forecast', address: '42.30, 17.95' });
+    expect(flow.state.keptPlaces.map(({ place }) => place.address)).toEqual(['42.30, 17.95']);
     flow.state.retry();
     expect(asked).toBe(2);
   });

@@ -10,6 +10,7 @@ import type { Reuse } from './network/network';
 import { FIRST_PLACE_NAME } from './network/service_urls';
 import { LONGEST_PLACE_NAME } from './page_view';
 import { RequestSnapshot, settleInto, type Outcome, type RequestId } from './request_snapshot';
+import { fixedDecimals } from './util/number_text';
 
 /** The part of the geocoding client the flow uses. */
 export interface PlaceLookupClient {
@@ -35,6 +36,8 @@ export interface LookupAnswer {
   readonly source?: 'name' | 'kept' | 'position';
   /** Whether its place joins the row of kept places; only the app's own opening does not. True when absent. */
   readonly joinsRow?: boolean;
+  /** The device's position the answer is for, when it is one. */
+  readonly position?: RoundedPosition;
 }
 
 /** The place on show; built anew at each moment the flow rebuilds it, each time with its own forecast request. */
@@ -68,6 +71,11 @@ export const REFRESH_AFTER_MS = 10 * 60 * 1000;
 
 /** The place the app opens on; the page's preloads name it too (service_urls.ts). */
 export const FIRST_CITY_NAME = FIRST_PLACE_NAME;
+
+/** A point with no named place, as a place: its address the coordinates as the screen writes numbers. */
+function pointPlace({ lat, lng }: RoundedPosition): Place {
+  return { address: `${fixedDecimals(lat, 2)}, ${fixedDecimals(lng, 2)}`, lat, lng, placeId: null };
+}
 
 /** One short line about the forecast snapshot; the answer is named by its record and coordinates only. */
 export function describeForecast(snapshot: RequestSnapshot<WeatherForecastModel>): string {
@@ -259,6 +267,7 @@ export class WeatherForecastState {
             cityName: '',
             model,
             source: 'position',
+            position,
           })),
           (outcome) => this.lookupSettled(request, outcome),
         );
@@ -345,8 +354,17 @@ export class WeatherForecastState {
       const source = outcome.value.source ?? 'name';
       const foundBy = source === 'name' ? outcome.value.cityName : null;
       const joinsRow = !opening && outcome.value.joinsRow !== false;
-      if (reading.kind === 'place') {
-        this.#buildLocatedStage({ place: reading.place, foundBy, joinsRow }, opening);
+      const { position } = outcome.value;
+      // The forecast service answers for any point: with no named place there (out at sea, say), the
+      // point itself is the place, its coordinates its address.
+      const place =
+        reading.kind === 'place'
+          ? reading.place
+          : reading.kind === 'notFound' && position
+            ? pointPlace(position)
+            : null;
+      if (place) {
+        this.#buildLocatedStage({ place, foundBy, joinsRow }, opening);
       } else this.#leaveLocatedStage();
       if (reading.kind === 'unavailable') this.#log(`lookup: status=${String(reading.status)}`);
     } else {
