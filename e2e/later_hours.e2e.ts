@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
+import { type RunningServer, startAppServer } from '../scripts/app_server';
+import { serverBuilt } from '../scripts/build_server';
 import { STORAGE_KEY } from '../src/weather_forecast/keeping/device_store';
 import * as texts from '../src/weather_forecast/texts';
 import { temperatureText } from '../src/weather_forecast/ui/measurement_texts';
+import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
 
@@ -79,5 +82,56 @@ test.describe('a kept forecast read hours later', () => {
     await expect(HOURLY(page).getByRole('button')).toHaveCount(12);
     await expect(DAILY(page).getByRole('button').first()).toContainText(dayAfterTitle(now));
     await saveScreenshot(page, 'later-hours-kept-three-hours-on', { fullPage: false });
+  });
+});
+
+const KEPT_OFFLINE = /^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\. — nema internet veze\.$/;
+
+test.describe('the page drawn with its forecast, started again offline from the service worker', () => {
+  // The suite's own server preloads the first answers; this one draws them into the page, as `npm start` does.
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    await serverBuilt();
+    server = await startAppServer({}, { STATIC_DIR: E2E_BUILD, ACCESS_LOG: 'off' });
+  });
+  test.afterAll(async () => {
+    await server.stop();
+  });
+  test.use({ serviceWorkers: 'allow', viewport: { width: 360, height: 640 } });
+
+  async function firstVisit(page: Page): Promise<void> {
+    await page.goto(`${server.origin}/`);
+    await expect(HOURLY(page).getByRole('button')).toHaveCount(12);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 15_000,
+    });
+  }
+
+  test('a minute later, the opening place says it is offline', async ({ page, context }) => {
+    await firstVisit(page);
+    await context.setOffline(true);
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    await expect(page.locator('.forecast-notice')).toHaveText(KEPT_OFFLINE);
+    await expect(page.locator('.panel__address')).toHaveText('Podgorica, Crna Gora');
+    await expect(HOURLY(page).getByRole('button')).toHaveCount(12);
+    await saveScreenshot(page, 'later-hours-drawn-offline', { fullPage: false });
+  });
+
+  test('three hours later, it starts from the current hour', async ({ page, context }) => {
+    await page.clock.install();
+    await firstVisit(page);
+    const drawnFirstHour = await HOURLY(page).getByRole('button').first().textContent();
+    await page.clock.fastForward('03:00:00');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.forecast-notice')).toHaveText(KEPT_OFFLINE);
+    const now = await page.evaluate(() => Math.floor(Date.now() / 1000));
+    const nextHour = Math.floor(now / 3600) * 3600 + 3600;
+    const firstCard = HOURLY(page).getByRole('button').first();
+    await expect(firstCard).toContainText(hourTitle(nextHour));
+    expect(await firstCard.textContent()).not.toBe(drawnFirstHour);
+    await expect(DAILY(page).getByRole('button').first()).toContainText(dayAfterTitle(now));
+    await saveScreenshot(page, 'later-hours-drawn-three-hours-on', { fullPage: false });
   });
 });

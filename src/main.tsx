@@ -28,7 +28,8 @@ function start(root: HTMLElement): void {
   if (drawn.zoneOffsets) learnZoneOffsets(drawn.zoneOffsets);
   // A page kept by the service worker may be far older than its forecast is worth: its answers are
   // then not taken as just arrived; its forecast is shown as a kept one while the flow asks afresh.
-  const fresh = isFreshlyDrawn(drawn.drawnAt, Date.now());
+  // Offline, a page of any age comes from the worker's copy and says so: it is shown as a kept forecast.
+  const fresh = navigator.onLine && isFreshlyDrawn(drawn.drawnAt, Date.now());
   const clientsWith = (arrived: ArrivedAnswers, log = debugLog) => {
     const shared = { log, timeoutMs: settings.requestTimeoutMs, arrived };
     return {

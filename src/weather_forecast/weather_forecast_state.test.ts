@@ -560,6 +560,20 @@ describe('WeatherForecastState and what the phone keeps', () => {
     expect(pageView(state)).toMatchObject({ kind: 'forecast', forecast: fresh });
   });
 
+  it('keeps the forecast at hand on show when the fresh one fails, with the reason, though nothing else is kept', async () => {
+    const { state, weather, device } = startFlow();
+    const old = forecastAnswer(43.85, 18.41);
+    state.showKept({ address: 'Sarajevo, Bosnia and Herzegovina', lat: 43.85, lng: 18.41 }, old, 1234);
+    device.online = false;
+    weather.request(-1).reject(connectionFailure());
+    await flush();
+    expect(pageView(state)).toMatchObject({
+      kind: 'keptForecast',
+      forecast: old,
+      notices: [{ kind: 'kept', keptAt: 1234, reason: 'offline' }],
+    });
+  });
+
   it('forgets a place on request', async () => {
     const { state } = await showedTwoPlaces();
     state.forget(state.keptPlaces[0]!.place);

@@ -393,7 +393,9 @@ export class WeatherForecastState {
         this.#store.keep(stage.place, stage.foundBy, outcome.value, this.#forecastArrivedAt, stage.joinsRow);
       }
     } else if (stage) {
-      this.#kept = keptForShow(this.#store, stage.place, this.#failure);
+      // A forecast already standing in for this place (one the page came with) stays, now with the reason.
+      const standing = this.#kept?.place === stage.place ? { ...this.#kept, reason: this.#failure } : null;
+      this.#kept = keptForShow(this.#store, stage.place, this.#failure) ?? standing;
     }
     this.#log(describeForecast(next));
     this.#notify();
