@@ -1,9 +1,9 @@
-import tzLookup from '@photostructure/tz-lookup';
 import { getPosition } from 'suncalc';
 import { dayPoint } from './day_point';
 import { SUNRISE_ALTITUDE, hourPoint } from './hour_point';
 import { type HourWeather, simulatedPlace, weatherAt } from './hourly_weather';
 import { LocalTimeline } from './local_timeline';
+import { timeZoneAt } from './place_zone';
 import { nextHourIcon, nextHourOf, nextHourText } from './minutely_summary';
 import { type MinuteWeather, minutesOfHours, nextHourMinutes } from './minutely_weather';
 import { rounded } from './rounding';
@@ -53,7 +53,7 @@ function nextHourOfBlocks(blocks: HourBlocks, now: number, daytime: boolean): Ne
 
 // Everything but "currently" depends only on the place and the local hour, so it is built once per hour.
 function hourBlocks(latitude: number, longitude: number, now: number): HourBlocks {
-  const timeZone = tzLookup(latitude, longitude);
+  const timeZone = timeZoneAt(latitude, longitude);
   const timeline = new LocalTimeline(timeZone, now - 2 * DAY, now + (DAILY_POINTS + 2) * DAY);
   const place = simulatedPlace(latitude, longitude);
   const known = new Map<number, HourWeather>();

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { GazetteerEntry } from './gazetteer';
+import { loadGazetteer } from './load_gazetteer';
 import { NearestPlaces, distanceKm } from './nearest_place';
 
 function entry(cityId: number, latitude: number, longitude: number, population = 1000): GazetteerEntry {
@@ -43,5 +44,64 @@ describe('the place at a point', () => {
       1,
     );
     expect(distanceKm({ latitude: 90, longitude: 0 }, { latitude: 90, longitude: 180 })).toBeCloseTo(0, 6);
+  });
+});
+
+describe('the place at a point, by the point’s country', () => {
+  const place = (
+    cityId: number,
+    country: string,
+    longitude: number,
+    population: number,
+    featureCode = 'PPL',
+  ) => ({
+    ...entry(cityId, 44, longitude, population),
+    country,
+    featureCode,
+  });
+  // A city with a quarter at its heart, and a town across a border a few kilometres east.
+  const nearest = new NearestPlaces(
+    [
+      place(1, 'AA', 18.0, 500_000, 'PPLC'),
+      place(2, 'AA', 18.001, 40_000, 'PPLX'),
+      place(3, 'BB', 18.1, 5_000),
+    ],
+    ({ longitude }) => (longitude < 18.04 ? 'AA' : longitude < 18.15 ? 'BB' : undefined),
+  );
+
+  it.each<[string, number, number | undefined]>([
+    ['the city, not the quarter the point is in', 18.001, 1],
+    ['a town of the point’s country before a larger city nearer, across the border', 18.041, 3],
+    ['the nearest by standing at sea, whatever its country', 18.2, 1],
+    ['nothing past 30 km', 18.6, undefined],
+  ])('%s', (_, longitude, cityId) => {
+    expect(nearest.at({ latitude: 44, longitude })?.cityId).toBe(cityId);
+  });
+
+  it('names a quarter when its country has nothing else in reach', () => {
+    const onlyQuarter = new NearestPlaces([place(2, 'AA', 18.001, 40_000, 'PPLX')], () => 'AA');
+    expect(onlyQuarter.at({ latitude: 44, longitude: 18 })?.cityId).toBe(2);
+  });
+});
+
+describe('reverse lookups of the region', () => {
+  let nearest: NearestPlaces;
+  beforeAll(async () => {
+    nearest = new NearestPlaces((await loadGazetteer()).places);
+  }, 30000);
+
+  it.each<[string, number, number, string | undefined, string | undefined]>([
+    ['the centre of Zagreb (GeoNames’ quarter Centar)', 45.81313, 15.97753, 'Zagreb', 'HR'],
+    ['the centre of Sarajevo', 43.8563, 18.4131, 'Sarajevo', 'BA'],
+    ['Banja Luka', 44.772, 17.191, 'Banja Luka', 'BA'],
+    ['Belgrade', 44.8125, 20.4612, 'Belgrade', 'RS'],
+    ['the Klek peninsula, in Croatia beside Neum', 42.955, 17.575, 'Opuzen', 'HR'],
+    ['Neum itself, across the border', 42.925, 17.615, 'Neum', 'BA'],
+    ['Pago Pago', -14.2781, -170.7025, 'Pago Pago', 'AS'],
+    ['the middle of the Adriatic', 42.5, 16.0, undefined, undefined],
+  ])('%s: %s, %s', (_, latitude, longitude, name, country) => {
+    const found = nearest.at({ latitude, longitude });
+    expect(found?.name).toBe(name);
+    expect(found?.country).toBe(country);
   });
 });

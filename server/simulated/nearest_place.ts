@@ -1,5 +1,6 @@
 import type { Coordinates } from '../coordinates';
 import type { GazetteerEntry } from './gazetteer';
+import { countryAt } from './point_country';
 
 /** A place farther than this from the point asked about is not "there": the answer is ZERO_RESULTS. */
 export const NEAREST_PLACE_KM = 30;
@@ -53,11 +54,28 @@ function seemingDistance(km: number, entry: GazetteerEntry): number {
   return km / Math.log10(entry.population + 10) ** 2;
 }
 
+// GeoNames' feature code for a section of a populated place: a quarter, not the city it is in.
+const QUARTER = 'PPLX';
+
+/**
+ * How a place in reach answers for a point, best first: a town of the country the point lies in, a
+ * quarter of one (when no town of it is in reach), then the same across the border. In the open sea
+ * every country is the point's.
+ */
+function tierOf(entry: GazetteerEntry, country: string | undefined): number {
+  const abroad = country !== undefined && entry.country !== country ? 2 : 0;
+  return abroad + (entry.featureCode === QUARTER ? 1 : 0);
+}
+
 /** The places of a gazetteer by one-degree cell, for finding the place at a point. */
 export class NearestPlaces {
   private readonly cells = new Map<number, GazetteerEntry[]>();
 
-  constructor(places: readonly GazetteerEntry[]) {
+  /** `countryOf` tells the country a point lies in; by default by its borders (point_country.ts). */
+  constructor(
+    places: readonly GazetteerEntry[],
+    private readonly countryOf: (point: Coordinates) => string | undefined = countryAt,
+  ) {
     for (const entry of places) {
       const { latitude, longitude } = positionOf(entry);
       const key = rowOf(latitude) * LONGITUDE_CELLS + columnOf(longitude);
@@ -67,18 +85,28 @@ export class NearestPlaces {
     }
   }
 
-  /** The place at `point`: the one within 30 km that seems nearest, population weighed in; else none. */
+  /**
+   * The place at `point`: of the places within 30 km, the best tier's (a town of the point's own
+   * country before a quarter, before a town across the border: the centre of Zagreb is Zagreb, not
+   * its quarter Centar, and a point on Klek is in Croatia, not in Neum next to it), the one that seems
+   * nearest, population weighed in; else none.
+   */
   at(point: Coordinates): GazetteerEntry | undefined {
+    const country = this.countryOf(point);
     let best: GazetteerEntry | undefined;
+    let bestTier = Infinity;
     let bestSeeming = Infinity;
     for (const entry of this.candidates(point)) {
       const km = distanceKm(point, positionOf(entry));
       if (km > NEAREST_PLACE_KM) continue;
+      const tier = tierOf(entry, country);
       const seeming = seemingDistance(km, entry);
-      if (seeming < bestSeeming || (seeming === bestSeeming && best && entry.cityId < best.cityId)) {
-        best = entry;
-        bestSeeming = seeming;
-      }
+      const better =
+        tier < bestTier ||
+        (tier === bestTier &&
+          (seeming < bestSeeming ||
+            (seeming === bestSeeming && best !== undefined && entry.cityId < best.cityId)));
+      if (better) [best, bestTier, bestSeeming] = [entry, tier, seeming];
     }
     return best;
   }
