@@ -8,11 +8,18 @@ import { median } from './stats';
 const RUNS = 5;
 const REPEATS = 20;
 
-// Exact names, local names, prefixes, names with typos (short and long), qualifiers, and nothing.
+// Exact names, local names, Cyrillic, postal codes, entities, countries, a word too many, prefixes,
+// names with typos (short and long), qualifiers, and nothing.
 const QUERIES = [
   'Sarajevo',
   'Beč',
   'Springfield, IL',
+  'Сарајево',
+  'Mostar 88000',
+  '71000',
+  'Pale, RS',
+  'Bosna i Hercegovina',
+  'Sarajevo centar',
   'San',
   'Sarajev',
   'Sarjevo',
@@ -84,3 +91,27 @@ for (const { query, medianMs, worstMs, found } of rows) {
 }
 const slowest = rows.reduce((worst, row) => (row.medianMs > worst.medianMs ? row : worst));
 console.log(`slowest query by median: ${JSON.stringify(slowest.query)}, ${slowest.medianMs.toFixed(2)} ms`);
+
+// Lookups by position: the place at a point (its country by the borders first) and a forecast's
+// zone, over a grid of points round the region and a few far ones. The borders and the zone table
+// load with their modules; the first import is timed apart.
+const POINTS = Array.from({ length: 400 }, (_, index) => ({
+  latitude: 40 + (index % 20) * 0.4,
+  longitude: 13 + Math.floor(index / 20) * 0.5,
+}));
+const importStart = performance.now();
+const [{ NearestPlaces }, { timeZoneAt }] = await Promise.all([
+  import('../server/simulated/nearest_place'),
+  import('../server/simulated/place_zone'),
+]);
+const importMs = performance.now() - importStart;
+const nearest = new NearestPlaces(gazetteer.places);
+const perPoint = (lookUp: (point: { latitude: number; longitude: number }) => unknown): number[] =>
+  Array.from({ length: RUNS }, () => time(() => POINTS.forEach(lookUp)) / POINTS.length);
+const reverse = perPoint((point) => nearest.at(point));
+const zones = perPoint(({ latitude, longitude }) => timeZoneAt(latitude, longitude));
+console.log(
+  `borders and zone table imported in ${importMs.toFixed(0)} ms; per point, median of ${RUNS} runs of ` +
+    `${POINTS.length}: place at a point ${(median(reverse) * 1000).toFixed(1)} µs, ` +
+    `zone ${(median(zones) * 1000).toFixed(1)} µs`,
+);

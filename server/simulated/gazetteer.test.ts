@@ -426,6 +426,14 @@ describe('the region’s own words', () => {
     ['Никшић', 'Nikšić, Crna Gora', 'locality'],
     ['Ђаково', 'Đakovo, Hrvatska', 'locality'],
     ['Сарјево', 'Sarajevo, Bosna i Hercegovina', 'locality'],
+    // Postal codes, alone, with a name either side, and narrowed by a country.
+    ['71000', 'Sarajevo, Bosna i Hercegovina', 'locality'],
+    ['Mostar 88000', 'Mostar, Bosna i Hercegovina', 'locality'],
+    ['88000 Mostar', 'Mostar, Bosna i Hercegovina', 'locality'],
+    ['78000', 'Banjaluka, Bosna i Hercegovina', 'locality'],
+    ['10000, Hrvatska', 'Zagreb, Hrvatska', 'locality'],
+    ['11000', 'Beograd, Srbija', 'locality'],
+    ['Split 21000', 'Split, Hrvatska', 'locality'],
     // The entities, after a comma and alone.
     ['Pale, RS', 'Pale, Bosna i Hercegovina', 'locality'],
     ['Niš, RS', 'Niš, Srbija', 'locality'],
@@ -461,6 +469,27 @@ describe('the region’s own words', () => {
     const found = firstTyped(query);
     expect(found?.formatted_address).toBe(address);
     expect(found?.types).toEqual([type, 'political']);
+  });
+
+  it.each([
+    // Codes two countries share: the larger town, or the asked region's.
+    ['1000', undefined, 'MK'],
+    ['1000', 'si', 'SI'],
+    ['2000', undefined, 'SI'],
+    ['2000', 'mk', 'MK'],
+  ])('"%s" with region %s finds a town in %s first', (query, region, country) => {
+    expect(gazetteer.search(query, { region })[0]?.country).toBe(country);
+  });
+
+  it.each([
+    // A code no town has, a name the code's town does not bear, a code the country does not use.
+    ['99999', []],
+    ['Mostar 99999', [true]],
+    ['Tuzla 71000', [true]],
+    ['88000, Srbija', []],
+  ])('"%s" finds what the rest finds, in part', (query, partial) => {
+    const found = gazetteer.find(query).slice(0, partial.length === 0 ? undefined : 1);
+    expect(found.map((place) => place.partial)).toEqual(partial);
   });
 
   it('marks a Cyrillic typo as partial, and the Cyrillic name itself not', () => {

@@ -115,6 +115,15 @@ function foldedRegion(written: string): string {
   return foldPlaceName(written).replace(/ /g, '');
 }
 
+/** What `data/postal_codes.json` holds (see `data/build_postal_codes.ts`). */
+export interface PostalCodeData {
+  /** By country, each postal code's town as its GeoNames id. */
+  readonly codes: Readonly<Record<string, Readonly<Record<string, number>>>>;
+}
+
+// A postal code of the region: four digits in Slovenia and North Macedonia, five elsewhere.
+const POSTAL_CODE = /(?<!\d)\d{4,5}(?!\d)/;
+
 /** The places of a gazetteer, indexed by folded name: case, diacritics and đ/dj do not matter. */
 export class Gazetteer {
   private readonly byName = new Map<string, GazetteerEntry[]>();
@@ -124,12 +133,15 @@ export class Gazetteer {
   // The ways to write each region, folded once here: a prefix search may test thousands of candidates.
   private readonly regionNames = new Map<string, ReadonlySet<string>>();
   private typos: TypoIndex | undefined;
+  // The towns of each postal code, of every country that has it.
+  private readonly byPostalCode = new Map<string, GazetteerEntry[]>();
   /** Every place, for lookups by position rather than by name (nearest_place.ts). */
   readonly places: readonly GazetteerEntry[];
 
   constructor(
     entries: readonly GazetteerEntry[],
     private readonly details: PlaceDetails = PlaceDetails.NONE,
+    postalCodes: PostalCodeData = { codes: {} },
   ) {
     this.places = [...entries, ...details.extraEntries()];
     for (const entry of this.places) {
@@ -148,6 +160,7 @@ export class Gazetteer {
       this.indexNames(entry, new Set(names.map(foldPlaceName)));
     }
     for (const list of this.byName.values()) list.sort(byStanding);
+    this.indexPostalCodes(postalCodes);
     this.sortedNames = [...this.byName.keys()].sort();
     for (const [local, { name, country, id }] of Object.entries(LOCAL_PLACE_NAMES)) {
       const place = this.byName
@@ -209,6 +222,8 @@ export class Gazetteer {
    */
   find(query: string, options: SearchOptions = {}): Found[] {
     const parts = query.split(',');
+    const code = POSTAL_CODE.exec(parts[0] ?? '')?.[0];
+    if (code !== undefined) return this.withPostalCode(code, parts, options);
     const name = foldPlaceName(parts[0] ?? '');
     if (name === '') return [];
     const qualifier = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
@@ -230,6 +245,48 @@ export class Gazetteer {
       ...order(twoOff.sort(byStanding)),
     ];
     return near.length > 0 ? found(near, true) : this.withWordLeftOut(name, fit, order);
+  }
+
+  /**
+   * "71000", "Mostar 88000", "88000 Mostar, BiH": the towns of the code (of every country that has
+   * it, ranked as any search ranks, so the region's and then the asked region's first), or with a
+   * name, the places of the name, those of the code first. A code no town has, or a name no town of
+   * the code bears, finds what the rest of the query finds, in part.
+   */
+  private withPostalCode(code: string, parts: readonly string[], options: SearchOptions): Found[] {
+    const rest = [(parts[0] ?? '').replace(code, ' '), ...parts.slice(1)].join(',');
+    const qualifier = parts.length > 1 ? (parts[parts.length - 1] ?? '') : '';
+    const fit = foldPlaceName(qualifier) === '' ? () => ANY_FIT : this.qualifierFit(qualifier);
+    const ofCode = ranking(
+      fit,
+      regionCountry(options.region),
+    )((this.byPostalCode.get(code) ?? []).filter((entry) => fit(entry) !== NO_FIT));
+    if (foldPlaceName((parts[0] ?? '').replace(code, ' ')) === '') return found(ofCode, false);
+    const named = this.find(rest, options);
+    if (named.length === 0) return found(ofCode, true);
+    const withCode = named.filter(({ entry }) => ofCode.includes(entry));
+    if (withCode.length === 0) return named.map(({ entry }) => ({ entry, partial: true }));
+    return [...withCode, ...named.filter((place) => !withCode.includes(place))].slice(0, MAX_RESULTS);
+  }
+
+  private indexPostalCodes({ codes }: PostalCodeData): void {
+    const codesById = new Map<number, string[]>();
+    for (const byCode of Object.values(codes)) {
+      for (const [code, id] of Object.entries(byCode)) {
+        const list = codesById.get(id);
+        if (list === undefined) codesById.set(id, [code]);
+        else list.push(code);
+      }
+    }
+    if (codesById.size === 0) return;
+    for (const entry of this.places) {
+      for (const code of codesById.get(entry.cityId) ?? []) {
+        const list = this.byPostalCode.get(code);
+        if (list === undefined) this.byPostalCode.set(code, [entry]);
+        else list.push(entry);
+      }
+    }
+    for (const list of this.byPostalCode.values()) list.sort(byStanding);
   }
 
   // The places of a name or local name, as written.
