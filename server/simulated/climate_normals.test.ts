@@ -78,13 +78,19 @@ describe('the climate table', () => {
   });
 });
 
+// Four answers a week apart cover 32 days of a month.
+const season = (latitude: number, longitude: number, month: number, year = 2025): Day[] =>
+  [1, 9, 17, 25].flatMap((day) => daysOf(latitude, longitude, year, month, day));
+
 describe('simulated days follow the normals', () => {
+  // Days stray from the normal in warm and cold spells of several days, as they do, so a week can sit
+  // well above or below it; a month of days keeps to it.
   it.each(PLACES)(
-    '%s: each month, 8 days average within 4 °C of the normal high and low',
+    '%s: each month, a month of days averages within 4 °C of the normal high and low',
     (_, latitude, longitude) => {
       const climate = placeClimate(latitude, longitude);
       for (let month = 0; month < 12; month++) {
-        const days = daysOf(latitude, longitude, 2026, month);
+        const days = season(latitude, longitude, month, 2026);
         expect(
           Math.abs(mean(days.map((day) => day.temperatureHigh)) - (climate.highs[month] ?? NaN)),
         ).toBeLessThan(4);
@@ -95,9 +101,6 @@ describe('simulated days follow the normals', () => {
     },
   );
 
-  // Four answers a month apart cover 32 days of a season.
-  const season = (latitude: number, longitude: number, month: number): Day[] =>
-    [1, 9, 17, 25].flatMap((day) => daysOf(latitude, longitude, 2025, month, day));
   const wetShare = (days: readonly Day[]): number =>
     days.filter((day) => day.precipType !== undefined).length / days.length;
 
@@ -107,23 +110,39 @@ describe('simulated days follow the normals', () => {
     for (const month of [0, 3, 6, 9]) expect(wetShare(season(-12.04, -77.03, month))).toBe(0);
   });
 
-  it.each([
-    ['Dublin', 53.33, -6.25],
-    ['Split', 43.51, 16.44],
-    ['Singapore', 1.29, 103.85],
-  ])('never snows in %s, where winters are mild', (_, latitude, longitude) => {
-    for (const month of [0, 1, 11])
-      expect(season(latitude, longitude, month).some((day) => day.precipType === 'snow')).toBe(false);
+  // Ten winters (December to February) of days.
+  const winters = (latitude: number, longitude: number): Day[] =>
+    Array.from({ length: 10 }, (_, index) => 2020 + index).flatMap((year) =>
+      [0, 1, 11].flatMap((month) => season(latitude, longitude, month, year)),
+    );
+  const snowShare = (days: readonly Day[]): number =>
+    days.filter((day) => day.precipType === 'snow').length / days.length;
+
+  it('never snows in Singapore, and on few winter days in Dublin and Split, where winters are mild', () => {
+    expect(snowShare(winters(1.29, 103.85))).toBe(0);
+    // Dublin sees snow fall on a handful of days a winter, Split about once; Moscow on most wet days.
+    const [dublin, split, moscow] = [winters(53.33, -6.25), winters(43.51, 16.44), winters(55.75, 37.62)].map(
+      snowShare,
+    );
+    expect(dublin).toBeGreaterThan(0);
+    expect(dublin).toBeLessThan(0.06);
+    expect(split).toBeLessThan(0.03);
+    expect(moscow).toBeGreaterThan(5 * (dublin ?? 0));
   });
 
   it('snows in Yakutsk and Tromsø in winter, not in summer', () => {
-    for (const [latitude, longitude] of [
-      [62.03, 129.73],
-      [69.65, 18.96],
+    for (const [latitude, longitude, share] of [
+      [62.03, 129.73, 1],
+      // Tromsø is on the coast: a mild spell now and then brings rain in the polar night.
+      [69.65, 18.96, 0.8],
     ] as const) {
-      const winter = season(latitude, longitude, 0).filter((day) => day.precipType !== undefined);
+      const winter = Array.from({ length: 10 }, (_, index) => 2020 + index)
+        .flatMap((year) => season(latitude, longitude, 0, year))
+        .filter((day) => day.precipType !== undefined);
       expect(winter.length).toBeGreaterThan(0);
-      expect(winter.every((day) => day.precipType === 'snow')).toBe(true);
+      expect(winter.filter((day) => day.precipType === 'snow').length).toBeGreaterThanOrEqual(
+        share * winter.length,
+      );
       expect(season(latitude, longitude, 6).some((day) => day.precipType === 'snow')).toBe(false);
     }
   });

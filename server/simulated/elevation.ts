@@ -67,3 +67,24 @@ export function placeHeight(latitude: number, longitude: number): number | undef
   }
   return best;
 }
+
+/**
+ * The share of the grid's cells within `km` of a point that are sea: the grid's own cells, not its
+ * blend of them, since a blend reads a narrow coast (Senj under the Velebit, 525 m) as the hills.
+ */
+export function seaShareAround(latitude: number, longitude: number, km: number): number {
+  const reach = km / 111.2 / grid.spacing;
+  const row = (latitude - grid.firstLatitude) / grid.spacing;
+  const column = (longitude - grid.firstLongitude) / grid.spacing;
+  const widening = 1 / Math.max(0.05, Math.cos((latitude * Math.PI) / 180));
+  let sea = 0;
+  let cells = 0;
+  for (let r = Math.floor(row - reach); r <= Math.ceil(row + reach); r++) {
+    for (let c = Math.floor(column - reach * widening); c <= Math.ceil(column + reach * widening); c++) {
+      if (((r - row) / reach) ** 2 + ((c - column) / (reach * widening)) ** 2 > 1) continue;
+      cells++;
+      if (cell(r, c) === 0) sea++;
+    }
+  }
+  return cells === 0 ? 0 : sea / cells;
+}

@@ -8,7 +8,14 @@ import {
   solarHour,
 } from './climate';
 import { type PlaceClimate, placeClimate } from './climate_normals';
-import { knotValue, seedOf, smoothNoise } from './seeded_noise';
+import { knotValue, seedOf, smoothNoise, smoothNormal } from './seeded_noise';
+import {
+  type PlaceSpread,
+  placeSpread,
+  pressureClimate,
+  temperatureSpread,
+  wetSpellMildness,
+} from './weather_spread';
 
 export type PrecipType = 'rain' | 'sleet' | 'snow';
 
@@ -53,6 +60,8 @@ enum Channel {
   Ozone,
   Mist,
   Haze,
+  QuickAnomaly,
+  PressureSystems,
 }
 
 /** A place as the simulator sees it: where it is, and its climate from the station normals. */
@@ -61,17 +70,21 @@ export interface SimulatedPlace {
   readonly longitude: number;
   readonly seed: number;
   readonly climate: PlaceClimate;
+  /** What the spread of its weather depends on: its seasons, latitude and exposure to the wind. */
+  readonly spread: PlaceSpread;
   /** Each day's normals, worked out once for all the hours of that day. */
   readonly normalsByDay: Map<number, DayNormals>;
 }
 
 /** Looks up what the simulation needs of a place once, so each hour of it costs little. */
 export function simulatedPlace(latitude: number, longitude: number): SimulatedPlace {
+  const climate = placeClimate(latitude, longitude);
   return {
     latitude,
     longitude,
     seed: placeSeed(latitude, longitude),
-    climate: placeClimate(latitude, longitude),
+    climate,
+    spread: placeSpread(latitude, longitude, climate),
     normalsByDay: new Map(),
   };
 }
@@ -88,8 +101,15 @@ function normalsOfDay(place: SimulatedPlace, unixSeconds: number): DayNormals {
 
 // Weather spells: each stretch of this many hours is wet or dry as a whole, so rain comes in spells.
 const SPELL_HOURS = 20;
-// How far a spell's temperature strays from the normal, °C either way.
-const ANOMALY_RANGE = 2.5;
+// Warm and cold spells: most of a day's departure from its normal comes in runs of several days (a
+// knot every four days), the rest from one day to the next; the shares keep one standard deviation.
+const SPELL_ANOMALY = { share: 0.8, periodHours: 96 } as const;
+const QUICK_ANOMALY = { share: 0.6, periodHours: 30 } as const;
+// Lows and highs take two to three days to pass; a wet spell sits under a low.
+const PRESSURE_PERIOD_HOURS = 60;
+const PRESSURE_SYSTEMS_SHARE = 0.7;
+const PRESSURE_OF_WETNESS = 1.2;
+const PRESSURE_NOISE_HPA = 1.5;
 
 /** The seed of a place: its coordinates to two decimals, so one city always gets the same weather. */
 export function placeSeed(latitude: number, longitude: number): number {
@@ -110,6 +130,19 @@ function wetnessAt(seed: number, hours: number, wetChance: number): number {
   if (wetBefore === wetAfter) return wetBefore;
   const eased = (1 - Math.cos(Math.PI * (position - spell))) / 2;
   return wetBefore + (wetAfter - wetBefore) * eased;
+}
+
+// Sea-level pressure: the latitude's and season's mean, the lows and highs that pass over it, lower
+// in a wet spell, and a little unrest from hour to hour.
+function pressureAt(place: SimulatedPlace, normals: DayNormals, wetness: number, hours: number): number {
+  const { mean, spread } = pressureClimate(place.latitude, place.spread, normals.high);
+  const systems = smoothNormal(place.seed, Channel.PressureSystems, hours, PRESSURE_PERIOD_HOURS);
+  const unrest = 2 * (smoothNoise(place.seed, Channel.Pressure, hours, 8) - 0.5);
+  return (
+    mean +
+    spread * (PRESSURE_SYSTEMS_SHARE * systems - PRESSURE_OF_WETNESS * (wetness - normals.wetChance)) +
+    PRESSURE_NOISE_HPA * unrest
+  );
 }
 
 /**
@@ -140,7 +173,11 @@ export function weatherAt(place: SimulatedPlace, unixSeconds: number): HourWeath
   // Cloud narrows the day's swing and clear skies widen it, about the season's usual cloud.
   const halfRange =
     ((normals.high - normals.low) / 2) * clamp(1 - 0.5 * (cloudCover - normals.meanCloud), 0.5, 1.4);
-  const anomaly = (smoothNoise(seed, Channel.Anomaly, hours, 72) - 0.5) * 2 * ANOMALY_RANGE;
+  const anomaly =
+    temperatureSpread(place.spread, normals.high) *
+      (SPELL_ANOMALY.share * smoothNormal(seed, Channel.Anomaly, hours, SPELL_ANOMALY.periodHours) +
+        QUICK_ANOMALY.share * smoothNormal(seed, Channel.QuickAnomaly, hours, QUICK_ANOMALY.periodHours)) +
+    wetSpellMildness(place.spread, normals.high, wetness, normals.wetChance);
   const temperature =
     (normals.high + normals.low) / 2 + anomaly + halfRange * afternoon - (precipIntensity > 0 ? 0.8 : 0);
 
@@ -148,7 +185,11 @@ export function weatherAt(place: SimulatedPlace, unixSeconds: number): HourWeath
   const midLatitudeWinds = 0.6 + 0.6 * Math.sin((Math.min(90, Math.abs(latitude) * 1.5) * Math.PI) / 180);
   const windSpeed =
     0.4 +
-    12 * windiness ** 2 * (0.7 + 0.6 * smoothNoise(seed, Channel.Gustiness, hours, 4)) * midLatitudeWinds;
+    12 *
+      windiness ** 2 *
+      (0.7 + 0.6 * smoothNoise(seed, Channel.Gustiness, hours, 4)) *
+      midLatitudeWinds *
+      place.spread.exposure;
   const windGust = windSpeed * (1.25 + 0.5 * smoothNoise(seed, Channel.Gust, hours, 3));
 
   // The air holds about the season's moisture, more in a wet spell; never more than saturation.
@@ -181,7 +222,7 @@ export function weatherAt(place: SimulatedPlace, unixSeconds: number): HourWeath
     apparentTemperature: apparentTemperatureOf(temperature, humidity, windSpeed),
     dewPoint: dewPointOf(temperature, humidity),
     humidity,
-    pressure: 1022 - 16 * wetness + 6 * (smoothNoise(seed, Channel.Pressure, hours, 8) - 0.5),
+    pressure: pressureAt(place, normals, wetness, hours),
     windSpeed,
     windGust,
     windBearing: Math.round(360 * smoothNoise(seed, Channel.Bearing, hours, 40)) % 360,

@@ -39,3 +39,22 @@ export function smoothNoise(seed: number, channel: number, hours: number, period
   const eased = (1 - Math.cos(Math.PI * (position - knot))) / 2;
   return before + (after - before) * eased;
 }
+
+/** A standard normal value for one whole-numbered step of a channel (Box–Muller over two knots). */
+export function normalKnot(seed: number, channel: number, knot: number): number {
+  const radius = Math.sqrt(-2 * Math.log(1 - knotValue(seed, channel, knot)));
+  return radius * Math.cos(2 * Math.PI * knotValue(seed, channel + 0x10000, knot));
+}
+
+/**
+ * A standard normal value that drifts smoothly with time: normal knots every `periodHours`, eased
+ * between and scaled back to unit variance, so that it stays as spread between knots as at them and
+ * its extremes come as often as a normal variable's.
+ */
+export function smoothNormal(seed: number, channel: number, hours: number, periodHours: number): number {
+  const position = hours / periodHours;
+  const knot = Math.floor(position);
+  const eased = (1 - Math.cos(Math.PI * (position - knot))) / 2;
+  const mixed = normalKnot(seed, channel, knot) * (1 - eased) + normalKnot(seed, channel, knot + 1) * eased;
+  return mixed / Math.sqrt((1 - eased) ** 2 + eased ** 2);
+}
