@@ -80,6 +80,8 @@ describe('server settings', () => {
     [{ GEO_UPSTREAM: 'http://maps.googleapis.com' }, /GEO_UPSTREAM must be an https URL: plain http/],
     [{ DARK_UPSTREAM: 'http://10.0.0.8:8080' }, /DARK_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://localhost.example.com' }, /DARK_UPSTREAM must be an https URL/],
+    [{ DARK_UPSTREAM: 'http://127.evil.example' }, /DARK_UPSTREAM must be an https URL/],
+    [{ GEO_UPSTREAM: 'http://127.0.0.1.evil.example' }, /GEO_UPSTREAM must be an https URL/],
     [{ DARK_UPSTREAM: 'http://[::ffff:8.8.8.8]' }, /DARK_UPSTREAM must be an https URL/],
     [{ UPSTREAM_TIMEOUT_MS: '10' }, /UPSTREAM_TIMEOUT_MS/],
     [{ SHUTDOWN_DELAY_MS: 'soon' }, /SHUTDOWN_DELAY_MS/],
