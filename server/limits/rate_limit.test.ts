@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MOST_BUCKETS, MemoryRateLimiter, type RateLimiter } from './rate_limit';
+import { MOST_BUCKETS, MemoryRateLimiter, type RateLimiter, refusedFor } from './rate_limit';
 
 async function takes(limiter: RateLimiter, key: string, count: number): Promise<boolean[]> {
   const allowed: boolean[] = [];
@@ -17,6 +17,26 @@ describe('the per-address token bucket', () => {
     expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 1 });
     now += 1000;
     expect((await limiter.take('a')).allowed).toBe(true);
+  });
+
+  // Retry-After counts whole seconds: a client told to come back sooner than the token would be refused again.
+  it.each([
+    [0, 1],
+    [1, 1],
+    [999, 1],
+    [1000, 1],
+    [1001, 2],
+    [1500, 2],
+    [4999.5, 5],
+    [59_000.2, 60],
+  ])('a wait of %d ms is a Retry-After of %d s', (waitMs, seconds) => {
+    expect(refusedFor(waitMs)).toEqual({ allowed: false, retryAfterSeconds: seconds });
+  });
+
+  it('rounds a bucket’s fractional wait up: a token every 1.5 s is a Retry-After of 2', async () => {
+    const limiter = new MemoryRateLimiter({ burst: 1, perMinute: 40 }, () => 0);
+    await limiter.take('a');
+    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterSeconds: 2 });
   });
 
   it('keeps each address to its own bucket and never refills past the burst', async () => {
