@@ -143,6 +143,15 @@ describe('requests that mean the same', () => {
       ),
     ],
     [
+      'an address with its inner spaces doubled',
+      [
+        'address=Banja+Luka',
+        'address=Banja++Luka',
+        'address=Banja%20%20Luka',
+        'address=+Banja%20%20%20Luka',
+      ].map((query) => asGeocoding(query)),
+    ],
+    [
       'a position with trailing zeros, spaces or percent-encoded digits',
       ['latlng=42.4411,19.26', 'latlng=42.44110,%2019.260', 'latlng=%34%32.4411,19.26&key=x'].map((query) =>
         asGeocoding(query),
