@@ -22,6 +22,34 @@ describe('simulatedAlerts', () => {
       'Upozorenje na olujni vjetar warning',
       'Udari vjetra do 27.3 m/s.',
     ],
+    // each warning threshold from both sides: at it a warning, just below a watch
+    [
+      'gusts of 24.9 m/s',
+      { windGust: 24.9 },
+      'Upozorenje na olujni vjetar watch',
+      'Udari vjetra do 24.9 m/s.',
+    ],
+    ['gusts of 25 m/s', { windGust: 25 }, 'Upozorenje na olujni vjetar warning', 'Udari vjetra do 25.0 m/s.'],
+    ['a high of 37.9 °C', { temperatureMax: 37.9 }, 'Upozorenje na visoke temperature watch'],
+    [
+      'a high of 38 °C',
+      { temperatureMax: 38 },
+      'Upozorenje na visoke temperature warning',
+      'Temperatura do 38 °C.',
+    ],
+    ['49.99 mm of rain', { precipIntensity: 2.0833 }, 'Upozorenje na obilnu kišu watch'],
+    ['50 mm of rain', { precipIntensity: 2.0834 }, 'Upozorenje na obilnu kišu warning', 'Do 50 mm kiše'],
+    [
+      '39.99 cm of snow',
+      { precipIntensity: 1.6666, precipType: 'snow' },
+      'Upozorenje na obilan snijeg watch',
+    ],
+    [
+      '40 cm of snow',
+      { precipIntensity: 1.6667, precipType: 'snow' },
+      'Upozorenje na obilan snijeg warning',
+      'Do 40 cm',
+    ],
     ['a high of 34.9 °C', { temperatureMax: 34.9 }, null],
     [
       'a high of 35 °C',
@@ -103,6 +131,12 @@ describe('the simulated forecast’s alerts agree with its numbers', () => {
     'Upozorenje na obilnu kišu': 30,
     'Upozorenje na obilan snijeg': 20,
   };
+  const warningFrom: Record<string, number> = {
+    'Upozorenje na olujni vjetar': 25,
+    'Upozorenje na visoke temperature': 38,
+    'Upozorenje na obilnu kišu': 50,
+    'Upozorenje na obilan snijeg': 40,
+  };
 
   it('for places from the tropics to the Arctic through the year', () => {
     let issued = 0;
@@ -132,7 +166,7 @@ describe('the simulated forecast’s alerts agree with its numbers', () => {
             );
             const cited = Number(/(\d+(?:\.\d)?) (?:m\/s|°C|mm|cm)/.exec(alert.description ?? '')?.[1]);
             expect(Math.abs(cited - highest)).toBeLessThanOrEqual(0.5);
-            expect(['watch', 'warning']).toContain(alert.severity);
+            expect(alert.severity).toBe(highest >= warningFrom[title]! ? 'warning' : 'watch');
           }
         }
       }
