@@ -223,6 +223,14 @@ describe('a letter or two off', () => {
     expect(gazetteer.search(query)).toEqual([]);
   });
 
+  // Four letters with one off could be many places: a typo is looked for from five letters on.
+  it.each([['Tzla'], ['Bihc'], ['Olso'], ['Bdva']])(
+    '"%s", four letters and no prefix of a name, finds nothing',
+    (query) => {
+      expect(gazetteer.search(query)).toEqual([]);
+    },
+  );
+
   it('builds its typo index between other work, and a typo meanwhile finishes it at once', async () => {
     // Enough names for several slices: "Mjesto aaa" to "Mjesto zzz" and Zvornik last.
     const letters = 'abcdefghijklmnopqrstuvwxyz';
