@@ -109,6 +109,38 @@ describe('DeviceStore', () => {
     expect(names).toEqual(['P8', 'P7', 'P6', 'P5', 'P4', 'P3', 'P2']);
   });
 
+  it(`reads no more than ${KEPT_PLACES} stored places, the first ones`, () => {
+    const storage = new MemoryStorage();
+    stored(
+      storage,
+      Array.from({ length: KEPT_PLACES + 3 }, (_, index) => ({ address: `P${index}`, lat: index, lng: 18 })),
+    );
+    expect(new DeviceStore(storage).places().map(({ place: { address } }) => address)).toEqual([
+      'P0',
+      'P1',
+      'P2',
+      'P3',
+      'P4',
+      'P5',
+      'P6',
+      'P7',
+    ]);
+  });
+
+  // A place without the service's id is one entry per point to two decimals: 0.01° apart are two places.
+  it.each<[string, boolean, Place, Place]>([
+    ['0.01° apart north', false, place('A', 43.34, 17.81), place('B', 43.35, 17.81)],
+    ['0.01° apart east', false, place('A', 43.34, 17.81), place('B', 43.34, 17.82)],
+    ['0.0049° apart, the same two decimals', true, place('A', 43.34, 17.81), place('B', 43.3449, 17.8149)],
+    ['one id at two points', true, place('A', 43.34, 17.81, 'x'), place('B', 44, 18, 'x')],
+    ['two ids at one point', false, place('A', 43.34, 17.81, 'x'), place('B', 43.34, 17.81, 'y')],
+  ])('places %s: one entry, %s', (_, same, first, second) => {
+    const store = new DeviceStore(new MemoryStorage());
+    store.keep(first, null, forecastAnswer(1, 2), 1);
+    store.keep(second, null, forecastAnswer(3, 4), 2);
+    expect(store.places()).toHaveLength(same ? 1 : 2);
+  });
+
   it.each<[string, string]>([
     ['not JSON', '{"version":1,'],
     ['another version', JSON.stringify({ version: 2, places: [{ address: 'A', lat: 1, lng: 2 }] })],
@@ -152,21 +184,23 @@ describe('DeviceStore', () => {
     expect(store.placeFoundBy('Mostar')?.place).toEqual(MOSTAR);
   });
 
-  it("past the quota leaves the oldest places' forecasts out first, so the places themselves survive", () => {
-    const big = WeatherForecastModel.fromJson(readFixture('forecast-frankfurt-si-2019.json'));
-    const oneForecast = JSON.stringify(big.toJson()).length;
-    // Room for the three places and two forecasts, not three
-    const storage = new MemoryStorage(2.5 * oneForecast);
-    const store = new DeviceStore(storage);
-    store.keep(place('A', 1, 1), null, big, 1);
-    store.keep(place('B', 2, 2), null, big, 2);
-    store.keep(place('C', 3, 3), null, big, 3);
-    const again = new DeviceStore(storage);
-    expect(again.places().map(({ place: { lat } }) => lat)).toEqual([3, 2, 1]);
-    expect([3, 2, 1].map((lat) => again.forecastOf(place('?', lat, lat)) !== null)).toEqual([
-      true,
-      true,
-      false,
-    ]);
-  });
+  it.each([
+    ['two forecasts', 2.5, [true, true, false]],
+    // not even the newest forecast fits: the places are kept without any
+    ['no forecast', 0.5, [false, false, false]],
+  ])(
+    "past the quota, with room for %s, leaves the oldest places' forecasts out first, so the places themselves survive",
+    (_, forecasts, kept) => {
+      const big = WeatherForecastModel.fromJson(readFixture('forecast-frankfurt-si-2019.json'));
+      const oneForecast = JSON.stringify(big.toJson()).length;
+      const storage = new MemoryStorage(forecasts * oneForecast);
+      const store = new DeviceStore(storage);
+      store.keep(place('A', 1, 1), null, big, 1);
+      store.keep(place('B', 2, 2), null, big, 2);
+      store.keep(place('C', 3, 3), null, big, 3);
+      const again = new DeviceStore(storage);
+      expect(again.places().map(({ place: { lat } }) => lat)).toEqual([3, 2, 1]);
+      expect([3, 2, 1].map((lat) => again.forecastOf(place('?', lat, lat)) !== null)).toEqual(kept);
+    },
+  );
 });
