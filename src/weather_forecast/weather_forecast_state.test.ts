@@ -15,7 +15,7 @@ import { days, firstDay, firstHour, forecastWith, hourPoint, hours } from '../te
 import { LocationError, type Locator, type RoundedPosition } from './device_location';
 import { DeviceStore } from './keeping/device_store';
 import { GeocodingModel } from './model/geocoding_model';
-import { pageView } from './page_view';
+import { type PageView, pageView } from './page_view';
 import { WeatherForecastState } from './weather_forecast_state';
 
 const PODGORICA = placeAnswer('Podgorica, Montenegro', 42.44, 19.26);
@@ -655,6 +655,23 @@ describe('WeatherForecastState and the current location', () => {
     flow.state.retry();
     expect(asked).toBe(2);
   });
+
+  it.each<[string, Error, PageView]>([
+    ['no connection', connectionFailure(), { kind: 'noConnection' }],
+    ['the service down', serviceFailure('Error getting PLACE data'), { kind: 'searchUnavailable' }],
+  ])(
+    "says the position's lookup failed for %s, with no kept forecast of the name typed before",
+    async (_, error, shown) => {
+      const position = deferred<RoundedPosition>();
+      const { state, geocoding } = await showingPodgoricaWith(position);
+      state.locate();
+      position.resolve({ lat: 43.35, lng: 17.82 });
+      await flush();
+      geocoding.positions[0]!.answer.reject(error);
+      await flush();
+      expect(pageView(state)).toEqual(shown);
+    },
+  );
 
   it('offers no location without a locator', () => {
     expect(startFlow().state.canLocate).toBe(false);
