@@ -208,6 +208,23 @@ describe('bad geocoding requests', () => {
     expect(next.status).toBe('OK');
   });
 
+  it.each([
+    ['Cyrillic that names nothing', 'ЖЖЖЖЖЖ', 'ZERO_RESULTS'],
+    ['a long Cyrillic word', 'Љ'.repeat(40), 'ZERO_RESULTS'],
+    ['a postal code no town has', '00000', 'ZERO_RESULTS'],
+    ['a long number', '123456789012', 'ZERO_RESULTS'],
+    ['digits of another script', '٣٤٥٦٧', 'ZERO_RESULTS'],
+    ['an emoji', '🙂', 'ZERO_RESULTS'],
+    ['a qualifier alone', ', BiH', 'ZERO_RESULTS'],
+    ['many one-letter words', 'a b c d e f g h i j k l m n o p q r s t u v w x y z', 'ZERO_RESULTS'],
+    ['a postal code twice', 'Mostar 88000 88000', 'OK'],
+    ['an entity qualified by itself', 'RS, RS', 'OK'],
+  ])('answers %s with 200 %s in the service shape', async (_, text, status) => {
+    const response = await lookup(address(text));
+    expect(response.status).toBe(200);
+    expect(await jsonOf(response)).toMatchObject({ status });
+  });
+
   it('answers a failure inside the server with 500 in the service shape, without a stack trace', async () => {
     const broken = simulatedApp({ gazetteer: () => Promise.reject(new Error('disk gone at /secret/path')) });
     const response = await broken.request(`/maps/api/geocode/json?${address('Mostar')}`);

@@ -22,6 +22,11 @@ describe('foldPlaceName', () => {
     ['Saint-Étienne', 'saint etienne'],
     ['Łódź', 'lodz'],
     ['Straße', 'strasse'],
+    // Cyrillic folds as its Latin does.
+    ['Бања Лука', 'banja luka'],
+    ['Ђаково', 'dakovo'],
+    ['Џепиште', 'dzepiste'],
+    ['Москва', 'moskva'],
   ])('%s folds to %s', (name, folded) => {
     expect(foldPlaceName(name)).toBe(folded);
   });

@@ -48,16 +48,29 @@ function capitalised(text: string): string {
   return (text[0] ?? '').toUpperCase() + text.slice(1);
 }
 
-/** Serbian written in Cyrillic, in Latin letters: "Црна Гора" → "Crna Gora". */
+function isCapital(letter: string | undefined): boolean {
+  return letter !== undefined && letter !== letter.toLowerCase();
+}
+
+/**
+ * Serbian written in Cyrillic, in Latin letters: "Црна Гора" → "Crna Gora". A capital Љ, Њ or Џ is
+ * "Lj" in a word, "LJ" in a word of capitals ("ЉУБЉАНА" → "LJUBLJANA").
+ */
 export function serbianLatin(text: string): string {
+  const letters = [...text];
   let latin = '';
-  for (const letter of text) {
+  letters.forEach((letter, index) => {
     const lower = letter.toLowerCase();
     const spelled = LATIN[lower];
     if (spelled === undefined) latin += letter;
     else if (lower === letter) latin += spelled;
+    else if (
+      isCapital(letters[index + 1]) ||
+      (isCapital(letters[index - 1]) && !/\p{L}/u.test(letters[index + 1] ?? ''))
+    )
+      latin += spelled.toUpperCase();
     else latin += capitalised(spelled);
-  }
+  });
   return latin;
 }
 
