@@ -57,6 +57,9 @@ const CYRILLIC_SPELLINGS: Readonly<Record<string, string>> = {
   і: 'i',
 };
 
+// One table, so that each letter of the 135 000 names folded at start-up costs one lookup.
+const SPELLINGS: Readonly<Record<string, string>> = { ...LETTER_SPELLINGS, ...CYRILLIC_SPELLINGS };
+
 // Printable ASCII: letters, digits, spaces and punctuation.
 const PLAIN_ASCII = /^[\x20-\x7e]*$/;
 
@@ -79,7 +82,7 @@ export function foldPlaceName(name: string): string {
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
   let spelled = '';
-  for (const letter of lowered) spelled += LETTER_SPELLINGS[letter] ?? CYRILLIC_SPELLINGS[letter] ?? letter;
+  for (const letter of lowered) spelled += SPELLINGS[letter] ?? letter;
   return spelled
     .replace(/dj/g, 'd')
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
