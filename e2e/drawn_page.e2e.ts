@@ -376,3 +376,31 @@ test("with geocoding forwarded, the page is today's until the server's own looku
     await geocoder.close();
   }
 });
+
+/**
+ * Loads `url` and says how things stood when the app's script was put in the head: whether the page
+ * was still being parsed, and whether it had shown its first contentful paint.
+ */
+async function whenTheScriptIsAsked(page: Page, url: string) {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.head?.querySelector('script[src]')) return;
+      observer.disconnect();
+      const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+      Object.assign(window, { scriptAsked: { parsing: document.readyState === 'loading', painted } });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(url);
+  await expect(page.locator(CARDS).first()).toBeVisible();
+  return page.evaluate(() => (window as unknown as { scriptAsked?: unknown }).scriptAsked);
+}
+
+test('asks for its script once it has painted; a page with no forecast drawn, at once', async ({
+  page,
+  baseURL,
+}) => {
+  expect(await whenTheScriptIsAsked(page, `${server.origin}/`)).toMatchObject({ painted: true });
+  // The suite's own server draws no forecast into the page: nothing to paint before the script runs.
+  const undrawn = await page.context().newPage();
+  expect(await whenTheScriptIsAsked(undrawn, `${baseURL!}/`)).toEqual({ parsing: true, painted: false });
+});
