@@ -202,3 +202,86 @@ test.describe('forced colours', () => {
     await saveScreenshot(page, 'forced-colours', { fullPage: false });
   });
 });
+
+/** The text spacing WCAG 1.4.12 asks a page to take without loss, as a user's style sheet sets it. */
+const TEXT_SPACING = `
+  * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }
+`;
+
+/**
+ * Texts that are cut (wider or taller than their own box shows) or that overlap another text, in the
+ * cards, the panel, the banners and the sheet; empty when everything is readable.
+ */
+async function cutOrOverlapping(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const found: string[] = [];
+    const named = (box: Element) =>
+      `${box.className || box.tagName}: "${box.textContent?.slice(0, 30) ?? ''}"`;
+    const boxes = [
+      ...element.querySelectorAll('p, h2, li > span, .card__line > span, .tile__value, .details__line > *'),
+    ].filter((box) => box.closest('.visually-hidden') === null && box.getBoundingClientRect().width > 0);
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+    const outer = element.getBoundingClientRect();
+    const within = (inner: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    boxes.forEach((box, index) => {
+      const rect = box.getBoundingClientRect();
+      if (box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1)
+        found.push(`cut ${named(box)}`);
+      if (!within(rect)) found.push(`outside ${named(element)}: ${named(box)}`);
+      for (const other of boxes.slice(index + 1)) {
+        if (!box.contains(other) && !other.contains(box) && overlap(rect, other.getBoundingClientRect()))
+          found.push(`${named(box)} over ${named(other)}`);
+      }
+    });
+    return found;
+  });
+}
+
+/**
+ * Looks at each of these on the screen, as a reader comes to it, until `cutOrOverlapping` finds
+ * nothing there: a card brought near the screen is laid out a frame or two later (content-visibility).
+ */
+async function expectEachReadable(roots: Locator): Promise<void> {
+  for (const root of await roots.all()) {
+    await root.scrollIntoViewIfNeeded();
+    await expect.poll(() => cutOrOverlapping(root), { timeout: 3000 }).toEqual([]);
+  }
+}
+
+test.describe('WCAG text spacing', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} no text of a card, the panel or the sheet is cut or drawn over another; cards of a strip alike in height`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      // As a user's style sheet: the page's own policy lets no inline style in, and a sheet built in script is not one.
+      await page.evaluate((rules) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(rules);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, TEXT_SPACING);
+      await expect(panelButton(page)).toBeVisible();
+      await expectEachReadable(page.locator('.panel, .strip__card'));
+      for (const strip of await page.locator('.strip').all()) {
+        const heights = await strip
+          .locator('.strip__card')
+          .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().height)));
+        expect(new Set(heights).size, `card heights ${heights.join(', ')}`).toBe(1);
+      }
+      await saveScreenshot(page, `text-spacing-${viewport.width}`);
+      await panelButton(page).click();
+      await expectEachReadable(page.locator('.details__body'));
+      await saveScreenshot(page, `text-spacing-${viewport.width}-sheet`, { fullPage: false });
+    });
+  }
+});
