@@ -127,9 +127,9 @@ test.describe('recorded answers through the forwarding server, at 412×915', () 
 
   test('an answer of one hour and one day: the panel alone, no empty strip', async ({ page }) => {
     await openWith(page, 'forecast-regina-ca-2025.json', 'regina-one-point');
-    // its live alert, with a severity word of the alerting protocol, stands above the panel
+    // its live alert, with a severity word of the alerting protocol (Minor), stands above the panel
     await expect(
-      page.getByRole('button', { name: /^special weather statement in effect do / }),
+      page.getByRole('button', { name: /^Obavijest: special weather statement in effect, (od .+ )?do / }),
     ).toBeVisible();
     await expect(panel(page).getByText('PARTLY CLOUDY', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: /PROGNOZA NAREDNIH 12 SATI/i })).toHaveCount(0);
