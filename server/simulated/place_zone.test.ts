@@ -11,6 +11,9 @@ describe('the time zone of a place', () => {
     ['Dili, Timor-Leste', -8.55861, 125.57361, 'Asia/Dili', 'Asia/Makassar'],
     ['Fakaofo, Tokelau', -9.38, -171.22, 'Pacific/Fakaofo', undefined],
     ['Apia, Samoa', -13.83333, -171.76666, 'Pacific/Apia', undefined],
+    // A zone of its own where GeoNames has no place of 500 people.
+    ['Lord Howe Island', -31.55, 159.08, 'Australia/Lord_Howe', undefined],
+    ['Urumqi, by GeoNames', 43.8, 87.6, 'Asia/Urumqi', undefined],
     ['Sarajevo', 43.84864, 18.35644, 'Europe/Sarajevo', undefined],
     ['Podgorica', 42.44111, 19.26361, 'Europe/Podgorica', undefined],
     ['Pristina', 42.67272, 21.16688, 'Europe/Belgrade', undefined],

@@ -27,8 +27,14 @@ interface ZonePlace extends Coordinates {
 
 class ZoneTable {
   private readonly cells = new Map<string, ZonePlace[]>();
+  // Every zone some country's places are in.
+  private readonly placesZones: ReadonlySet<string>;
 
   constructor(private readonly data: ZoneData) {
+    this.placesZones = new Set([
+      ...Object.values(data.countries),
+      ...Object.values(data.zonesOfCountries).flat(),
+    ]);
     for (let index = 0; index + 2 < data.places.length; index += 3) {
       const place = {
         latitude: (data.places[index] ?? 0) / 1000,
@@ -44,6 +50,11 @@ class ZoneTable {
 
   countryZone(country: string | undefined): string | undefined {
     return country === undefined ? undefined : this.data.countries[country];
+  }
+
+  /** Whether any country's places are in the zone (Lord Howe Island's, with no place of 500, is not). */
+  isPlacesZone(zone: string): boolean {
+    return this.placesZones.has(zone);
   }
 
   zonesOf(country: string | undefined): readonly string[] | undefined {
@@ -77,8 +88,8 @@ const table = new ZoneTable(zoneData);
  * territory the point lies in where all its places share one (Pago Pago is Pacific/Pago_Pago, where
  * the boundary lookup's coarse outlines give Samoa's Pacific/Apia; Dili is Asia/Dili, not Makassar);
  * else the zone of the nearest named place within a few kilometres that the boundary lookup misplaces;
- * else the boundary lookup's, unless that zone is not one of the country's (then the country's most
- * used). At sea, the boundary lookup's.
+ * else the boundary lookup's, unless that zone is another country's and none of this one's (then
+ * this country's most used). At sea, the boundary lookup's.
  */
 export function timeZoneAt(latitude: number, longitude: number): string {
   const point = { latitude, longitude };
@@ -89,5 +100,6 @@ export function timeZoneAt(latitude: number, longitude: number): string {
   const near = table.nearestZone(point, (zone) => zones === undefined || zones.includes(zone));
   if (near !== undefined) return near;
   const boundary = tzLookup(latitude, longitude);
-  return zones === undefined || zones.includes(boundary) ? boundary : (zones[0] ?? boundary);
+  const neighbours = zones !== undefined && !zones.includes(boundary) && table.isPlacesZone(boundary);
+  return neighbours ? (zones[0] ?? boundary) : boundary;
 }
