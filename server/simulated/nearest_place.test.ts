@@ -97,6 +97,10 @@ describe('reverse lookups of the region', () => {
     ['Belgrade', 44.8125, 20.4612, 'Belgrade', 'RS'],
     ['the Klek peninsula, in Croatia beside Neum', 42.955, 17.575, 'Opuzen', 'HR'],
     ['Neum itself, across the border', 42.925, 17.615, 'Neum', 'BA'],
+    ['Slavonski Brod, across the Sava from Brod', 45.16, 18.015, 'Slavonski Brod', 'HR'],
+    ['Brod, across the Sava from Slavonski Brod', 45.137, 18.01, 'Brod', 'BA'],
+    ['Mali Zvornik, across the Drina from Zvornik', 44.373, 19.117, 'Mali Zvornik', 'RS'],
+    ['Zvornik, across the Drina from Mali Zvornik', 44.386, 19.103, 'Zvornik', 'BA'],
     ['Pago Pago', -14.2781, -170.7025, 'Pago Pago', 'AS'],
     ['the middle of the Adriatic', 42.5, 16.0, undefined, undefined],
   ])('%s: %s, %s', (_, latitude, longitude, name, country) => {
