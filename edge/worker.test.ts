@@ -143,7 +143,12 @@ describe('the worker in workerd', () => {
     for (let index = 0; index <= BURST; index++) {
       answers.push(await rawGet(index % 2 === 0 ? edgeUrl : otherEdgeUrl, path, headers));
     }
-    expect(answers.map((answer) => answer.status)).toEqual([...Array<number>(BURST).fill(200), 429]);
+    // The geocoding service says "over the limit" with HTTP 200 and its status word.
+    const statusWords = answers.map(
+      (answer) => (JSON.parse(answer.body.toString('utf8')) as { status: string }).status,
+    );
+    expect(statusWords).toEqual([...Array<string>(BURST).fill('OK'), 'OVER_QUERY_LIMIT']);
+    expect(answers.map((answer) => answer.status)).toEqual(Array<number>(BURST + 1).fill(200));
     const refused = answers[BURST]!;
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(JSON.parse(refused.body.toString('utf8'))).toMatchObject({ status: 'OVER_QUERY_LIMIT' });

@@ -83,7 +83,7 @@ describe('simulated forecasts', () => {
     ['0,-181'],
     ['abc,19'],
     ['42'],
-    ['42,19,1700000000'],
+    ['42,19,1700000000,5'],
     ['0x10,5'],
     ['Infinity,1'],
     ['NaN,1'],
@@ -108,11 +108,13 @@ describe('simulated forecasts', () => {
     ['an extra segment', '/forecast/demo/42.5,19.2/extra'],
     ['a control character in the key', '/forecast/de%01mo/42.5,19.2'],
     ['a malformed escape in the key', '/forecast/de%zzmo/42.5,19.2'],
-    ['an unknown parameter', '/forecast/demo/42.5,19.2?lang=bs&units=si&exclude=hourly'],
+    ['a block that does not exist', '/forecast/demo/42.5,19.2?lang=bs&units=si&exclude=hourly,weekly'],
+    ['extend past what it can', '/forecast/demo/42.5,19.2?extend=daily'],
+    ['a time that cannot be read', '/forecast/demo/42.5,19.2,yesterday'],
     ['a repeated parameter', '/forecast/demo/42.5,19.2?lang=bs&lang=bs'],
     ['a malformed escape in the query', '/forecast/demo/42.5,19.2?lang=%zz'],
-    ['a language it does not speak', '/forecast/demo/42.5,19.2?lang=en&units=si'],
-    ['units it does not give', '/forecast/demo/42.5,19.2?lang=bs&units=us'],
+    ['a language that does not exist', '/forecast/demo/42.5,19.2?lang=xx&units=si'],
+    ['units that do not exist', '/forecast/demo/42.5,19.2?lang=bs&units=metric'],
   ])('answer %s with a 400 in the service shape, and keep serving', async (_, path) => {
     const response = await ask(path);
     expect(response.status).toBe(400);

@@ -1,20 +1,50 @@
 import { type Context, type Handler, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { type Coordinates, readCoordinates } from './coordinates';
+import { type ForecastOptions, readForecastOptions } from './forecast_parameters';
+import { type ForecastTime, readForecastTime } from './forecast_time';
 import { DARK_ERRORS, darkAnswer } from './service_answers';
 import type { ForecastGenerator } from './simulated/forecast_answer';
 import { hasControlCharacter, knownParameters, readQuery } from './strict_query';
 
-const PARAMETERS = ['lang', 'units'];
+const PARAMETERS = ['lang', 'units', 'exclude', 'extend'];
 const INVALID_LOCATION = 'The given location is invalid.';
-const POORLY_FORMATTED = 'Poorly formatted request: expected /forecast/KEY/LATITUDE,LONGITUDE.';
+const POORLY_FORMATTED = 'Poorly formatted request: expected /forecast/KEY/LATITUDE,LONGITUDE[,TIME].';
 
-/** A forecast request that has passed every check; the location as text (decoded), and as numbers. */
+/**
+ * A forecast request that has passed every check: the location as text (decoded, without the time)
+ * and as numbers, the time of a time-machine request, and what it asks of the answer.
+ */
 export interface ForecastQuery {
   readonly key: string;
   readonly location: string;
   readonly coordinates: Coordinates;
+  readonly time?: ForecastTime;
+  readonly options: ForecastOptions;
+  /** The parameters the service takes, each written one way: what a forwarded request sends on. */
   readonly parameters: ReadonlyMap<string, string>;
+}
+
+type LocationReading =
+  | { readonly location: string; readonly coordinates: Coordinates; readonly time?: ForecastTime }
+  | { readonly problem: string };
+
+// "LAT,LNG" or "LAT,LNG,TIME", TIME in UNIX seconds or ISO 8601.
+function readLocation(segment: string): LocationReading {
+  const parts = segment.split(',');
+  const location = parts.slice(0, 2).join(',');
+  const coordinates = parts.length <= 3 ? readCoordinates(location) : undefined;
+  if (coordinates === undefined) return { problem: INVALID_LOCATION };
+  if (parts.length === 2) return { location, coordinates };
+  const written = parts[2] ?? '';
+  const time = readForecastTime(written);
+  if (time === undefined) {
+    const shown = written.length > 40 ? `${written.slice(0, 40)}…` : written;
+    return {
+      problem: `The given time '${shown}' is invalid: UNIX seconds, or ISO 8601 as YYYY-MM-DDTHH:MM:SS with or without a zone.`,
+    };
+  }
+  return { location, coordinates, time };
 }
 
 export type ForecastBackend = (query: ForecastQuery, context: Context) => Promise<Response>;
@@ -39,28 +69,34 @@ export function forecastHandler(backend: ForecastBackend): Handler {
     if (segments.length !== 4) return DARK_ERRORS.badRequest(POORLY_FORMATTED);
     const key = strictlyDecoded(segments[2] ?? '');
     if (key === undefined || key === '') return DARK_ERRORS.badRequest(POORLY_FORMATTED);
-    const location = strictlyDecoded(segments[3] ?? '');
-    const coordinates = location === undefined ? undefined : readCoordinates(location);
-    if (location === undefined || coordinates === undefined) return DARK_ERRORS.badRequest(INVALID_LOCATION);
+    const segment = strictlyDecoded(segments[3] ?? '');
+    const place = segment === undefined ? { problem: INVALID_LOCATION } : readLocation(segment);
+    if ('problem' in place) return DARK_ERRORS.badRequest(place.problem);
     const reading = readQuery(url.search);
     if (!reading.ok)
       return DARK_ERRORS.badRequest(`Poorly formatted request: the query holds ${reading.problem}.`);
     const known = knownParameters(reading.parameters, PARAMETERS);
     if (!known.ok) return DARK_ERRORS.badRequest(`Poorly formatted request: the query has ${known.problem}.`);
-    return backend({ key, location, coordinates, parameters: known.values }, context);
+    const options = readForecastOptions(known.values);
+    if (!options.ok) return DARK_ERRORS.badRequest(options.message);
+    return backend({ key, ...place, options: options.options, parameters: options.canonical }, context);
   };
 }
 
-/** Answers from the forecast generator, which speaks Bosnian in SI units only. The key is not checked. */
+/**
+ * Answers from the forecast generator, in the units, language and blocks asked, for now or for a
+ * time-machine time. The key is not checked. An answer says how long its numbers stay the same: to the
+ * end of the local hour, after which the hours move on, and a day for a time-machine time.
+ */
 export function simulatedForecasts(generator: ForecastGenerator, nowMs: () => number): ForecastBackend {
-  const answer = ({ coordinates, parameters }: ForecastQuery): Response => {
-    if ((parameters.get('lang') ?? 'bs') !== 'bs') {
-      return DARK_ERRORS.badRequest('This simulated service writes summaries only in lang=bs.');
-    }
-    if ((parameters.get('units') ?? 'si') !== 'si') {
-      return DARK_ERRORS.badRequest('This simulated service gives values only in units=si.');
-    }
-    return darkAnswer(generator.forecastText(coordinates.latitude, coordinates.longitude, nowMs()));
+  const answer = ({ coordinates, options, time }: ForecastQuery): Response => {
+    const { text, sameForSeconds } = generator.answer(coordinates.latitude, coordinates.longitude, nowMs(), {
+      ...options,
+      time,
+    });
+    const response = darkAnswer(text);
+    response.headers.set('cache-control', `public, max-age=${sameForSeconds}`);
+    return response;
   };
   return (query) => Promise.resolve(answer(query));
 }

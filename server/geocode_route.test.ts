@@ -196,7 +196,7 @@ describe('bad geocoding requests', () => {
     ['a malformed escape', 'address=%zz&key=demo'],
     ['a lone percent sign', 'address=Mostar%&key=demo'],
     ['bytes that are not UTF-8', 'address=%C5&key=demo'],
-    ['an unknown parameter', 'address=Mostar&key=demo&debug=1'],
+    ['more parameters than any client sends', `address=Mostar&key=demo${'&sensor=false'.repeat(64)}`],
     ['a repeated address', 'address=Mostar&address=Split&key=demo'],
   ])('%s answers 400 INVALID_REQUEST, and the next request is answered', async (_, query) => {
     const response = await lookup(query);

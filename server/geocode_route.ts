@@ -1,28 +1,86 @@
 import { type Context, type Handler, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { type Coordinates, readCoordinates } from './coordinates';
-import { GEO_ERRORS, geoAnswer } from './service_answers';
-import type { Gazetteer } from './simulated/gazetteer';
-import { answerLanguage } from './simulated/answer_language';
-import { NearestPlaces } from './simulated/nearest_place';
-import { PLACE_TYPES, foundWhole, geocodingAnswer } from './simulated/place_answer';
-import { type QueryParameter, knownParameters, readQuery } from './strict_query';
+import { type GeocodeOptions, readGeocodeOptions } from './geocode_parameters';
+import { GEO_ERRORS } from './service_answers';
+import { knownParameters, readQuery } from './strict_query';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
-const PARAMETERS = ['address', 'latlng', 'result_type', 'key', 'language', 'region'];
+const PARAMETERS = [
+  'address',
+  'latlng',
+  'place_id',
+  'components',
+  'bounds',
+  'region',
+  'location_type',
+  'result_type',
+  'key',
+  'language',
+];
 // Far longer than any place name; a longer text is a mistake or an attack, not a place.
 export const LONGEST_ADDRESS = 1000;
 // The geocoding service's own words for a request without an address.
 const MISSING_ADDRESS =
   "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.";
+const ONE_KIND = "Invalid request. Give one of 'address' (or 'components'), 'latlng' and 'place_id'.";
 
-/** A geocoding request that has passed every check: a place by name, or the place at a point. */
-export type GeocodeQuery = (
-  | { readonly address: string; readonly location?: undefined }
-  | { readonly address?: undefined; readonly location: Coordinates }
-) & { readonly parameters: readonly QueryParameter[] };
+/** What is looked up: a place by name (or by components alone), the place at a point, or by its id. */
+export type GeocodeLookup =
+  | { readonly kind: 'address'; readonly address?: string }
+  | { readonly kind: 'position'; readonly location: Coordinates }
+  | { readonly kind: 'place'; readonly placeId: string };
+
+/** A geocoding request that has passed every check. */
+export interface GeocodeQuery {
+  readonly lookup: GeocodeLookup;
+  readonly options: GeocodeOptions;
+  /** The `language` parameter, if given: it overrides the browser's Accept-Language. */
+  readonly language?: string;
+  /**
+   * The parameters the service takes, each written one way (the client's key left out): what a
+   * forwarded request sends on and is cached by. Parameters the service passes over are not in it.
+   */
+  readonly canonical: ReadonlyMap<string, string>;
+}
 
 export type GeocodeBackend = (query: GeocodeQuery, context: Context) => Promise<Response>;
+
+type LookupReading = { readonly lookup: GeocodeLookup } | { readonly problem: string };
+
+function lookupOf(values: ReadonlyMap<string, string>, canonical: Map<string, string>): LookupReading {
+  const address = values.get('address')?.trim().replace(/\s+/g, ' ');
+  const latlng = values.get('latlng');
+  const placeId = values.get('place_id')?.trim();
+  const hasComponents = canonical.has('components');
+  const kinds = [values.has('address') || hasComponents, latlng !== undefined, placeId !== undefined];
+  if (kinds.filter(Boolean).length > 1) return { problem: ONE_KIND };
+  if (latlng !== undefined) {
+    const location = readCoordinates(latlng.replace(/\s+/g, ''));
+    if (location === undefined) {
+      return {
+        problem:
+          "Invalid request. Invalid 'latlng' parameter: two numbers, latitude within ±90 and longitude within ±180.",
+      };
+    }
+    canonical.set('latlng', latlng.replace(/\s+/g, ''));
+    return { lookup: { kind: 'position', location } };
+  }
+  if (placeId !== undefined) {
+    if (placeId === '') return { problem: "Invalid request. Invalid 'place_id' parameter." };
+    canonical.set('place_id', placeId);
+    return { lookup: { kind: 'place', placeId } };
+  }
+  if ((address === undefined || address === '') && !hasComponents) return { problem: MISSING_ADDRESS };
+  if (address !== undefined && address.length > LONGEST_ADDRESS) {
+    return {
+      problem: `Invalid request. The 'address' parameter is longer than ${LONGEST_ADDRESS} characters.`,
+    };
+  }
+  if (address === undefined || address === '') return { lookup: { kind: 'address' } };
+  canonical.set('address', address);
+  return { lookup: { kind: 'address', address } };
+}
 
 /** GET /maps/api/geocode/json: checks the query, then hands it to the simulated or forwarding backend. */
 export function geocodeHandler(backend: GeocodeBackend): Handler {
@@ -31,57 +89,15 @@ export function geocodeHandler(backend: GeocodeBackend): Handler {
     if (!reading.ok) return GEO_ERRORS.badRequest(`Invalid request. The query holds ${reading.problem}.`);
     const known = knownParameters(reading.parameters, PARAMETERS);
     if (!known.ok) return GEO_ERRORS.badRequest(`Invalid request. The query has ${known.problem}.`);
-    const latlng = known.values.get('latlng');
-    if (latlng !== undefined) {
-      // The service takes one kind of lookup at a time.
-      if (known.values.has('address')) {
-        return GEO_ERRORS.badRequest("Invalid request. Give either 'address' or 'latlng', not both.");
-      }
-      const location = readCoordinates(latlng.replace(/\s+/g, ''));
-      if (location === undefined) {
-        return GEO_ERRORS.badRequest(
-          "Invalid request. Invalid 'latlng' parameter: two numbers, latitude within ±90 and longitude within ±180.",
-        );
-      }
-      return backend({ location, parameters: reading.parameters }, context);
-    }
-    const address = known.values.get('address')?.trim() ?? '';
-    if (address === '') return GEO_ERRORS.badRequest(MISSING_ADDRESS);
-    if (address.length > LONGEST_ADDRESS) {
-      return GEO_ERRORS.badRequest(
-        `Invalid request. The 'address' parameter is longer than ${LONGEST_ADDRESS} characters.`,
-      );
-    }
-    return backend({ address, parameters: reading.parameters }, context);
+    const options = readGeocodeOptions(known.values);
+    if (!options.ok) return GEO_ERRORS.badRequest(options.message);
+    const canonical = new Map(options.canonical);
+    const language = known.values.get('language');
+    if (language !== undefined) canonical.set('language', language);
+    const read = lookupOf(known.values, canonical);
+    if ('problem' in read) return GEO_ERRORS.badRequest(read.problem);
+    return backend({ lookup: read.lookup, options: options.options, language, canonical }, context);
   };
-}
-
-/**
- * Answers from the embedded gazetteer, in the language of the `language` parameter or else of the
- * browser's Accept-Language. The key is not checked: any key, or none, works.
- */
-export function simulatedGeocoding(gazetteer: () => Promise<Gazetteer>): GeocodeBackend {
-  // Built at the first lookup by position, from the same places.
-  const byPosition = new WeakMap<Gazetteer, NearestPlaces>();
-  return async ({ address, location, parameters }, context) => {
-    const places = await gazetteer();
-    const valueOf = (name: string) => parameters.find((parameter) => parameter.name === name)?.value;
-    const naming = places.naming(answerLanguage(valueOf('language'), context.req.header('accept-language')));
-    if (address !== undefined) return geoAnswer(geocodingAnswer(places.find(address), naming));
-    let nearest = byPosition.get(places);
-    if (nearest === undefined) {
-      nearest = new NearestPlaces(places.places);
-      byPosition.set(places, nearest);
-    }
-    const found = wantsPlaces(valueOf('result_type')) ? nearest.at(location) : undefined;
-    return geoAnswer(geocodingAnswer(foundWhole(found === undefined ? [] : [found]), naming));
-  };
-}
-
-/** Whether a `result_type` filter ("locality|political") lets the gazetteer's places through; none does. */
-function wantsPlaces(resultType: string | undefined): boolean {
-  if (resultType === undefined || resultType.trim() === '') return true;
-  return resultType.split('|').some((type) => PLACE_TYPES.includes(type.trim()));
 }
 
 /**

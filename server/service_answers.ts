@@ -69,9 +69,10 @@ const retryAfter = (seconds: number): Record<string, string> => ({ 'retry-after'
 
 export const GEO_ERRORS: ServiceErrors = {
   badRequest: (message) => geoError(400, 'INVALID_REQUEST', message),
+  // The service says it with HTTP 200 and the status word, which is what its clients retry on.
   tooManyRequests: (seconds) =>
     geoError(
-      429,
+      200,
       'OVER_QUERY_LIMIT',
       'Too many requests from this address; try again later.',
       retryAfter(seconds),

@@ -3,7 +3,8 @@ import type { AppBasics } from './app_basics';
 import { type ForecastBackend, type ForecastQuery, simulatedForecasts } from './forecast_route';
 import { DEFAULT_CACHE_LIMITS, MemoryAnswerCache } from './forwarding/answer_cache';
 import type { CacheSeconds } from './forwarding/forwarding_config';
-import { type GeocodeBackend, type GeocodeQuery, simulatedGeocoding } from './geocode_route';
+import type { GeocodeBackend, GeocodeQuery } from './geocode_route';
+import { canonicalTime } from './forecast_time';
 import { AT_ONCE, FairWorkQueue } from './limits/fair_work_queue';
 import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './limits/rate_limit';
 import { rateLimited } from './limits/rate_limited';
@@ -12,6 +13,7 @@ import { type SimulatedBound, boundedSimulated } from './simulated_bound';
 import { answerLanguage } from './simulated/answer_language';
 import { ForecastGenerator } from './simulated/forecast_answer';
 import type { Gazetteer } from './simulated/gazetteer';
+import { simulatedGeocoding } from './simulated_geocoding';
 
 /** The part of the app's config the simulated routes read. */
 export interface SimulatedConfig {
@@ -54,21 +56,25 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const sortedPairs = (pairs: Iterable<readonly [string, string]>): (readonly [string, string])[] =>
   [...pairs].sort(([a, x], [b, y]) => (a === b ? (x < y ? -1 : x > y ? 1 : 0) : a < b ? -1 : 1));
 
-/** A forecast request as its answer depends on it: the point and every parameter. */
-function forecastKey({ coordinates, parameters }: ForecastQuery): string {
-  return JSON.stringify(['forecast', coordinates.latitude, coordinates.longitude, sortedPairs(parameters)]);
+/** A forecast request as its answer depends on it: the point, the time asked, every parameter. */
+function forecastKey({ coordinates, time, parameters }: ForecastQuery): string {
+  const at = time === undefined ? null : canonicalTime(time);
+  return JSON.stringify([
+    'forecast',
+    coordinates.latitude,
+    coordinates.longitude,
+    at,
+    sortedPairs(parameters),
+  ]);
 }
 
-/** A lookup as its answer depends on it: what is looked up, every parameter but the key, the language. */
-function geocodingKey({ address, location, parameters }: GeocodeQuery, context: Context): string {
-  const pairs = sortedPairs(
-    parameters.filter(({ name }) => name !== 'key').map(({ name, value }) => [name, value] as const),
-  );
-  const language = answerLanguage(
-    parameters.find(({ name }) => name === 'language')?.value,
-    context.req.header('accept-language'),
-  );
-  return JSON.stringify(['geocoding', address ?? [location.latitude, location.longitude], pairs, language]);
+/**
+ * A lookup as its answer depends on it: what is looked up and every option, each written one way (the
+ * key left out), and the language the answer is written in.
+ */
+function geocodingKey({ lookup, canonical, language }: GeocodeQuery, context: Context): string {
+  const written = answerLanguage(language, context.req.header('accept-language'));
+  return JSON.stringify(['geocoding', lookup.kind, sortedPairs(canonical), written]);
 }
 
 // The hour's blocks of a simulated forecast are made anew at each local hour, and local hours begin on

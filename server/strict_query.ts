@@ -52,16 +52,24 @@ export type KnownParameters =
   | { readonly ok: true; readonly values: ReadonlyMap<string, string> }
   | { readonly ok: false; readonly problem: string };
 
-/** Checks that every parameter is one the service takes, and each is given once. */
+// Far more than any client sends; a query of more parameters than this is a mistake or an attack.
+export const MOST_PARAMETERS = 64;
+
+/**
+ * The parameters the service takes, each given once. Any other is passed over, as the live services
+ * pass it over: clients send their own (`sensor`, `callback`, `client`, `channel`) and expect an answer.
+ */
 export function knownParameters(
   parameters: readonly QueryParameter[],
   known: readonly string[],
 ): KnownParameters {
+  if (parameters.length > MOST_PARAMETERS) {
+    return { ok: false, problem: `more than ${MOST_PARAMETERS} parameters` };
+  }
   const values = new Map<string, string>();
   for (const { name, value } of parameters) {
-    const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
-    if (!known.includes(name)) return { ok: false, problem: `an unknown parameter '${shown}'` };
-    if (values.has(name)) return { ok: false, problem: `the parameter '${shown}' twice` };
+    if (!known.includes(name)) continue;
+    if (values.has(name)) return { ok: false, problem: `the parameter '${name}' twice` };
     values.set(name, value);
   }
   return { ok: true, values };

@@ -19,20 +19,36 @@ export interface ForwardingSetup {
  * no other client header does.
  */
 export function forwardedGeocoding(setup: ForwardingSetup): GeocodeBackend {
-  return ({ parameters }, context) => {
-    const asked = parameters.some(({ name }) => name === 'language');
-    const language = asked ? undefined : chosenLanguage(context.req.header('accept-language'));
+  return async ({ canonical }, context) => {
+    const byHeader = !canonical.has('language');
+    const language = byHeader ? chosenLanguage(context.req.header('accept-language')) : undefined;
     const headers: Record<string, string> = language === undefined ? {} : { 'accept-language': language };
-    const url = geocodeUpstreamUrl(setup.upstream, parameters, setup.key);
-    return setup.forwarder.forward(url, setup.clientKey(context), headers);
+    const url = geocodeUpstreamUrl(setup.upstream, canonical, setup.key);
+    const response = await setup.forwarder.forward(url, setup.clientKey(context), headers);
+    return byHeader ? keptForOneVisitor(response) : response;
   };
+}
+
+/**
+ * An answer whose language the browser's Accept-Language chose: a shared cache in front must not keep
+ * it for everyone (the upstream's own `public` was said of a request that named one language), and a
+ * browser's cache keys it by the header.
+ */
+function keptForOneVisitor(response: Response): Response {
+  const directives = (response.headers.get('cache-control') ?? '')
+    .split(',')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '' && !/^(public|private|s-maxage\s*=.*)$/i.test(directive));
+  response.headers.set('cache-control', ['private', ...directives].join(', '));
+  response.headers.set('vary', 'Accept-Language');
+  return response;
 }
 
 /** Forecasts from the real service, with the server's key in place of the client's. */
 export function forwardedForecasts(setup: ForwardingSetup): ForecastBackend {
-  return ({ location, parameters }, context) =>
+  return ({ location, time, parameters }, context) =>
     setup.forwarder.forward(
-      forecastUpstreamUrl(setup.upstream, setup.key, location, parameters),
+      forecastUpstreamUrl(setup.upstream, setup.key, location, parameters, time),
       setup.clientKey(context),
     );
 }

@@ -114,7 +114,10 @@ describe('forwarding to the real services', () => {
     ['/maps/api/geocode/json?k%65y=evil&address=Mostar', '?address=Mostar&key=geo%2Fkey%401'],
     ['/forecast/a%2F..%2F..%2Fevil/42.5,19.2?lang=bs', '/42.5,19.2?lang=bs'],
     ['/forecast/@evil.example/42.5,19.2', '/42.5,19.2'],
-    ['/forecast/demo/%34%32.5,19.2?lang=../../evil', '/42.5,19.2?lang=..%2F..%2Fevil'],
+    [
+      '/forecast/demo/%34%32.5,19.2?lang=BS&exclude=flags,hourly,flags',
+      '/42.5,19.2?exclude=flags%2Chourly&lang=bs',
+    ],
   ])('keeps the upstream path and the server key whatever %s holds', async (path, rest) => {
     const service = await upstream((_, response) => response.end('{}'));
     const keys = { geoApiKey: 'geo/key@1', darkApiKey: 'dark/key?#1' };
@@ -128,6 +131,8 @@ describe('forwarding to the real services', () => {
     '/forecast/demo/42.5,19.2%2F..%2F..',
     '/forecast/demo/..%2F42.5,19.2',
     '/forecast/demo/42.5,19.2?lang=bs%0d%0aX:1',
+    '/forecast/demo/42.5,19.2?lang=../../evil',
+    '/forecast/demo/42.5,19.2,..%2F..%2Fevil',
     '//evil.example/forecast/demo/42.5,19.2',
   ])('sends nothing upstream for %s', async (path) => {
     const service = await upstream((_, response) => response.end('{}'));
@@ -200,7 +205,7 @@ describe('forwarding, bounded', () => {
     expect(service.requests).toHaveLength(3);
   });
 
-  it('limits each client address across both routes, with 429 and Retry-After, and leaves others alone', async () => {
+  it('limits each client address across both routes, with Retry-After, and leaves others alone', async () => {
     const service = await upstream((_, response) => response.end('{}'));
     let now = 1_000_000;
     const { app } = forwardingApp(service.url, {
@@ -210,9 +215,14 @@ describe('forwarding, bounded', () => {
     });
     expect((await get(app, FORECAST_PATH, 'greedy')).status).toBe(200);
     expect((await get(app, GEOCODE_MOSTAR, 'greedy')).status).toBe(200);
-    for (const path of [FORECAST_PATH, GEOCODE_MOSTAR]) {
+    // Each in its service's way: the forecast service with 429, the geocoding service with 200 and
+    // OVER_QUERY_LIMIT, which is what its clients retry on.
+    for (const [path, status] of [
+      [FORECAST_PATH, 429],
+      [GEOCODE_MOSTAR, 200],
+    ] as const) {
       const refused = await get(app, path, 'greedy');
-      expect(refused.status).toBe(429);
+      expect(refused.status).toBe(status);
       expect(refused.headers.get('retry-after')).toBe('10');
     }
     expect(await (await get(app, FORECAST_PATH, 'greedy')).json()).toMatchObject({ code: 429 });
@@ -222,7 +232,8 @@ describe('forwarding, bounded', () => {
     expect((await get(app, FORECAST_PATH, 'someone else')).status).toBe(200);
     expect(service.requests).toHaveLength(3);
     now += 10_000;
-    expect((await get(app, GEOCODE_MOSTAR, 'greedy')).status).toBe(200);
+    expect(await (await get(app, GEOCODE_MOSTAR, 'greedy')).json()).toEqual({});
+    expect(service.requests).toHaveLength(4);
   });
 });
 

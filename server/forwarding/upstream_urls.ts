@@ -1,6 +1,6 @@
 import { canonicalLocation } from '../coordinates';
+import { type ForecastTime, canonicalTime } from '../forecast_time';
 import { preferredTags } from '../simulated/answer_language';
-import type { QueryParameter } from '../strict_query';
 
 function base(upstream: string): string {
   return upstream.replace(/\/+$/, '');
@@ -29,23 +29,24 @@ function canonicalQuery(pairs: readonly (readonly [string, string])[]): string {
 /** The geocoding request the client asked for, written the one way, with the server's key in the client's place. */
 export function geocodeUpstreamUrl(
   upstream: string,
-  parameters: readonly QueryParameter[],
+  parameters: ReadonlyMap<string, string>,
   key: string,
 ): string {
-  const pairs = parameters
-    .filter(({ name }) => name !== 'key')
-    .map(({ name, value }) => [name, value] as const);
+  const pairs = [...parameters].filter(([name]) => name !== 'key');
   return `${base(upstream)}/maps/api/geocode/json${canonicalQuery([...pairs, ['key', key]])}`;
 }
 
-/** The forecast request with the server's key in the path; location and query written the one way. */
+/** The forecast request with the server's key in the path; location, time and query written the one way. */
 export function forecastUpstreamUrl(
   upstream: string,
   key: string,
   location: string,
   parameters: ReadonlyMap<string, string>,
+  time?: ForecastTime,
 ): string {
-  const path = `${encodeURIComponent(key)}/${canonicalLocation(location) ?? encodeURIComponent(location)}`;
+  const place = canonicalLocation(location) ?? encodeURIComponent(location);
+  const at = time === undefined ? '' : `,${encodeURIComponent(canonicalTime(time))}`;
+  const path = `${encodeURIComponent(key)}/${place}${at}`;
   return `${base(upstream)}/forecast/${path}${canonicalQuery([...parameters])}`;
 }
 

@@ -56,10 +56,10 @@ export class Metrics {
   private readonly rateLimited = new Counter();
 
   /** One answered request: its route (a small fixed set, never the path), status and seconds taken. */
-  request(route: string, status: number, seconds: number): void {
+  request(route: string, status: number, seconds: number, rateLimited: boolean): void {
     this.requests.add({ route, status: String(status) });
     this.durations.observe({ route }, seconds);
-    if (status === 429) this.rateLimited.add({ route });
+    if (rateLimited) this.rateLimited.add({ route });
   }
 
   upstreamCall(service: string, outcome: UpstreamOutcome): void {
@@ -89,7 +89,11 @@ export class Metrics {
       'Forwarded requests the cache held no fresh answer for.',
       this.cacheMisses,
     );
-    counter('prognoza_rate_limited_total', 'Requests refused by a rate limit (429).', this.rateLimited);
+    counter(
+      'prognoza_rate_limited_total',
+      'Requests refused by a rate limit (429, or 200 OVER_QUERY_LIMIT for geocoding).',
+      this.rateLimited,
+    );
     if (budgetLeft !== undefined) {
       lines.push(
         "# HELP prognoza_upstream_budget_left Upstream calls left in the owner's budget this minute.",

@@ -1,5 +1,6 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { GEOCODE_PATH } from '../geocode_route';
+import { refusedByRateLimit } from '../limits/rate_limited';
 import { notFoundPage } from '../static/not_found';
 import type { Metrics } from './metrics';
 
@@ -19,7 +20,10 @@ export function countRequests(metrics: Metrics): MiddlewareHandler {
     const started = performance.now();
     await next();
     const seconds = (performance.now() - started) / 1000;
-    metrics.request(routeOf(context.req.path, context.res.status), context.res.status, seconds);
+    const { status } = context.res;
+    // The geocoding route's own limit answers 200 OVER_QUERY_LIMIT, which only the limit can tell.
+    const rateLimited = status === 429 || refusedByRateLimit(context.req.raw);
+    metrics.request(routeOf(context.req.path, status), status, seconds, rateLimited);
   };
 }
 

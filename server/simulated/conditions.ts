@@ -1,4 +1,5 @@
 import type { PrecipType } from './hourly_weather';
+import { BOSNIAN, type SummaryPhrases } from './summary_phrases';
 
 /** The icon names the app knows; nothing else is ever sent. */
 export const ICONS = [
@@ -15,23 +16,23 @@ export const ICONS = [
 ] as const;
 export type Icon = (typeof ICONS)[number];
 
-/** What the sky is doing in one hour, each with its Bosnian summary and its icon. */
+/** What the sky is doing in one hour, each with its icon; its words are in each language's phrases. */
 export const CONDITIONS = {
-  clear: { summary: 'Vedro', icon: 'clear' },
-  mostlyClear: { summary: 'Pretežno vedro', icon: 'partly-cloudy' },
-  partlyCloudy: { summary: 'Djelimično oblačno', icon: 'partly-cloudy' },
-  mostlyCloudy: { summary: 'Pretežno oblačno', icon: 'partly-cloudy' },
-  overcast: { summary: 'Oblačno', icon: 'cloudy' },
-  fog: { summary: 'Maglovito', icon: 'fog' },
-  wind: { summary: 'Vjetrovito', icon: 'wind' },
-  lightRain: { summary: 'Slaba kiša', icon: 'rain' },
-  rain: { summary: 'Kiša', icon: 'rain' },
-  heavyRain: { summary: 'Jaka kiša', icon: 'rain' },
-  sleet: { summary: 'Susnježica', icon: 'sleet' },
-  lightSnow: { summary: 'Slab snijeg', icon: 'snow' },
-  snow: { summary: 'Snijeg', icon: 'snow' },
-  heavySnow: { summary: 'Jak snijeg', icon: 'snow' },
-} as const satisfies Record<string, { summary: string; icon: string }>;
+  clear: { icon: 'clear' },
+  mostlyClear: { icon: 'partly-cloudy' },
+  partlyCloudy: { icon: 'partly-cloudy' },
+  mostlyCloudy: { icon: 'partly-cloudy' },
+  overcast: { icon: 'cloudy' },
+  fog: { icon: 'fog' },
+  wind: { icon: 'wind' },
+  lightRain: { icon: 'rain' },
+  rain: { icon: 'rain' },
+  heavyRain: { icon: 'rain' },
+  sleet: { icon: 'sleet' },
+  lightSnow: { icon: 'snow' },
+  snow: { icon: 'snow' },
+  heavySnow: { icon: 'snow' },
+} as const satisfies Record<string, { icon: string }>;
 export type Condition = keyof typeof CONDITIONS;
 
 const PRECIPITATION: ReadonlySet<Condition> = new Set([
@@ -92,6 +93,6 @@ export function iconOf(condition: Condition, daytime: boolean): Icon {
   return icon;
 }
 
-export function summaryOf(condition: Condition): string {
-  return CONDITIONS[condition].summary;
+export function summaryOf(condition: Condition, phrases: SummaryPhrases = BOSNIAN): string {
+  return phrases.conditions[condition];
 }

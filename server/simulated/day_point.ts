@@ -4,6 +4,7 @@ import type { LocalTimeline } from './local_timeline';
 import { SUNRISE_ALTITUDE, snowAccumulation } from './hour_point';
 import { rounded } from './rounding';
 import { type SummarisedDay, mainPrecipType, summariseDay } from './summaries';
+import { BOSNIAN, type SummaryPhrases } from './summary_phrases';
 
 const HOUR = 3600;
 
@@ -15,6 +16,8 @@ export interface DayInputs {
   readonly longitude: number;
   readonly timeline: LocalTimeline;
   readonly weatherAt: (unixSeconds: number) => HourWeather;
+  /** The language of its summary; Bosnian unless given. */
+  readonly phrases?: SummaryPhrases;
 }
 
 interface Timed {
@@ -69,6 +72,7 @@ export function dayPoint(inputs: DayInputs): { point: Record<string, unknown>; d
   const { summary, icon } = summariseDay(
     hours.map(({ time, weather }) => ({ weather, localHour: timeline.hourOf(time) })),
     hours.some(({ weather }) => weather.sunAltitude > SUNRISE_ALTITUDE),
+    inputs.phrases ?? BOSNIAN,
   );
   const wettest = extreme(hours, (w) => w.precipIntensity, 1);
   const high = extreme(daytime.length > 0 ? daytime : hours, (w) => w.temperature, 1);

@@ -1,6 +1,7 @@
 import { conditionOf, iconOf, summaryOf } from './conditions';
 import type { HourWeather } from './hourly_weather';
 import { rounded } from './rounding';
+import { BOSNIAN, type SummaryPhrases } from './summary_phrases';
 
 // Sunrise and sunset are when the sun's upper edge, lifted by refraction, meets the horizon.
 export const SUNRISE_ALTITUDE = -0.833;
@@ -41,12 +42,13 @@ export function hourPoint(
   weather: HourWeather,
   sunAltitude = weather.sunAltitude,
   withAccumulation = true,
+  phrases: SummaryPhrases = BOSNIAN,
 ): Record<string, unknown> {
   const shown = shownWeather(weather);
   const condition = conditionOf(shown);
   return {
     time,
-    summary: summaryOf(condition),
+    summary: summaryOf(condition, phrases),
     icon: iconOf(condition, sunAltitude > SUNRISE_ALTITUDE),
     precipIntensity: shown.precipIntensity,
     precipProbability: shown.precipProbability,

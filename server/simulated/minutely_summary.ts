@@ -2,6 +2,7 @@ import { type Icon, iconOf, skyCondition } from './conditions';
 import type { PrecipType } from './hourly_weather';
 import type { MinuteWeather } from './minutely_weather';
 import { mainPrecipType } from './summaries';
+import type { SummaryLanguage } from './summary_phrases';
 
 /** What the next hour brings, as the minutes tell it: the first change, if any, and what falls. */
 export type NextHour =
@@ -26,7 +27,14 @@ export const NEXT_HOUR_WORDS = {
     starts: '{noun} počinje za {minutes} min.',
     stops: '{noun} prestaje za {minutes} min.',
   },
-} as const satisfies Record<string, NextHourWords>;
+  en: {
+    nouns: { rain: 'Rain', sleet: 'Sleet', snow: 'Snow' },
+    none: 'No precipitation for the hour.',
+    continues: '{noun} for the hour.',
+    starts: '{noun} starting in {minutes} min.',
+    stops: '{noun} stopping in {minutes} min.',
+  },
+} as const satisfies Record<SummaryLanguage, NextHourWords>;
 
 const falls = (minute: MinuteWeather): boolean => minute.precipIntensity > 0 && minute.precipType !== null;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { conditionOf, iconOf, summaryOf } from './conditions';
 import { CLEAR_VISIBILITY_KM, type HourWeather } from './hourly_weather';
 import { joinWithAnd, summariseDay, summariseWeek } from './summaries';
+import { ENGLISH } from './summary_phrases';
 
 const FAIR: HourWeather = {
   precipIntensity: 0,
@@ -208,5 +209,60 @@ describe('the week sentence', () => {
     expect(eighthDay(4)).toBe('Bez padavina, najviša temperatura 30°C sljedećeg četvrtka.');
     expect(eighthDay(3)).toBe('Bez padavina, najviša temperatura 30°C sljedeće srijede.');
     expect(eighthDay(0)).toBe('Bez padavina, najviša temperatura 30°C sljedeće nedjelje.');
+  });
+});
+
+describe('the same sentences in English', () => {
+  const rain = hour({ cloudCover: 1, precipType: 'rain', precipIntensity: 1.5 });
+  const lightSnow = hour({ cloudCover: 1, precipType: 'snow', precipIntensity: 0.2, temperature: -2 });
+
+  it.each([
+    ['a fair day', () => FAIR, 'Clear.'],
+    ['a day under some cloud', () => hour({ cloudCover: 0.7 }), 'Mostly cloudy.'],
+    ['rain all afternoon', (h: number) => (h >= 12 && h < 18 ? rain : FAIR), 'Rain in the afternoon.'],
+    [
+      'rain in the small hours and again in the evening and night',
+      (h: number) => (h >= 20 || h < 3 ? rain : FAIR),
+      'Rain after midnight, in the evening and overnight.',
+    ],
+    ['light snow all day', () => lightSnow, 'Light snow throughout the day.'],
+    [
+      'two wet hours under cloud',
+      (h: number) => (h === 19 || h === 20 ? rain : hour({ cloudCover: 0.95 })),
+      'Overcast, with rain in the evening.',
+    ],
+  ])('%s: "%s", with the icon the Bosnian sentence has', (_, weatherOfHour, summary) => {
+    const english = summariseDay(day(weatherOfHour), true, ENGLISH);
+    expect(english.summary).toBe(summary);
+    expect(english.icon).toBe(summariseDay(day(weatherOfHour)).icon);
+  });
+
+  it.each([
+    [
+      [null, 'rain', null, null, 'rain', null, null, null],
+      'Rain tomorrow and on Friday, with high temperatures peaking at 77°F today.',
+    ],
+    [
+      [null, null, null, null, null, null, null, 'snow'],
+      'Snow next Monday, with high temperatures peaking at 77°F today.',
+    ],
+    [
+      ['rain', null, 'snow', null, 'rain', null, 'rain', null],
+      'Mixed precipitation on and off, with high temperatures peaking at 77°F today.',
+    ],
+    [
+      [null, null, null, null, null, null, null, null],
+      'No precipitation, with high temperatures peaking at 77°F today.',
+    ],
+  ] as const)('the week %j, in °F', (precipTypes, summary) => {
+    const days = precipTypes.map((precipType, index) => ({
+      icon: 'clear-day' as const,
+      precipType,
+      temperatureMax: index === 0 ? 25 : 10,
+      // 2024-01-15 was a Monday.
+      weekday: (1 + index) % 7,
+    }));
+    const fahrenheit = (celsius: number) => `${Math.round((celsius * 9) / 5 + 32)}°F`;
+    expect(summariseWeek(days, ENGLISH, fahrenheit).summary).toBe(summary);
   });
 });

@@ -1,5 +1,6 @@
 import { type Icon, conditionOf, iconOf, isPrecipitation, skyCondition, summaryOf } from './conditions';
 import type { HourWeather, PrecipType } from './hourly_weather';
+import { BOSNIAN, type PartOfDay, type SummaryPhrases } from './summary_phrases';
 
 /** One hour as the sentence writers see it: its condition and its local hour of the day. */
 export interface SummarisedHour {
@@ -14,9 +15,8 @@ export interface BlockSummary {
 }
 
 // The parts of a day, each named where it falls in a run of hours. The night's hours before a run's first
-// morning are "nakon ponoći"; those after its evening (a run that goes on past midnight, or the last
-// hours of a calendar day) are "u toku noći".
-type PartOfDay = 'nakon ponoći' | 'ujutro' | 'popodne' | 'uveče' | 'u toku noći';
+// morning are after midnight ("nakon ponoći"); those after its evening (a run that goes on past
+// midnight, or the last hours of a calendar day) are overnight ("u toku noći").
 const MORNING_FROM = 6;
 const AFTERNOON_FROM = 12;
 const EVENING_FROM = 18;
@@ -32,24 +32,30 @@ function partsOfDay(hours: readonly SummarisedHour[]): PartOfDay[] {
   let daytimeSeen = false;
   return hours.map(({ localHour }) => {
     if (localHour < MORNING_FROM || localHour >= NIGHT_FROM) {
-      return daytimeSeen || localHour >= NIGHT_FROM ? 'u toku noći' : 'nakon ponoći';
+      return daytimeSeen || localHour >= NIGHT_FROM ? 'overnight' : 'afterMidnight';
     }
     daytimeSeen = true;
-    if (localHour < AFTERNOON_FROM) return 'ujutro';
-    return localHour < EVENING_FROM ? 'popodne' : 'uveče';
+    if (localHour < AFTERNOON_FROM) return 'morning';
+    return localHour < EVENING_FROM ? 'afternoon' : 'evening';
   });
 }
 
-/** Joins words the Bosnian way: "a", "a i b", "a, b i c". */
-export function joinWithAnd(words: readonly string[]): string {
+/** Joins words as a list is read: "a", "a i b", "a, b i c" (in English "a, b and c"). */
+export function joinWithAnd(words: readonly string[], phrases: SummaryPhrases = BOSNIAN): string {
   if (words.length <= 1) return words.join('');
-  return `${words.slice(0, -1).join(', ')} i ${words[words.length - 1] ?? ''}`;
+  return `${words.slice(0, -1).join(', ')} ${phrases.and} ${words[words.length - 1] ?? ''}`;
 }
 
 /** When something happens, by the parts of the day it happens in, in the order they come. */
-function whenText(parts: readonly PartOfDay[], wetParts: ReadonlySet<PartOfDay>, wholeDay: boolean): string {
-  if (wholeDay) return 'cijeli dan';
-  return joinWithAnd([...new Set(parts)].filter((part) => wetParts.has(part)));
+function whenText(
+  parts: readonly PartOfDay[],
+  wetParts: ReadonlySet<PartOfDay>,
+  wholeDay: boolean,
+  phrases: SummaryPhrases,
+): string {
+  if (wholeDay) return phrases.wholeDay;
+  const named = [...new Set(parts)].filter((part) => wetParts.has(part)).map((part) => phrases.parts[part]);
+  return joinWithAnd(named, phrases);
 }
 
 // The most frequent item; among equally frequent ones, the first to reach that count.
@@ -86,7 +92,11 @@ function meanCloudCover(hours: readonly SummarisedHour[]): number {
  * "Kiša cijeli dan." The icon names what dominates; the sentence never contradicts it. Where the sun
  * does not rise (polar night) a clear or partly cloudy sky gets its night face.
  */
-export function summariseDay(hours: readonly SummarisedHour[], sunRises = true): BlockSummary {
+export function summariseDay(
+  hours: readonly SummarisedHour[],
+  sunRises = true,
+  phrases: SummaryPhrases = BOSNIAN,
+): BlockSummary {
   const conditions = hours.map((hour) => conditionOf(hour.weather));
   const parts = partsOfDay(hours);
   const wet = conditions.map(isPrecipitation);
@@ -100,17 +110,20 @@ export function summariseDay(hours: readonly SummarisedHour[], sunRises = true):
       (condition, index) => isPrecipitation(condition) && hours[index]?.weather.precipType === mainType,
     ),
   );
-  const when = whenText(parts, wetParts, wholeDay);
+  const when = whenText(parts, wetParts, wholeDay, phrases);
   if (precipitation !== undefined && wetHours >= PRECIPITATION_DAY_HOURS) {
-    return { summary: `${summaryOf(precipitation)} ${when}.`, icon: iconOf(precipitation, sunRises) };
+    return {
+      summary: phrases.wetDay(summaryOf(precipitation, phrases), when),
+      icon: iconOf(precipitation, sunRises),
+    };
   }
   const dryConditions = conditions.filter((condition) => !isPrecipitation(condition));
   const dominant = mostFrequent(dryConditions);
   const sky = dominant === 'fog' || dominant === 'wind' ? dominant : skyCondition(meanCloudCover(hours));
-  const skyText = summaryOf(sky);
-  if (precipitation === undefined) return { summary: `${skyText}.`, icon: iconOf(sky, sunRises) };
+  const skyText = summaryOf(sky, phrases);
+  if (precipitation === undefined) return { summary: phrases.skyDay(skyText), icon: iconOf(sky, sunRises) };
   return {
-    summary: `${skyText}, ${summaryOf(precipitation).toLowerCase()} ${when}.`,
+    summary: phrases.skyWithEpisode(skyText, summaryOf(precipitation, phrases), when),
     icon: iconOf(sky, sunRises),
   };
 }
@@ -123,53 +136,41 @@ export interface SummarisedDay {
   readonly weekday: number;
 }
 
-// After "u": u ponedjeljak, u srijedu, u nedjelju.
-const WEEKDAYS_AFTER_U = ['nedjelju', 'ponedjeljak', 'utorak', 'srijedu', 'četvrtak', 'petak', 'subotu'];
-// The eighth day falls on today's weekday a week on: "sljedećeg četvrtka", "sljedeće srijede".
-const WEEKDAYS_NEXT_WEEK = [
-  'sljedeće nedjelje',
-  'sljedećeg ponedjeljka',
-  'sljedećeg utorka',
-  'sljedeće srijede',
-  'sljedećeg četvrtka',
-  'sljedećeg petka',
-  'sljedeće subote',
-];
-const PRECIPITATION_NOUNS: Readonly<Record<string, string>> = {
-  rain: 'Kiša',
-  sleet: 'Susnježica',
-  snow: 'Snijeg',
-};
-// Rain and snow on different days of the week are named together.
-const MIXED_PRECIPITATION = 'Padavine';
 // Of the eight days: up to this many wet ones are named; up to MOSTLY_WET_DAYS it rains "povremeno";
 // from there on "tokom sedmice".
 const NAMED_WET_DAYS = 3;
 const MOSTLY_WET_DAYS = 6;
 const DAYS_IN_WEEK = 7;
 
-function dayName(index: number, weekday: number): string {
-  if (index === 0) return 'danas';
-  if (index === 1) return 'sutra';
-  if (index >= DAYS_IN_WEEK) return WEEKDAYS_NEXT_WEEK[weekday] ?? '';
-  return `u ${WEEKDAYS_AFTER_U[weekday] ?? ''}`;
+function dayName(index: number, weekday: number, phrases: SummaryPhrases): string {
+  if (index === 0) return phrases.today;
+  if (index === 1) return phrases.tomorrow;
+  return (index >= DAYS_IN_WEEK ? phrases.nextWeek : phrases.thisWeek)[weekday] ?? '';
 }
 
-function precipitationText(days: readonly SummarisedDay[]): string {
+function precipitationText(days: readonly SummarisedDay[], phrases: SummaryPhrases): string {
   const wetDays = days.map((day, index) => ({ day, index })).filter(({ day }) => day.precipType !== null);
-  if (wetDays.length === 0) return 'Bez padavina';
-  const kinds = new Set(wetDays.map(({ day }) => day.precipType));
-  const noun =
-    kinds.size === 1
-      ? (PRECIPITATION_NOUNS[[...kinds][0] ?? ''] ?? MIXED_PRECIPITATION)
-      : MIXED_PRECIPITATION;
-  if (wetDays.length >= MOSTLY_WET_DAYS) return `${noun} tokom sedmice`;
-  if (wetDays.length > NAMED_WET_DAYS) return `Povremeno ${noun.toLowerCase()}`;
-  return `${noun} ${joinWithAnd(wetDays.map(({ day, index }) => dayName(index, day.weekday)))}`;
+  if (wetDays.length === 0) return phrases.noPrecipitation;
+  const kinds = [...new Set(wetDays.map(({ day }) => day.precipType))];
+  const nouns = phrases.precipitationNouns;
+  // Rain and snow on different days of the week are named together.
+  const kind = kinds.length === 1 ? kinds[0] : undefined;
+  const noun = kind === 'rain' || kind === 'sleet' || kind === 'snow' ? nouns[kind] : nouns.mixed;
+  if (wetDays.length >= MOSTLY_WET_DAYS) return phrases.throughTheWeek(noun);
+  if (wetDays.length > NAMED_WET_DAYS) return phrases.onAndOff(noun);
+  const named = wetDays.map(({ day, index }) => dayName(index, day.weekday, phrases));
+  return phrases.onDays(noun, joinWithAnd(named, phrases));
 }
 
-/** The week's sentence: "Kiša sutra i u petak, najviša temperatura 24°C u utorak." */
-export function summariseWeek(days: readonly SummarisedDay[]): BlockSummary {
+/**
+ * The week's sentence: "Kiša sutra i u petak, najviša temperatura 24°C u utorak." The highest
+ * temperature is written by `temperature` (°C unless the unit system asks °F).
+ */
+export function summariseWeek(
+  days: readonly SummarisedDay[],
+  phrases: SummaryPhrases = BOSNIAN,
+  temperature: (celsius: number) => string = (celsius) => `${Math.round(celsius)}°C`,
+): BlockSummary {
   let warmest = 0;
   days.forEach((day, index) => {
     if (day.temperatureMax > (days[warmest]?.temperatureMax ?? -Infinity)) warmest = index;
@@ -178,7 +179,10 @@ export function summariseWeek(days: readonly SummarisedDay[]): BlockSummary {
   const highText =
     warmestDay === undefined
       ? ''
-      : `, najviša temperatura ${Math.round(warmestDay.temperatureMax)}°C ${dayName(warmest, warmestDay.weekday)}`;
+      : phrases.highest(
+          temperature(warmestDay.temperatureMax),
+          dayName(warmest, warmestDay.weekday, phrases),
+        );
   const icon = mostFrequent(days.map((day) => day.icon)) ?? 'clear-day';
-  return { summary: `${precipitationText(days)}${highText}.`, icon };
+  return { summary: `${precipitationText(days, phrases)}${highText}.`, icon };
 }
