@@ -131,7 +131,8 @@ export function readGeocodeOptions(values: ReadonlyMap<string, string>): Options
     const read = readComponents(componentsText);
     if (typeof read === 'string') return invalid('components', read);
     components = read;
-    canonical.set('components', read.map(({ type, value }) => `${type}:${value}`).join('|'));
+    const pairs = read.map(({ type, value }) => `${type}:${value}`);
+    canonical.set('components', [...new Set(pairs)].sort().join('|'));
   }
   let regionCountry: string | undefined;
   let region = values.get('region')?.trim().toLowerCase();
