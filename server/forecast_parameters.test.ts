@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jsonOf, simulatedApp } from './testing/test_apps';
 import { BOSNIAN, ENGLISH } from './simulated/summary_phrases';
 
-// 21:55:58 in Sarajevo: the hour ends in 242 seconds.
+// 21:55:58 in Sarajevo.
 const NOW = Date.parse('2024-02-26T20:55:58Z');
 const app = simulatedApp({ now: () => NOW });
 const SARAJEVO = '43.86,18.41';
@@ -207,9 +207,9 @@ describe('bad options', () => {
 });
 
 describe('caching headers of simulated forecasts', () => {
-  it('keep a forecast to the end of its hour and a time-machine day for a day', async () => {
+  it('keep a forecast for now never (its "currently" is the instant asked) and a time-machine day for a day', async () => {
     const [now] = await forecast(`${SARAJEVO}?lang=bs&units=si`);
-    expect(now.headers.get('cache-control')).toBe('public, max-age=242');
+    expect(now.headers.get('cache-control')).toBe('no-cache');
     expect(now.headers.get('vary') ?? '').not.toMatch(/accept-language/i);
     const [past] = await forecast(`${SARAJEVO},2020-01-01T12:00:00?lang=bs&units=si`);
     expect(past.headers.get('cache-control')).toBe('public, max-age=86400');

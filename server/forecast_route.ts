@@ -85,8 +85,8 @@ export function forecastHandler(backend: ForecastBackend): Handler {
 
 /**
  * Answers from the forecast generator, in the units, language and blocks asked, for now or for a
- * time-machine time. The key is not checked. An answer says how long its numbers stay the same: to the
- * end of the local hour, after which the hours move on, and a day for a time-machine time.
+ * time-machine time. The key is not checked. An answer says how long it stays the same: a forecast for
+ * now is never the same twice (`no-cache`), a time-machine answer is for a day.
  */
 export function simulatedForecasts(generator: ForecastGenerator, nowMs: () => number): ForecastBackend {
   const answer = ({ coordinates, options, time }: ForecastQuery): Response => {
@@ -95,7 +95,10 @@ export function simulatedForecasts(generator: ForecastGenerator, nowMs: () => nu
       time,
     });
     const response = darkAnswer(text);
-    response.headers.set('cache-control', `public, max-age=${sameForSeconds}`);
+    response.headers.set(
+      'cache-control',
+      sameForSeconds > 0 ? `public, max-age=${sameForSeconds}` : 'no-cache',
+    );
     return response;
   };
   return (query) => Promise.resolve(answer(query));
