@@ -28,6 +28,22 @@ function samples(text: string): Map<string, number> {
 }
 
 describe('/metrics', () => {
+  it("counts the geocoding route's refusals, which it says with HTTP 200, as rate limited", async () => {
+    const app = simulatedApp({
+      metricsToken: TOKEN,
+      simulatedRateLimit: { burst: 1, perMinute: 1 },
+      gazetteer: () => Promise.reject(new Error('not needed: a refusal reads no places')),
+    });
+    // The first lookup spends the bucket (and fails inside, having no places); the second is refused.
+    await app.request('/maps/api/geocode/json?address=Mostar');
+    const refused = await app.request('/maps/api/geocode/json?address=Mostar');
+    expect(refused.status).toBe(200);
+    expect(await refused.json()).toMatchObject({ status: 'OVER_QUERY_LIMIT' });
+    const found = samples(await (await scrape(app, `Bearer ${TOKEN}`)).text());
+    expect(found.get('prognoza_rate_limited_total{route="geocode"}')).toBe(1);
+    expect(found.get('prognoza_http_requests_total{route="geocode",status="200"}')).toBe(1);
+  });
+
   it.each([
     ['no token is set', undefined, `Bearer ${TOKEN}`],
     ['no Authorization is sent', TOKEN, undefined],
