@@ -107,8 +107,8 @@ describe('simulated answers kept', () => {
     const after = await app.request(path);
     expect(after.headers.get('age')).toBeNull();
     expect(await after.text()).not.toBe(before);
-    const refused = await app.request(`${path}?lang=en`);
+    const refused = await app.request(`${path}?units=metric`);
     expect(refused.status).toBe(400);
-    expect((await app.request(`${path}?lang=en`)).headers.get('age')).toBeNull();
+    expect((await app.request(`${path}?units=metric`)).headers.get('age')).toBeNull();
   });
 });
