@@ -1,4 +1,5 @@
 import grid from './data/elevation_grid.json' with { type: 'json' };
+import cityHeights from './data/city_heights.json' with { type: 'json' };
 import placeHeights from './data/place_heights.json' with { type: 'json' };
 
 // One byte a cell: the height above the sea in steps of `metresPerStep`, the sea as 0.
@@ -47,9 +48,11 @@ function indexHeights(triples: readonly number[]): Map<number, number[]> {
   return cells;
 }
 
-const HEIGHT_CELLS = indexHeights(placeHeights.heights);
+// Beside the region's places, the cities elsewhere whose heights the grid misreads by more than
+// 200 m (data/city_heights.json): La Paz (3782 m) reads as the Altiplano's 4300, Quito as 3180.
+const HEIGHT_CELLS = indexHeights([...placeHeights.heights, ...cityHeights.heights]);
 
-/** The height of the place at a point, in metres, where one of the region's places is that close. */
+/** The height of the place at a point, in metres, where one of the region's places or a city is that close. */
 export function placeHeight(latitude: number, longitude: number): number | undefined {
   const cosLatitude = Math.cos((latitude * Math.PI) / 180);
   let best: number | undefined;
@@ -87,4 +90,28 @@ export function seaShareAround(latitude: number, longitude: number, km: number):
     }
   }
   return cells === 0 ? 0 : sea / cells;
+}
+
+// The land round a point is read this far off in eight directions (a grid cell is about 35 km).
+const RING_KM = [20, 45];
+const DIRECTIONS = 8;
+
+/** The grid's heights round a point, 20 and 45 km off in eight directions, in metres. */
+export function landRing(latitude: number, longitude: number): number[] {
+  const widening = 1 / (KM_PER_DEGREE * Math.max(0.05, Math.cos((latitude * Math.PI) / 180)));
+  return RING_KM.flatMap((km) =>
+    Array.from({ length: DIRECTIONS }, (_, direction) => {
+      const angle = (2 * Math.PI * direction) / DIRECTIONS;
+      return gridElevation(
+        latitude + (km * Math.cos(angle)) / KM_PER_DEGREE,
+        longitude + km * Math.sin(angle) * widening,
+      );
+    }),
+  );
+}
+
+/** How far a point of this height stands above the land round it (below it, negative), in metres. */
+export function standingAbove(latitude: number, longitude: number, height: number): number {
+  const ring = landRing(latitude, longitude);
+  return height - ring.reduce((sum, each) => sum + each, 0) / ring.length;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { placeClimate } from './climate_normals';
+import normalsTable from './data/climate_normals.json' with { type: 'json' };
 
 // Published monthly normals (°C), January first, that the station table does not draw on: the WMO
 // Climatological Standard Normals for 1991–2020, as each national weather service sent them to the
@@ -127,4 +128,48 @@ describe('the simulated climate against published normals', () => {
       expect(Math.abs(mean - normal)).toBeLessThanOrEqual(TOLERANCE);
     },
   );
+});
+
+// Stations of the table held out of it, each at its own height: what its neighbours make of its place
+// against its own normals. Places like Livno (a town inland of a coast, whose nearest stations are
+// coastal: their nights are milder) and like La Paz (a town between stations of very different
+// heights), within the same 3 °C every month.
+const HELD_OUT = [
+  { station: 16045, kind: 'the plain of Friuli (51 m), behind the coast round Trieste' },
+  { station: 60725, kind: 'a valley of northern Tunisia (144 m), 50 km inland of coastal stations' },
+  { station: 16061, kind: 'the hills above Turin (710 m), between the Po plain and the Alps' },
+  { station: 10962, kind: 'Hohenpeißenberg (986 m), a hill between the Alps and the Bavarian plain' },
+  { station: 16033, kind: 'Dobbiaco (1226 m), a Dolomite valley between peaks and lower valleys' },
+] as const;
+
+function heldOutMisses(id: number): string[] {
+  const row = normalsTable.stations.find(([station]) => station === id);
+  if (row === undefined) return [`station ${id} is not in the table`];
+  const [, latitude, longitude, height] = row;
+  const climate = placeClimate((latitude ?? 0) / 100, (longitude ?? 0) / 100, {
+    station: id,
+    height: height ?? 0,
+  });
+  return (['high', 'low'] as const).flatMap((measure, element) =>
+    MONTHS.flatMap((name, month) => {
+      const own = (row[4 + element * 12 + month] ?? NaN) / 10;
+      const simulated = (measure === 'high' ? climate.highs : climate.lows)[month] ?? NaN;
+      return Math.abs(simulated - own) <= TOLERANCE
+        ? []
+        : [`${name} ${measure} ${simulated.toFixed(1)} against ${own}`];
+    }),
+  );
+}
+
+describe('stations held out of the table, at their own heights', () => {
+  it.each(HELD_OUT)('$station, $kind: every month within 3 °C of its own normals', ({ station }) => {
+    expect(heldOutMisses(station)).toEqual([]);
+  });
+
+  it('takes the station held out away from its neighbours', () => {
+    // Sarajevo-Bjelave held out: the city takes its climate from the stations round it, not its own.
+    const own = placeClimate(43.87, 18.42);
+    const without = placeClimate(43.87, 18.42, { station: 14654, height: 632 });
+    expect(Math.abs((own.highs[6] ?? 0) - (without.highs[6] ?? 0))).toBeGreaterThan(0.5);
+  });
 });

@@ -2,7 +2,7 @@
 // the temperature's day-to-day spread sized by the place's climate, pressure with the passing lows and
 // highs of its latitude and season, and the wind as the place is exposed to it.
 import type { PlaceClimate } from './climate_normals';
-import { gridElevation, placeHeight, seaShareAround } from './elevation';
+import { gridElevation, landRing, placeHeight, seaShareAround } from './elevation';
 
 /** What the spread of the weather at a place depends on, worked out once for the place. */
 export interface PlaceSpread {
@@ -90,11 +90,7 @@ export function pressureClimate(
   };
 }
 
-// The land round a place, looked at this far off in eight directions (the grid is about 35 km a cell),
-// and the sea within this reach.
-const RING_KM = [20, 45];
-const DIRECTIONS = 8;
-const KM_PER_DEGREE = 111.2;
+// The sea within this reach.
 const SEA_REACH_KM = 50;
 // With this share of sea within reach a place is as maritime as a place gets.
 const OPEN_SEA_SHARE = 0.3;
@@ -115,15 +111,7 @@ const OPEN_COAST = 0.05;
  */
 export function windExposure(latitude: number, longitude: number): number {
   const own = placeHeight(latitude, longitude) ?? gridElevation(latitude, longitude);
-  const land: number[] = [];
-  for (const km of RING_KM) {
-    for (let direction = 0; direction < DIRECTIONS; direction++) {
-      const angle = (2 * Math.PI * direction) / DIRECTIONS;
-      const north = (km * Math.cos(angle)) / KM_PER_DEGREE;
-      const east = (km * Math.sin(angle)) / (KM_PER_DEGREE * Math.max(0.05, Math.cos(radians(latitude))));
-      land.push(gridElevation(latitude + north, longitude + east));
-    }
-  }
+  const land = landRing(latitude, longitude);
   const seaShare = seaShareAround(latitude, longitude, SEA_REACH_KM);
   const landMean = land.reduce((sum, height) => sum + height, 0) / land.length;
   const wall = Math.max(...land) - own;
