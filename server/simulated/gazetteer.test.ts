@@ -439,6 +439,11 @@ describe('the region’s own words', () => {
     ['Никшић', 'Nikšić, Crna Gora', 'locality'],
     ['Ђаково', 'Đakovo, Hrvatska', 'locality'],
     ['Сарјево', 'Sarajevo, Bosna i Hercegovina', 'locality'],
+    // GeoNames' Cyrillic names where the Latin is spelt otherwise, and a Latin name that one of
+    // them folds to ("Чанчун", Changchun, is "cancun") still its own place's.
+    ['Хошимин', 'Ho Chi Minh City, Vijetnam', 'locality'],
+    ['Шенџен', 'Shenzhen, Kina', 'locality'],
+    ['Cancun', 'Cancún, Meksiko', 'locality'],
     // Postal codes, alone, with a name either side, and narrowed by a country.
     ['71000', 'Sarajevo, Bosna i Hercegovina', 'locality'],
     ['Mostar 88000', 'Mostar, Bosna i Hercegovina', 'locality'],
@@ -507,6 +512,7 @@ describe('the region’s own words', () => {
 
   it('marks a Cyrillic typo as partial, and the Cyrillic name itself not', () => {
     expect(firstTyped('Сарајево')?.partial_match).toBeUndefined();
+    expect(firstTyped('Хошимин')?.partial_match).toBeUndefined();
     expect(firstTyped('Сарјево')?.partial_match).toBe(true);
   });
 

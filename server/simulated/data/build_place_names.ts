@@ -27,6 +27,10 @@ const HEIGHT_BOX = { south: 39, north: 47.5, west: 12.5, east: 24 };
 // A name in Latin letters, as people here type it: no other scripts, codes or notes in brackets, and
 // a capital somewhere (the lower-case ones are romanised spellings of other scripts: "wei ye na").
 const LATIN_NAME = /^[\p{Script=Latin}][\p{Script=Latin}\s'’.-]*$/u;
+// A name in Serbian or Macedonian Cyrillic: their letters only (no Russian ы, я or й), as people here
+// type a name in Cyrillic ("Јереван", "Кандахар"); kept in its folded Latin form.
+const SERBIAN_CYRILLIC_NAME =
+  /^[АБВГДЂЕЖЗИЈКЛЉМНЊОПРСТЋУФХЦЧЏШЃЌЅ][абвгдђежзијклљмнњопрстћуфхцчџшѓќѕ\s'’.-]*([\s-][АБВГДЂЕЖЗИЈКЛЉМНЊОПРСТЋУФХЦЧЏШЃЌЅ]?[абвгдђежзијклљмнњопрстћуфхцчџшѓќѕ'’.-]*)*$/u;
 const SHORTEST_NAME = 3;
 
 interface Row {
@@ -80,19 +84,37 @@ function codeNames(path: string): Map<string, string> {
 }
 
 /**
- * The Latin-script names of a place that its own name and each other do not already give, folded as
- * the gazetteer matches them (so loading them costs no folding).
+ * Every name in Latin letters, folded, that any place of the file is called: a Cyrillic name whose
+ * folding meets one of them is another place's name ("Чанчун" folds to Cancún's "cancun").
  */
-function alternatesOf(row: Row): string[] {
+function latinNames(places: readonly Row[]): Set<string> {
+  const names = new Set<string>();
+  for (const city of cities) names.add(foldPlaceName(city.name));
+  for (const row of places) {
+    names.add(foldPlaceName(row.name));
+    for (const alternate of row.alternates)
+      if (LATIN_NAME.test(alternate.trim())) names.add(foldPlaceName(alternate));
+  }
+  return names;
+}
+
+/**
+ * The Latin-script and Serbian or Macedonian Cyrillic names of a place that its own name and each
+ * other do not already give, folded as the gazetteer matches them (so loading them costs no folding).
+ * A Cyrillic name is kept only where its folding is no Latin name of any place.
+ */
+function alternatesOf(row: Row, latin: ReadonlySet<string>): string[] {
   const seen = new Set([foldPlaceName(row.name)]);
   const kept: string[] = [];
   for (const alternate of row.alternates) {
     const name = alternate.trim();
     const folded = foldPlaceName(name);
     // All capitals and short: an airport or postal code ("SJJ"), not a name.
-    if (name.length < SHORTEST_NAME || !LATIN_NAME.test(name) || !/\p{Lu}/u.test(name)) continue;
+    const cyrillic = SERBIAN_CYRILLIC_NAME.test(name);
+    if (name.length < SHORTEST_NAME || !(LATIN_NAME.test(name) || cyrillic) || !/\p{Lu}/u.test(name))
+      continue;
     if (/^[A-Z]{2,4}$/.test(name)) continue;
-    if (seen.has(folded)) continue;
+    if (seen.has(folded) || (cyrillic && latin.has(folded))) continue;
     seen.add(folded);
     kept.push(folded);
   }
@@ -104,6 +126,7 @@ function build(folder: string): void {
   const admin1 = codeNames(join(folder, 'admin1CodesASCII.txt'));
   const admin2 = codeNames(join(folder, 'admin2Codes.txt'));
   const places = rows(folder);
+  const latin = latinNames(places);
   const alternates: [number, string][] = [];
   const divisions: [number, string][] = [];
   const extraPlaces: (string | number)[][] = [];
@@ -129,7 +152,7 @@ function build(folder: string): void {
     }
     const inEurope = row.timeZone.startsWith('Europe/');
     if (atHome || row.population >= (inEurope ? NAMED_POPULATION_IN_EUROPE : NAMED_POPULATION)) {
-      const names = alternatesOf(row);
+      const names = alternatesOf(row, latin);
       if (names.length > 0) alternates.push([row.id, names.join('|')]);
     }
     usedAdmin1.add(`${row.country}.${row.admin1}`);
