@@ -24,6 +24,14 @@ function sectionsShown(forecast: WeatherForecastModel): string[] {
 }
 
 describe('ForecastSections', () => {
+  it('names the place over strips without a panel, and only then', () => {
+    render(<ForecastSections forecast={forecastWith({ daily: days(3) })} address="Podgorica, Montenegro" />);
+    expect(screen.getAllByRole('heading', { level: 2 })[0]?.textContent).toBe('Podgorica, Montenegro');
+    cleanup();
+    render(<ForecastSections forecast={frankfurtForecast()} address="Frankfurt, Germany" />);
+    expect(screen.getAllByText('Frankfurt, Germany')).toHaveLength(1);
+  });
+
   it('shows the panel over the hourly and the daily strip, in that order', () => {
     render(<ForecastSections forecast={frankfurtForecast()} address="Frankfurt, Germany" />);
     const headings = screen.getAllByRole('heading', { level: 2 });

@@ -51,6 +51,8 @@ export function ForecastSections({ forecast, address }: ForecastSectionsProps) {
   return (
     <div class="forecast-sections">
       <MidView forecast={forecast} address={address} onOpenDetails={opening({ kind: 'now' })} />
+      {/* Without current conditions (a kept forecast whose hours have passed), the place is still named. */}
+      {forecast.currently === null && address !== null && <h2 class="sections__place">{address}</h2>}
       <HourView
         forecast={forecast}
         onOpenDetails={(index, opener) => opening({ kind: 'hour', index })(opener)}
