@@ -85,6 +85,18 @@ test.describe('a kept forecast read hours later', () => {
   });
 });
 
+test('left open for three hours, the screen moves on by itself', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(HOURLY(page).getByRole('button')).toHaveCount(12);
+  await page.clock.fastForward('03:00:00');
+  const now = await page.evaluate(() => Math.floor(Date.now() / 1000));
+  await expect(HOURLY(page).getByRole('button').first()).toContainText(
+    hourTitle(Math.floor(now / 3600) * 3600 + 3600),
+  );
+  await expect(DAILY(page).getByRole('button').first()).toContainText(dayAfterTitle(now));
+});
+
 const KEPT_OFFLINE = /^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\. — nema internet veze\.$/;
 
 test.describe('the page drawn with its forecast, started again offline from the service worker', () => {
