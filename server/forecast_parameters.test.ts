@@ -166,6 +166,14 @@ describe('time machine', () => {
     expect(past.daily?.data[0]).toEqual(ahead.daily?.data[1]);
   });
 
+  it('takes exclude, units and lang as a forecast for now does', async () => {
+    const si = await answerOf(`${SARAJEVO},2024-02-27T12:00:00?units=si&lang=bs`);
+    const us = await answerOf(`${SARAJEVO},2024-02-27T12:00:00?units=us&lang=en&exclude=hourly,flags`);
+    expect(Object.keys(us)).toEqual(Object.keys(si).filter((key) => key !== 'hourly' && key !== 'flags'));
+    expect(us.currently?.temperature).toBeCloseTo(((si.currently?.temperature as number) * 9) / 5 + 32, 1);
+    expect(Object.values(ENGLISH.conditions)).toContain(us.currently?.summary);
+  });
+
   it('takes the day a clock change makes short, and years long past', async () => {
     // Europe's clocks go forward on 2024-03-31: that day has 23 hours.
     expect((await answerOf(`${SARAJEVO},2024-03-31T12:00:00?units=si`)).hourly?.data).toHaveLength(23);

@@ -42,6 +42,18 @@ describe('components, region and bounds', () => {
       ['Springfield, IL, United States'],
     ],
     ['a locality with no address at all', 'components=locality:Mostar', ['Mostar, Bosnia and Herzegovina']],
+    ['a postal code with no address', 'components=postal_code:71000', ['Sarajevo, Bosnia and Herzegovina']],
+    [
+      'a postal code with the town',
+      'address=Sarajevo&components=postal_code:71000',
+      ['Sarajevo, Bosnia and Herzegovina'],
+    ],
+    ['a country alone: the country itself', 'components=country:BA', ['Bosnia and Herzegovina']],
+    [
+      'a division and its country',
+      'components=administrative_area:Republika%20Srpska|country:BA',
+      ['Srpska, Bosnia and Herzegovina'],
+    ],
     ['a locality in its local name', 'components=locality:Beč|country:AT', ['Vienna, Austria']],
   ])('components filter: %s', async (_, query, expected) => {
     expect(await addresses(query)).toEqual(expected);
@@ -49,7 +61,8 @@ describe('components, region and bounds', () => {
 
   it.each([
     ['a country with no such place', 'address=Mostar&components=country:FR'],
-    ['a postal code (the gazetteer holds none)', 'address=Toledo&components=postal_code:43604'],
+    ['a postal code the gazetteer does not hold', 'address=Toledo&components=postal_code:43604'],
+    ['a postal code of another town', 'address=Mostar&components=postal_code:71000'],
     ['a locality the address does not name', 'address=Mostar&components=locality:Split'],
   ])('a component that matches nothing gives ZERO_RESULTS: %s', async (_, query) => {
     const [response, answer] = await lookup(query);

@@ -1,5 +1,5 @@
 import type { Bounds, ComponentFilter, GeocodeOptions } from '../geocode_parameters';
-import { countryCodeOf } from './country_names';
+import { countryCodeOf, countryDisplayName } from './country_names';
 import type { Found, Gazetteer, GazetteerEntry } from './gazetteer';
 import { foldPlaceName } from './text_folding';
 
@@ -22,9 +22,16 @@ function placeNames(gazetteer: Gazetteer, entry: GazetteerEntry): Set<string> {
   return new Set(names.map(foldPlaceName).filter((name) => name !== ''));
 }
 
+// The towns of a postal code, as the gazetteer finds them by it (the region's codes; elsewhere none).
+function postalTowns(gazetteer: Gazetteer, code: string): ReadonlySet<GazetteerEntry> {
+  const written = code.replace(/\s+/g, '');
+  if (!/^\d{4,5}$/.test(written)) return new Set();
+  return new Set(gazetteer.find(written).map(({ entry }) => entry));
+}
+
 /**
- * Whether a place passes one `components` filter. The gazetteer's places are towns, so a route or a
- * postal code (which it does not hold) matches none of them.
+ * Whether a place passes one `components` filter. The gazetteer's places are towns and divisions, so a
+ * route matches none of them; a postal code matches the towns it is the code of.
  */
 function passes(gazetteer: Gazetteer, entry: GazetteerEntry, { type, value }: ComponentFilter): boolean {
   switch (type) {
@@ -35,6 +42,7 @@ function passes(gazetteer: Gazetteer, entry: GazetteerEntry, { type, value }: Co
     case 'locality':
       return placeNames(gazetteer, entry).has(foldPlaceName(value));
     case 'postal_code':
+      return postalTowns(gazetteer, value).has(entry);
     case 'route':
       return false;
   }
@@ -78,17 +86,25 @@ export interface PlaceSearch {
 }
 
 /**
- * The searches a lookup makes: `components` may carry the name (`locality`) when there is no address,
- * and a country component the name alone might not reach among its first few places ("Toledo" in
+ * The searches a lookup makes: `components` may carry the name (a locality, a division, a country)
+ * when there is no address, and a country component the name alone might not reach among its first few places ("Toledo" in
  * Spain behind Toledo, Ohio) is searched as the name's qualifier first.
  */
 export function searchesFor(address: string | undefined, options: GeocodeOptions): PlaceSearch[] {
-  const name = address ?? options.components.find(({ type }) => type === 'locality')?.value;
+  const valueOf = (type: string) => options.components.find((filter) => filter.type === type)?.value;
+  const component = valueOf('country');
+  const country = component === undefined ? undefined : countryCodeOf(component);
+  // Components alone name the narrowest place they hold: a locality, a postal code's town, a division,
+  // else the country.
+  const name =
+    address ??
+    valueOf('locality') ??
+    valueOf('postal_code') ??
+    valueOf('administrative_area') ??
+    (country === undefined ? undefined : countryDisplayName(country));
   if (name === undefined) return [];
   // A name with a qualifier of its own ("Toledo, OH") is searched as written.
   if (name.includes(',')) return [{ query: name }];
-  const component = options.components.find(({ type }) => type === 'country')?.value;
-  const country = component === undefined ? undefined : countryCodeOf(component);
   return [...(country === undefined ? [] : [{ query: `${name}, ${country}`, country }]), { query: name }];
 }
 
