@@ -259,10 +259,11 @@ test.describe('WCAG text spacing', () => {
     { width: 360, height: 640 },
     { width: 412, height: 915 },
   ]) {
-    test(`at ${viewport.width}×${viewport.height} no text of a card, the panel or the sheet is cut or drawn over another; cards of a strip alike in height`, async ({
+    test(`at ${viewport.width}×${viewport.height} no text of a card, the panel, an open banner or the sheet is cut or drawn over another; cards of a strip alike in height`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
+      await withAlerts(page, [{ title: HEAT, severity: 'warning', from: 0, hours: 30 }]);
       await page.goto('/');
       // As a user's style sheet: the page's own policy lets no inline style in, and a sheet built in script is not one.
       await page.evaluate((rules) => {
@@ -279,6 +280,11 @@ test.describe('WCAG text spacing', () => {
         expect(new Set(heights).size, `card heights ${heights.join(', ')}`).toBe(1);
       }
       await saveScreenshot(page, `text-spacing-${viewport.width}`);
+      // A banner is one line, cut short by design; opened, the whole of it is readable.
+      const banner = page.locator('.alert');
+      await banner.getByRole('button').click();
+      await expect(banner.locator('.alert__description')).toBeVisible();
+      await expectEachReadable(banner);
       await panelButton(page).click();
       await expectEachReadable(page.locator('.details__body'));
       await saveScreenshot(page, `text-spacing-${viewport.width}-sheet`, { fullPage: false });
