@@ -522,7 +522,8 @@ describe('the region’s own words', () => {
     ['Ljubljana', 'Љубљана, Словенија'],
     ['Beč', 'Беч, Аустрија'],
     ['Crna Gora', 'Црна Гора'],
-    // A far place without a Serbian name keeps its own spelling.
+    // A far place by GeoNames' name in Serbian's own letters, or else by its own spelling.
+    ['Yerevan', 'Јереван, Јерменија'],
     ['Göteborg', 'Göteborg, Шведска'],
   ])('answers "%s" in Serbian as %s', (query, address) => {
     expect(firstTyped(query, 'sr')?.formatted_address).toBe(address);

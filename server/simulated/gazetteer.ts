@@ -328,6 +328,7 @@ export class Gazetteer {
     return {
       language,
       localName: (entry) => this.localNameOf(entry),
+      serbianName: (entry) => this.details.serbianNameOf(entry),
       regions: (entry) => this.regionsOf(entry, language),
     };
   }

@@ -16,6 +16,8 @@ export const PLACE_TYPES: readonly string[] = ['locality', 'political'];
 export interface Naming {
   readonly language: AnswerLanguage;
   readonly localName: (entry: GazetteerEntry) => string | undefined;
+  /** GeoNames' Serbian Cyrillic name of a place abroad, for an answer in Serbian Cyrillic. */
+  readonly serbianName?: (entry: GazetteerEntry) => string | undefined;
   readonly regions?: (entry: GazetteerEntry) => PlaceRegions;
 }
 
@@ -39,9 +41,9 @@ function component(division: Division, type: string): Record<string, unknown> {
 }
 
 // The countries whose own names Serbian writes in Cyrillic as they are spelt in Latin: home and the
-// neighbours of one language or of one alphabet's spelling ("Љубљана", "Скопље"). Farther places keep
-// GeoNames' spelling unless they have a name of their own here ("Беч", "Њујорк"), as "Springfield" in
-// Cyrillic letter by letter would misspell it.
+// neighbours of one language or of one alphabet's spelling ("Љубљана", "Скопље"). Farther places take
+// a name of their own here ("Беч", "Њујорк"), else GeoNames' Serbian Cyrillic one ("Јереван"), else
+// keep GeoNames' spelling, as "Springfield" in Cyrillic letter by letter would misspell it.
 const SPELT_IN_CYRILLIC: ReadonlySet<string> = new Set(['BA', 'RS', 'ME', 'HR', 'SI', 'MK', 'XK']);
 
 /** How an answer writes a name: in Cyrillic for Serbian ("sr"), where the name can be so written. */
@@ -163,7 +165,8 @@ export function placeResult(
     };
   }
   const localName = naming.language === 'en' ? undefined : naming.localName(entry);
-  const name = localName === undefined ? write(entry.name) : write(localName, true);
+  const serbianName = naming.language === 'sr' ? naming.serbianName?.(entry) : undefined;
+  const name = localName === undefined ? (serbianName ?? write(entry.name)) : write(localName, true);
   const components: Record<string, unknown>[] = [
     { long_name: name, short_name: name, types: ['locality', 'political'] },
   ];

@@ -10,6 +10,8 @@ export interface PlaceNamesData {
   readonly admin2: Readonly<Record<string, string>>;
   /** Further names, folded (`foldPlaceName`) and joined by "|", by GeoNames id. */
   readonly alternates: Readonly<Record<string, string>>;
+  /** The name a Serbian answer in Cyrillic shows a place abroad by, by GeoNames id ("Сиднеј"). */
+  readonly serbianNames?: Readonly<Record<string, string>>;
   /** Second-level division codes, by GeoNames id. */
   readonly divisions: Readonly<Record<string, string>>;
   /** [id, name, latitude, longitude, country, admin1 code, population]: places the package lacks. */
@@ -83,6 +85,11 @@ export class PlaceDetails {
         loc: { coordinates: [Number(longitude), Number(latitude)] },
       }),
     );
+  }
+
+  /** GeoNames' name of a place abroad in Serbian's Cyrillic letters, where it has one. */
+  serbianNameOf(entry: GazetteerEntry): string | undefined {
+    return this.data.serbianNames?.[entry.cityId];
   }
 
   /** The further names of a place, folded as the gazetteer matches names. */

@@ -121,6 +121,20 @@ function alternatesOf(row: Row, latin: ReadonlySet<string>): string[] {
   return kept;
 }
 
+// Letters only Serbian and Macedonian Cyrillic write: a name with one is written as Serbian reads it
+// ("Сиднеј", "Буенос Ајрес"), where a name without may be Russian's or Bulgarian's ("Кандагар").
+const SERBIAN_ONLY_LETTER = /[ЈјЉљЊњЋћЂђЏџ]/u;
+// Answers in Serbian Cyrillic write the places of these countries letter by letter from the Latin.
+const SPELT_IN_CYRILLIC = new Set(['BA', 'RS', 'ME', 'HR', 'SI', 'MK', 'XK']);
+
+/** The name a Serbian answer shows a place abroad by: GeoNames' first name in Serbian's own letters. */
+function serbianNameOf(row: Row): string | undefined {
+  if (SPELT_IN_CYRILLIC.has(row.country)) return undefined;
+  return row.alternates
+    .map((alternate) => alternate.trim())
+    .find((name) => SERBIAN_CYRILLIC_NAME.test(name) && SERBIAN_ONLY_LETTER.test(name));
+}
+
 function build(folder: string): void {
   const known = new Set(cities.map((city) => city.cityId));
   const admin1 = codeNames(join(folder, 'admin1CodesASCII.txt'));
@@ -128,6 +142,7 @@ function build(folder: string): void {
   const places = rows(folder);
   const latin = latinNames(places);
   const alternates: [number, string][] = [];
+  const serbianNames: [number, string][] = [];
   const divisions: [number, string][] = [];
   const extraPlaces: (string | number)[][] = [];
   const heights: number[] = [];
@@ -154,6 +169,8 @@ function build(folder: string): void {
     if (atHome || row.population >= (inEurope ? NAMED_POPULATION_IN_EUROPE : NAMED_POPULATION)) {
       const names = alternatesOf(row, latin);
       if (names.length > 0) alternates.push([row.id, names.join('|')]);
+      const serbian = serbianNameOf(row);
+      if (serbian !== undefined) serbianNames.push([row.id, serbian]);
     }
     usedAdmin1.add(`${row.country}.${row.admin1}`);
     const admin2Code = `${row.country}.${row.admin1}.${row.admin2}`;
@@ -179,6 +196,7 @@ function build(folder: string): void {
       admin1: Object.fromEntries([...admin1].filter(([code]) => usedAdmin1.has(code))),
       admin2: Object.fromEntries(usedAdmin2),
       alternates: Object.fromEntries(alternates),
+      serbianNames: Object.fromEntries(serbianNames),
       divisions: Object.fromEntries(divisions),
       extraPlaces,
     })}\n`,
