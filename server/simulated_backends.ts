@@ -12,6 +12,7 @@ import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
 import { type SimulatedBound, boundedSimulated } from './simulated_bound';
 import { answerLanguage } from './simulated/answer_language';
 import { ForecastGenerator } from './simulated/forecast_answer';
+import { gazetteerPlaceNamer } from './simulated/gazetteer_place_namer';
 import type { Gazetteer } from './simulated/gazetteer';
 import { simulatedGeocoding } from './simulated_geocoding';
 
@@ -113,7 +114,13 @@ export function simulatedBackends(config: SimulatedConfig, { now, clientKey }: A
     },
     forecasts() {
       const forecasts = boundedSimulated(
-        simulatedForecasts(new ForecastGenerator(), now),
+        simulatedForecasts(
+          new ForecastGenerator(
+            undefined,
+            gazetteer === undefined ? undefined : gazetteerPlaceNamer(gazetteer),
+          ),
+          now,
+        ),
         bound(forecastKey, forecastKeepSeconds(cacheSeconds.forecast), DARK_ERRORS),
       );
       return rateLimited(forecasts, {

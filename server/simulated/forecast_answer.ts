@@ -14,6 +14,7 @@ import { type SummarisedDay, summariseDay, summariseWeek } from './summaries';
 import { PHRASES, type SummaryLanguage } from './summary_phrases';
 import { answerInUnits, inUnits, temperatureSign } from './unit_systems';
 import { type DayNumbers, simulatedAlerts } from './weather_alerts';
+import { type PlaceNamer, alertPlace } from './alert_places';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -137,6 +138,7 @@ function hourBlocks(
   now: number,
   language: SummaryLanguage,
   hourlyPoints: number,
+  namePlace: PlaceNamer | undefined,
 ): HourBlocks {
   const phrases = PHRASES[language];
   const timeZone = timeZoneAt(latitude, longitude);
@@ -190,7 +192,7 @@ function hourBlocks(
     hourly,
     dailyData,
     week: days.map(({ day }) => day),
-    alerts: simulatedAlerts(dailyData as unknown as DayNumbers[]),
+    alerts: simulatedAlerts(dailyData as unknown as DayNumbers[], alertPlace(latitude, longitude, namePlace)),
     texts: new Map(),
   };
 }
@@ -234,7 +236,14 @@ function instantOf(time: ForecastTime, timeZone: string): number {
 export class ForecastGenerator {
   private readonly recent = new Map<string, HourBlocks>();
 
-  constructor(private readonly keptPlaces = 64) {}
+  /**
+   * `namePlace` names the place of a point for its alerts' regions (the gazetteer's place there);
+   * without it they name the country.
+   */
+  constructor(
+    private readonly keptPlaces = 64,
+    private readonly namePlace?: PlaceNamer,
+  ) {}
 
   /** The answer as the server sends it, read back: tests of this check exactly what is served. */
   forecast(
@@ -391,7 +400,7 @@ export class ForecastGenerator {
       this.recent.set(key, kept);
       return kept;
     }
-    const blocks = hourBlocks(latitude, longitude, now, language, hourlyPoints);
+    const blocks = hourBlocks(latitude, longitude, now, language, hourlyPoints, this.namePlace);
     this.recent.delete(key);
     this.recent.set(key, blocks);
     if (this.recent.size > this.keptPlaces) this.recent.delete(this.recent.keys().next().value ?? key);

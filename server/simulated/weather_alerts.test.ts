@@ -4,11 +4,15 @@ import {
   type WeatherData,
 } from '../../src/weather_forecast/model/weather_forecast_model';
 import { ForecastGenerator } from './forecast_answer';
+import { type PlaceNamer, alertPlace } from './alert_places';
+import { type GazetteerEntry, Gazetteer } from './gazetteer';
+import { gazetteerPlaceNamer } from './gazetteer_place_namer';
 import { type DayNumbers, simulatedAlerts } from './weather_alerts';
 
 const DAY = 86400;
 const monday = 1766358000; // 22.12.2025, 00:00 in Sarajevo
 const calmDay = { windGust: 8, temperatureMax: 20, precipIntensity: 0, precipType: 'rain' };
+const SARAJEVO = { regions: ['Sarajevo', 'Kanton Sarajevo'], uri: 'https://www.fhmzbih.gov.ba/' };
 const week = (changes: Record<number, Partial<DayNumbers>>): DayNumbers[] =>
   Array.from({ length: 8 }, (_, index) => ({ time: monday + index * DAY, ...calmDay, ...changes[index] }));
 
@@ -68,7 +72,7 @@ describe('simulatedAlerts', () => {
     ],
     ['19 cm of snow', { precipIntensity: 0.79, precipType: 'snow' }, null],
   ])('a day of %s: %s', (_, day, alert, description) => {
-    const alerts = simulatedAlerts(week({ 2: day }));
+    const alerts = simulatedAlerts(week({ 2: day }), SARAJEVO);
     expect(alerts.map(({ title, severity }) => `${title} ${severity}`)).toEqual(
       alert === null ? [] : [alert],
     );
@@ -76,12 +80,15 @@ describe('simulatedAlerts', () => {
       expect(alerts[0]?.description.startsWith(description)).toBe(true);
       // from the day's midnight to the next
       expect([alerts[0]?.time, alerts[0]?.expires]).toEqual([monday + 2 * DAY, monday + 3 * DAY]);
+      // for the place, with its country's warnings page
+      expect([alerts[0]?.regions, alerts[0]?.uri]).toEqual([SARAJEVO.regions, SARAJEVO.uri]);
     }
   });
 
   it('gives one alert per run of days in a row, citing the run’s highest figure, in time order', () => {
     const alerts = simulatedAlerts(
       week({ 1: { windGust: 21 }, 2: { windGust: 26 }, 5: { windGust: 22 }, 7: { temperatureMax: 36 } }),
+      SARAJEVO,
     );
     expect(
       alerts.map(({ title, severity, time, expires }) => [
@@ -172,5 +179,93 @@ describe('the simulated forecast’s alerts agree with its numbers', () => {
       }
     }
     expect(issued).toBeGreaterThan(0);
+  });
+});
+
+describe('where the simulated alerts are for', () => {
+  const naming =
+    (name: string, region: string | undefined): PlaceNamer =>
+    () => ({ name, region });
+  it.each<[string, number, number, PlaceNamer | undefined, string[], string]>([
+    [
+      'Sarajevo, named',
+      43.85,
+      18.39,
+      naming('Sarajevo', 'Federacija Bosne i Hercegovine'),
+      ['Sarajevo', 'Federacija Bosne i Hercegovine'],
+      'https://www.fhmzbih.gov.ba/',
+    ],
+    [
+      'Sarajevo, with no place known',
+      43.85,
+      18.39,
+      undefined,
+      ['Bosna i Hercegovina'],
+      'https://www.fhmzbih.gov.ba/',
+    ],
+    [
+      'Zagreb, a place with no region',
+      45.81,
+      15.98,
+      naming('Zagreb', undefined),
+      ['Zagreb', 'Hrvatska'],
+      'https://meteo.hr/',
+    ],
+    [
+      'Singapore, the place its own country',
+      1.29,
+      103.85,
+      naming('Singapur', undefined),
+      ['Singapur'],
+      'https://severeweather.wmo.int/',
+    ],
+    [
+      'Reykjavík, beyond the services listed',
+      64.14,
+      -21.9,
+      undefined,
+      ['Island'],
+      'https://severeweather.wmo.int/',
+    ],
+    ['the open Atlantic', 30, -40, undefined, [], 'https://severeweather.wmo.int/'],
+  ])('%s', (_, latitude, longitude, namePlace, regions, uri) => {
+    expect(alertPlace(latitude, longitude, namePlace)).toEqual({ regions, uri });
+  });
+
+  it('names the gazetteer’s place at the point once the gazetteer is there', async () => {
+    const entry: GazetteerEntry = {
+      cityId: 1,
+      name: 'Mostar',
+      altName: '',
+      country: 'BA',
+      adminCode: '01',
+      population: 60000,
+      loc: { coordinates: [17.81, 43.34] },
+    };
+    const gazetteer = new Gazetteer([entry]);
+    const namer = gazetteerPlaceNamer(() => Promise.resolve(gazetteer));
+    expect(namer(43.34, 17.81)).toBeUndefined();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(namer(43.35, 17.8)?.name).toBe('Mostar');
+    // Farther than 30 km from any of its places, none.
+    expect(namer(44.5, 17.81)).toBeUndefined();
+  });
+
+  it('is written on every alert of a simulated answer, the same for the same place', () => {
+    const named = new ForecastGenerator(8, naming('Mostar', 'Hercegovačko-neretvanski kanton'));
+    // Mostar's Julys pass 35 °C: some week of the summer has a heat alert.
+    const alerts = [0, 7, 14, 21, 28, 35].flatMap(
+      (day) =>
+        (named.forecast(43.34, 17.81, Date.UTC(2026, 6, 1 + day, 10)).alerts ?? []) as {
+          regions: string[];
+          uri: string;
+        }[],
+    );
+    expect(alerts.length).toBeGreaterThan(0);
+    for (const alert of alerts) {
+      expect(alert.regions).toEqual(['Mostar', 'Hercegovačko-neretvanski kanton']);
+      expect(alert.uri).toBe('https://www.fhmzbih.gov.ba/');
+    }
   });
 });

@@ -2,6 +2,7 @@
  * Alerts the simulated forecast issues when its own daily numbers call for one, in Bosnian, each
  * citing the number that set it off, so the alert and the cards it stands over always agree.
  */
+import type { AlertPlace } from './alert_places';
 
 const DAY = 86400;
 /** The daily "precipIntensity" is a mean in mm/h; a day's amount is that over 24 hours. */
@@ -79,17 +80,20 @@ const RULES: readonly AlertRule[] = [
 /** One alert in the service's shape. */
 export interface SimulatedAlert {
   readonly title: string;
+  readonly regions: readonly string[];
   readonly severity: Severity;
   readonly time: number;
   readonly expires: number;
   readonly description: string;
+  readonly uri: string;
 }
 
 /**
  * The alerts for a week of daily points (in order, each starting at its local midnight): one per rule
- * and run of days in a row that reach its threshold, from the first day's start to the last day's end.
+ * and run of days in a row that reach its threshold, from the first day's start to the last day's end,
+ * each for the place's regions, with the page where its country's warnings are.
  */
-export function simulatedAlerts(days: readonly DayNumbers[]): SimulatedAlert[] {
+export function simulatedAlerts(days: readonly DayNumbers[], where: AlertPlace): SimulatedAlert[] {
   const alerts: SimulatedAlert[] = [];
   for (const rule of RULES) {
     let run: { start: number; end: number; highest: number } | null = null;
@@ -97,10 +101,12 @@ export function simulatedAlerts(days: readonly DayNumbers[]): SimulatedAlert[] {
       if (run === null) return;
       alerts.push({
         title: rule.title,
+        regions: where.regions,
         severity: run.highest >= rule.warningFrom ? 'warning' : 'watch',
         time: run.start,
         expires: run.end,
         description: rule.description(run.highest),
+        uri: where.uri,
       });
       run = null;
     };
