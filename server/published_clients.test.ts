@@ -16,6 +16,12 @@ import { sharedGazetteer, simulatedApp, testSettings } from './testing/test_apps
 const NOW = Date.parse('2024-02-26T20:55:58Z');
 const GOOGLE_HOST = 'https://maps.googleapis.com';
 const DARK_SKY_HOST = 'https://api.darksky.net';
+/** A client's URL with its service's host replaced by the test server's; any other URL is refused. */
+function onLoopback(url: string, serviceHost: string, server: Listening): string {
+  if (!url.startsWith(`${serviceHost}/`)) throw new Error(`not a URL of ${serviceHost}: ${url}`);
+  return `${server.url}${url.slice(serviceHost.length)}`;
+}
+
 let open: Listening;
 // One request a minute for everyone: the second of any test is over the limit.
 let tight: Listening;
@@ -112,7 +118,7 @@ describe('node-geocoder', () => {
       provider: 'google',
       apiKey: 'demo',
       ...options,
-      fetch: (url, init) => fetch(url.replace(GOOGLE_HOST, server.url), init),
+      fetch: (url, init) => fetch(onLoopback(url, GOOGLE_HOST, server), init),
     });
 
   it('searches with sensor=false, by country, and by place id', async () => {
@@ -151,7 +157,7 @@ describe('dark-sky', () => {
     }
     protected override _generateReqUrl(): boolean {
       super._generateReqUrl();
-      this.url = this.url?.replace(DARK_SKY_HOST, this.server.url);
+      this.url = onLoopback(this.url ?? '', DARK_SKY_HOST, this.server);
       return true;
     }
   }
