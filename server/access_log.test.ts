@@ -30,22 +30,35 @@ describe('the access log', () => {
     ['/x?address=%73erver-key%2F%2B%3D', '/x?[hidden]'],
     [`/x?a=${encodeURIComponent(encodeURIComponent('server-key/+='))}`, '/x?[hidden]'],
     ['/%6Fther-key', '/[hidden]'],
+    // A credential by its name is never written, whatever route it is sent to.
+    ['/metrics?token=abc123', '/metrics?token=[hidden]'],
+    [
+      '/x?access_token=a&Authorization=b&api-key=c&apikey=d&tokens=e',
+      '/x?access_token=[hidden]&Authorization=[hidden]&api-key=[hidden]&apikey=[hidden]&tokens=e',
+    ],
+    ['/x?%74oken=a&password=b', '/x?%74oken=[hidden]&password=[hidden]'],
   ])('writes %s as %s', (target, shown) => {
     expect(loggablePath(target, SERVER_KEYS)).toBe(shown);
   });
 
   const record: AccessRecord = {
     time: '2026-12-20T12:00:00.000Z',
+    level: 'info',
     method: 'GET',
     path: '/x"\n2026 GET "/forged',
+    route: 'static',
     status: 200,
     bytes: 1234,
     ms: 4.5,
+    request_id: 'req-1',
   };
 
   it('keeps a path on its own line in either format', () => {
     const text = accessLine(record, 'text');
-    expect(text).toBe('2026-12-20T12:00:00.000Z GET "/x\\"\\n2026 GET \\"/forged" 200 1234 B 4.5 ms');
+    expect(text).toBe(
+      '2026-12-20T12:00:00.000Z GET "/x\\"\\n2026 GET \\"/forged" 200 1234 B 4.5 ms id=req-1',
+    );
+    expect(accessLine({ ...record, level: 'warn', status: 502 }, 'text')).toMatch(/^warn: 2026-.* 502 /);
     expect(JSON.parse(accessLine({ ...record, aborted: true }, 'json'))).toEqual({
       ...record,
       aborted: true,

@@ -11,6 +11,7 @@ import { geocodeRoute } from './geocode_route';
 import { healthRoutes } from './health_route';
 import { countRequests, metricsRoute } from './metrics/metrics_route';
 import { loggablePath } from './loggable_path';
+import { requestIds } from './request_id';
 import { serviceErrorsFor } from './service_paths';
 import { type SimulatedConfig, simulatedBackends } from './simulated_backends';
 import { notFoundPage } from './static/not_found';
@@ -53,6 +54,7 @@ function routesOf(config: AppConfig, basics: AppBasics): Hono[] {
 export function createApp(config: AppConfig): Hono {
   const basics = appBasics(config);
   const app = new Hono();
+  app.use(requestIds());
   app.use(securityHeaders());
   app.use(countRequests(basics.metrics));
   for (const route of routesOf(config, basics)) app.route('/', route);
@@ -61,9 +63,9 @@ export function createApp(config: AppConfig): Hono {
   app.onError((error, context) => {
     // Keys hidden as in the access log; quoted so that a line break in it cannot start a line of its own.
     const { pathname, search } = new URL(context.req.url);
-    const path = JSON.stringify(loggablePath(`${pathname}${search}`, basics.secrets));
+    const path = JSON.stringify(loggablePath(`${pathname}${search}`, basics.loggedSecrets));
     basics.log(
-      `error answering ${context.req.method} ${path}: ${maskSecrets(String(error), basics.secrets)}`,
+      `error answering ${context.req.method} ${path}: ${maskSecrets(String(error), basics.loggedSecrets)}`,
       'error',
     );
     return (

@@ -18,6 +18,11 @@ function unwrapped(text: string): string {
   return current;
 }
 
+// Parameters whose value is a credential by its name, whichever route it is sent to: a client's own key,
+// or a token (the metrics token, say) sent in the query where a header was meant.
+const CREDENTIAL_NAMES =
+  /^(key|api[_-]?key|(access[_-]|auth[_-]|id[_-]|bearer[_-])?token|auth|authorization|password|secret|signature)$/;
+
 /**
  * The request target as it may be logged. Clients send their own key in the forecast path and in the
  * geocoding query; the server's keys could be sent by anyone who knows them. None of them is written,
@@ -40,7 +45,9 @@ export function loggablePath(target: string, secrets: readonly string[]): string
   const shownQuery = query.split('&').map((pair) => {
     const equals = pair.indexOf('=');
     const name = equals < 0 ? pair : pair.slice(0, equals);
-    if (unwrapped(name.replace(/\+/g, ' ')).trim().toLowerCase() === 'key') return `${name}=${HIDDEN}`;
+    if (CREDENTIAL_NAMES.test(unwrapped(name.replace(/\+/g, ' ')).trim().toLowerCase())) {
+      return `${name}=${HIDDEN}`;
+    }
     return shown(pair, unwrapped(pair.replace(/\+/g, ' ')));
   });
   return `${shownPath}?${shownQuery.join('&')}`;

@@ -7,7 +7,7 @@ import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressFrom, clientAddressReader, clientKeyOf } from './limits/client_address';
 import { type ServerLog, serverLog } from './log_lines';
-import { serverKeys } from './forwarding/secret_masking';
+import { loggedSecrets } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { sharedState } from './shared_state/shared_state';
@@ -87,13 +87,13 @@ async function start(): Promise<void> {
           [request.headers['x-forwarded-for'] ?? []].flat().join(','),
         ),
       );
-    logRequests(
-      listening.server as Server,
-      settings.accessLog,
-      serverKeys(settings),
-      (line) => console.log(line),
+    logRequests(listening.server as Server, {
+      format: settings.accessLog,
+      secrets: loggedSecrets(settings),
+      write: (line) => console.log(line),
       clientOf,
-    );
+      health: settings.accessLogHealth,
+    });
   }
   stopOnSignals(
     {

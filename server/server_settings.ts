@@ -28,6 +28,8 @@ export interface ServerSettings extends AppSettings {
   readonly staticDir: string;
   /** One line per request on stdout, as text or as JSON lines, or none. */
   readonly accessLog: AccessLogFormat;
+  /** Whether /healthz and /readyz have lines in the access log. */
+  readonly accessLogHealth: boolean;
   /** Timeouts and caps on connections, before any route sees a request. */
   readonly frontDoor: FrontDoorLimits;
   /** On a stop signal, how long /readyz answers 503 while everything is still served, before the drain. */
@@ -183,6 +185,7 @@ function settingsFrom(read: SettingsReader): ServerSettings {
     staleSeconds: read.wholeNumber('CACHE_STALE_SECONDS', DEFAULT_STALE_SECONDS, 0, 7 * 86400),
     staticDir: read.text('STATIC_DIR', 'dist'),
     accessLog: read.oneOf('ACCESS_LOG', ACCESS_LOG_FORMATS, 'text'),
+    accessLogHealth: read.oneOf('ACCESS_LOG_HEALTH', ['on', 'off'], 'on') === 'on',
     frontDoor: frontDoorLimits(read, trustProxy, upstreamTimeoutMs),
     upstreamTimeoutMs,
     shutdownDelayMs: read.wholeNumber('SHUTDOWN_DELAY_MS', 0, 0, 120_000),

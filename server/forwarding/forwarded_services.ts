@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ForecastBackend } from '../forecast_route';
 import type { GeocodeBackend } from '../geocode_route';
 import type { Forwarder } from './forwarding';
+import { requestIdOf } from '../request_id';
 import { chosenLanguage, forecastUpstreamUrl, geocodeUpstreamUrl } from './upstream_urls';
 
 /** What a forwarding backend needs: where to go, with which key, the forwarder that goes there, and who asks. */
@@ -24,7 +25,12 @@ export function forwardedGeocoding(setup: ForwardingSetup): GeocodeBackend {
     const language = byHeader ? chosenLanguage(context.req.header('accept-language')) : undefined;
     const headers: Record<string, string> = language === undefined ? {} : { 'accept-language': language };
     const url = geocodeUpstreamUrl(setup.upstream, canonical, setup.key);
-    const response = await setup.forwarder.forward(url, setup.clientKey(context), headers);
+    const response = await setup.forwarder.forward(
+      url,
+      setup.clientKey(context),
+      headers,
+      requestIdOf(context),
+    );
     return byHeader ? keptForOneVisitor(response) : response;
   };
 }
@@ -50,5 +56,7 @@ export function forwardedForecasts(setup: ForwardingSetup): ForecastBackend {
     setup.forwarder.forward(
       forecastUpstreamUrl(setup.upstream, setup.key, location, parameters, time),
       setup.clientKey(context),
+      {},
+      requestIdOf(context),
     );
 }

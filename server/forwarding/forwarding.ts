@@ -101,6 +101,8 @@ function errorOf(outcome: Exclude<Outcome, { answer: CachedAnswer }>, errors: Se
 interface UpstreamRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The id of the client's request the call is made for; not part of what tells requests apart. */
+  readonly requestId?: string;
 }
 
 // One line per header after the URL: a line break cannot be part of a URL or a header value.
@@ -130,8 +132,9 @@ export class Forwarder {
     upstreamUrl: string,
     clientKey: string,
     headers: Readonly<Record<string, string>> = {},
+    requestId?: string,
   ): Promise<Response> {
-    const request = { url: upstreamUrl, headers };
+    const request = { url: upstreamUrl, headers, ...(requestId === undefined ? {} : { requestId }) };
     const key = requestKey(request);
     let pending = this.inFlight.get(key);
     // A waiter on a call in flight spends nothing; the call is the first asker's.
@@ -217,7 +220,7 @@ export class Forwarder {
     }
   }
 
-  private async fetchUpstream({ url, headers }: UpstreamRequest): Promise<Outcome> {
+  private async fetchUpstream({ url, headers, requestId }: UpstreamRequest): Promise<Outcome> {
     const { fetch, timeoutMs, bodyBytes, secrets, log } = this.options;
     const shownUrl = maskSecrets(url, secrets);
     const started = Date.now();
@@ -225,7 +228,12 @@ export class Forwarder {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const response = await fetch(url, {
-        headers: { ...headers, accept: 'application/json' },
+        // The id goes along so that the upstream's own log can be matched with this one's.
+        headers: {
+          ...headers,
+          accept: 'application/json',
+          ...(requestId === undefined ? {} : { 'x-request-id': requestId }),
+        },
         redirect: 'manual',
         signal: abort.signal,
       });

@@ -18,7 +18,8 @@ const GEOCODE_OK = '{\n  "results" : [],\n  "status" : "OK"\n}';
 
 // What must come back the same from the cache: all but the answer's age.
 async function bytesAndHeaders(response: Response): Promise<[number, string, [string, string][]]> {
-  const headers = [...response.headers].filter(([name]) => name !== 'age');
+  // Each answer has an age of its own, and the id of its own request.
+  const headers = [...response.headers].filter(([name]) => name !== 'age' && name !== 'x-request-id');
   return [response.status, Buffer.from(await response.arrayBuffer()).toString('hex'), headers];
 }
 

@@ -35,3 +35,13 @@ export function serverKeys(settings: {
     (key): key is string => key !== undefined && key !== '',
   );
 }
+
+/** What no log line may show: the server's keys and the token /metrics asks for. */
+export function loggedSecrets(settings: {
+  readonly geoApiKey?: string;
+  readonly darkApiKey?: string;
+  readonly metricsToken?: string;
+}): string[] {
+  const token = settings.metricsToken;
+  return [...serverKeys(settings), ...(token === undefined || token === '' ? [] : [token])];
+}
