@@ -24,3 +24,8 @@ declare module 'prognoza:page-drawing' {
    */
   export function drawForecastPage(page: string, answers: FirstAnswers, madeAt: number): string | undefined;
 }
+
+declare module 'prognoza:build-info' {
+  /** The version in package.json at build time. */
+  export const version: string;
+}

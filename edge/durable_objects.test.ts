@@ -54,12 +54,19 @@ async function geocode(origin: string, clientAddress: string): Promise<Answer> {
   };
 }
 
-async function budgetLeft(origin: string): Promise<string | undefined> {
+/** The value of one series in the instance's /metrics, as written. */
+async function scraped(origin: string, series: string): Promise<string | undefined> {
   const response = await fetch(`${origin}/metrics`, {
     headers: { authorization: `Bearer ${METRICS_TOKEN}` },
   });
-  return /^prognoza_upstream_budget_left (\S+)$/m.exec(await response.text())?.[1];
+  const text = await response.text();
+  return text
+    .split('\n')
+    .find((line) => line.startsWith(`${series} `))
+    ?.slice(series.length + 1);
 }
+
+const budgetLeft = (origin: string) => scraped(origin, 'prognoza_upstream_budget_left');
 
 describe('the upstream budget and the client allowances in their Durable Objects', () => {
   let upstream: StandInUpstream;
@@ -204,6 +211,10 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
     expect(await geocode(origin, freshClient())).toMatchObject({ status: 503, message: BUDGET_SPENT });
     expect(upstream.requests).toHaveLength(CALLS_PER_MINUTE);
     expect(await budgetLeft(origin)).toBe('0');
+    // The scrape says the instance is on its own budget, and what runs.
+    expect(await scraped(origin, 'prognoza_shared_state_up')).toBe('0');
+    const { version } = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string };
+    expect(await scraped(origin, `prognoza_build_info{version="${version}",node="workerd"}`)).toBe('1');
     expect(said(OBJECT_GONE)).toHaveLength(1);
     expect(said(OBJECT_GONE)[0]).toMatch(/^warn: .*out of reach.*a budget of its own/);
     expect(said(OBJECT_BACK)).toHaveLength(0);
@@ -213,6 +224,7 @@ describe('the upstream budget when its Durable Object cannot be asked', () => {
     await sleep(1200);
     expect(await geocode(origin, freshClient())).toMatchObject({ status: 503, retryAfter: 42 });
     expect(await budgetLeft(origin)).toBe('17');
+    expect(await scraped(origin, 'prognoza_shared_state_up')).toBe('1');
     expect(said(OBJECT_BACK)).toHaveLength(1);
     expect(said(OBJECT_GONE)).toHaveLength(1);
   });

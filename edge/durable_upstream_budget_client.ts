@@ -49,6 +49,11 @@ export class DurableUpstreamBudget implements UpstreamBudget {
     );
   }
 
+  /** Whether the last call reached the object: the one budget of every instance, not this one's own. */
+  get answering(): boolean {
+    return this.reachable;
+  }
+
   left(): Promise<number> {
     return this.run(
       (object) => object.left(),

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import builtFiles from 'prognoza:built-files';
 import { builtPage } from 'prognoza:built-page';
+import { version } from 'prognoza:build-info';
 import { bundledGazetteer } from 'prognoza:gazetteer';
 import { createApp } from '../server/app';
 import { clientAddressReader } from '../server/limits/client_address';
@@ -28,16 +29,20 @@ interface EdgeApp {
 function edgeApp(env: EdgeEnv): EdgeApp {
   const settings = readServerSettings(textVariables(env));
   const staticFiles = decodedFiles(builtFiles);
+  const upstreamBudget = new DurableUpstreamBudget(
+    env.UPSTREAM_BUDGET,
+    settings.upstreamCallsPerMinute,
+    serverLog('text', (line) => console.log(line)),
+  );
   const app = createApp({
     ...settings,
     staticFiles,
     ...(bundledGazetteer === undefined ? {} : { gazetteer: bundledGazetteer }),
     rateLimiter: durableRateLimiter(env.RATE_LIMITER),
-    upstreamBudget: new DurableUpstreamBudget(
-      env.UPSTREAM_BUDGET,
-      settings.upstreamCallsPerMinute,
-      serverLog('text', (line) => console.log(line)),
-    ),
+    upstreamBudget,
+    // The rate limits and the cache are Cloudflare's own and always shared; the budget object may fail.
+    sharedStateUp: () => upstreamBudget.answering,
+    build: { version, runtime: 'workerd' },
     answerCache: new WorkersAnswerCache(caches.default),
     // Each request has CPU time of its own here: nothing to share out, and no request may run another's work.
     queuesSimulatedWork: false,

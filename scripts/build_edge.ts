@@ -73,6 +73,9 @@ export const bundledGazetteer = () =>
 // The places package reads its data file from disk; in the bundle it reads the bytes bundled beside it.
 const CITIES_FILE_READ = "fs.readFileSync(path.join(__dirname, 'cities.pbf'))";
 
+const packageVersion = (): string =>
+  (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version;
+
 function bundledModules({ files, builtPage }: EncodedBuild, options: EdgeBuildOptions): Plugin {
   return {
     name: 'prognoza-bundled-modules',
@@ -90,6 +93,10 @@ function bundledModules({ files, builtPage }: EncodedBuild, options: EdgeBuildOp
         contents: `export { drawForecastPage } from ${JSON.stringify(`${root}server/static/forecast_drawing.tsx`)};`,
         loader: 'ts',
         resolveDir: root,
+      }));
+      builder.onLoad({ filter: /^prognoza:build-info$/, namespace: 'prognoza' }, () => ({
+        contents: `export const version = ${JSON.stringify(packageVersion())};`,
+        loader: 'js',
       }));
       builder.onLoad({ filter: /^prognoza:gazetteer$/, namespace: 'prognoza' }, () => ({
         contents: options.gazetteer ? GAZETTEER_LOADER : 'export const bundledGazetteer = undefined;',

@@ -9,6 +9,7 @@ import {
 import { maskSecrets } from './forwarding/secret_masking';
 import { geocodeRoute } from './geocode_route';
 import { healthRoutes } from './health_route';
+import type { ProcessFigures, ScrapeFigures } from './metrics/metrics';
 import { countRequests, metricsRoute } from './metrics/metrics_route';
 import { loggablePath } from './loggable_path';
 import { requestIds } from './request_id';
@@ -35,7 +36,15 @@ export interface AppConfig extends AppSettings, BasicsConfig, ForwardingConfig, 
   readonly staticFiles?: StaticFiles;
   /** Whether the host is stopping: /readyz then answers 503, so that a balancer sends it nothing new. */
   readonly stopping?: () => boolean;
+  /** What /metrics says is running: the version, and the runtime's. */
+  readonly build?: ScrapeFigures['build'];
+  /** The process's own figures for /metrics, where the runtime has a process of its own. */
+  readonly processFigures?: () => Promise<ProcessFigures>;
+  /** Whether the shared stores answer now; without any, the host runs on its own memory. */
+  readonly sharedStateUp?: () => boolean;
 }
+
+const UNKNOWN_BUILD = { version: 'unknown', runtime: 'unknown' };
 
 /** Each route the app answers, in the order they are tried: a service route is forwarded if it has a key. */
 function routesOf(config: AppConfig, basics: AppBasics): Hono[] {
@@ -43,7 +52,16 @@ function routesOf(config: AppConfig, basics: AppBasics): Hono[] {
   const simulated = simulatedBackends(config, basics);
   return [
     healthRoutes(config.stopping ?? (() => false)),
-    metricsRoute(basics.metrics, config.metricsToken, forwarded.budgetLeft),
+    metricsRoute(basics.metrics, config.metricsToken, async () => {
+      const budgetLeft = await forwarded.budgetLeft().catch(() => undefined);
+      const figures = await config.processFigures?.();
+      return {
+        ...(budgetLeft === undefined ? {} : { budgetLeft }),
+        sharedStateUp: config.sharedStateUp?.() ?? false,
+        ...(figures === undefined ? {} : { process: figures }),
+        build: config.build ?? UNKNOWN_BUILD,
+      };
+    }),
     geocodeRoute(forwarded.geocoding, () => simulated.geocoding()),
     forecastRoute(forwarded.forecasts, () => simulated.forecasts()),
     ...(config.staticFiles === undefined ? [] : [staticRoute(config.staticFiles)]),

@@ -1,4 +1,5 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
+import { readFileSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import type { IncomingMessage, Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { readServerSettings, startupLines, startupWarnings } from './server_sett
 import { sharedState } from './shared_state/shared_state';
 import { stopOnSignals } from './shutdown';
 import { loadGazetteer } from './simulated/load_gazetteer';
+import { processFigures } from './metrics/process_figures';
 import { loadBuild } from './static/load_build';
 import { servedPageOptions, waitsForFirstLookup } from './static/first_page_settings';
 import { drawForecastPage } from './static/forecast_drawing';
@@ -25,6 +27,10 @@ const startFormat = process.env.ACCESS_LOG?.trim().toLowerCase() === 'json' ? 'j
 let log: ServerLog = serverLog(startFormat, (line) => console.log(line));
 // The server's own requests to itself carry no socket; this stands in for the Node binding's.
 const SERVER_ITSELF = { incoming: { socket: { remoteAddress: 'the server itself' } } };
+
+// The version as installed beside the server, read once, for /metrics.
+const packageVersion = (): string =>
+  (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: string }).version ?? 'unknown';
 
 async function builtApp(folder: string): Promise<void> {
   try {
@@ -60,6 +66,9 @@ async function start(): Promise<void> {
           answerCache: shared.answerCache,
         }),
     stopping: () => stopping,
+    build: { version: packageVersion(), runtime: process.version },
+    processFigures,
+    sharedStateUp: () => shared?.link.answering ?? false,
     staticFiles,
     ...(gazetteer === undefined ? {} : { gazetteer: () => Promise.resolve(gazetteer) }),
     clientAddress: clientAddressReader(

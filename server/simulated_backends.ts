@@ -6,6 +6,7 @@ import type { CacheSeconds } from './forwarding/forwarding_config';
 import type { GeocodeBackend, GeocodeQuery } from './geocode_route';
 import { canonicalTime } from './forecast_time';
 import { AT_ONCE, FairWorkQueue } from './limits/fair_work_queue';
+import type { SERVICES } from './metrics/metrics';
 import { MemoryRateLimiter, type RateLimitSettings, type RateLimiter } from './limits/rate_limit';
 import { rateLimited } from './limits/rate_limited';
 import { DARK_ERRORS, GEO_ERRORS, type ServiceErrors } from './service_answers';
@@ -88,16 +89,34 @@ const forecastKeepSeconds = (ttlSeconds: number) => (nowMs: number) =>
  * The stand-in services, behind one token bucket per client that both of them spend, and one queue of
  * the work they make for the whole server, with the answers made lately kept in memory.
  */
-export function simulatedBackends(config: SimulatedConfig, { now, clientKey }: AppBasics): SimulatedBackends {
+export function simulatedBackends(
+  config: SimulatedConfig,
+  { now, clientKey, metrics }: AppBasics,
+): SimulatedBackends {
   const limiter = config.simulatedRateLimiter ?? new MemoryRateLimiter(config.simulatedRateLimit, now);
   const queue =
     config.queuesSimulatedWork === false ? AT_ONCE : new FairWorkQueue(config.simulatedQueue, now);
   const cache = new MemoryAnswerCache(DEFAULT_CACHE_LIMITS, now);
   const bound = <Query>(
+    service: (typeof SERVICES)[number],
     keyOf: (query: Query, context: Context) => string,
     keepSeconds: (nowMs: number) => number,
     errors: ServiceErrors,
-  ): SimulatedBound<Query> => ({ keyOf, keepSeconds, cache, queue, clientKey, errors, now });
+  ): SimulatedBound<Query> => ({
+    keyOf,
+    keepSeconds,
+    cache,
+    queue,
+    clientKey,
+    errors,
+    now,
+    // Counted as forwarded requests are: each request a hit, a miss or joined; a refusal a miss too.
+    counted: (what) => {
+      if (what === 'joined') metrics.joined(service);
+      else metrics.cacheLookup(service, what === 'kept');
+      if (what === 'refused') metrics.turnedAwayBusy(service);
+    },
+  });
   const { gazetteer, cacheSeconds } = config;
   return {
     geocoding() {
@@ -108,7 +127,7 @@ export function simulatedBackends(config: SimulatedConfig, { now, clientKey }: A
       }
       const geocoding = boundedSimulated(
         simulatedGeocoding(once(gazetteer)),
-        bound(geocodingKey, () => cacheSeconds.geocoding, GEO_ERRORS),
+        bound('geocoding', geocodingKey, () => cacheSeconds.geocoding, GEO_ERRORS),
       );
       return rateLimited(geocoding, { limiter, clientKey, errors: GEO_ERRORS });
     },
@@ -121,7 +140,7 @@ export function simulatedBackends(config: SimulatedConfig, { now, clientKey }: A
           ),
           now,
         ),
-        bound(forecastKey, forecastKeepSeconds(cacheSeconds.forecast), DARK_ERRORS),
+        bound('forecast', forecastKey, forecastKeepSeconds(cacheSeconds.forecast), DARK_ERRORS),
       );
       return rateLimited(forecasts, {
         limiter,

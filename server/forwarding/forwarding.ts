@@ -43,6 +43,8 @@ export interface ForwarderOptions {
   readonly gate: UpstreamGate;
   /** Milliseconds since the epoch, to tell a kept answer's age by. */
   readonly now: () => number;
+  /** Counts a request that waited for an identical one's call in flight, and asked neither cache nor upstream. */
+  readonly countJoined?: () => void;
 }
 
 // Every waiter gets a Response of its own (an edge runtime refuses one shared across requests), while
@@ -141,6 +143,8 @@ export class Forwarder {
     if (pending === undefined) {
       pending = this.cachedOrFetched(request, clientKey).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, pending);
+    } else {
+      this.options.countJoined?.();
     }
     const outcome = await pending;
     return 'answer' in outcome ? responseOf(outcome) : errorOf(outcome, this.options.errors);

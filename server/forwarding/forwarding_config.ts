@@ -121,6 +121,7 @@ export function forwardedBackends(
       },
       gate,
       now,
+      countJoined: () => metrics.joined(service),
     });
     return rateLimited(backend({ upstream, key, clientKey, forwarder }), { limiter, clientKey, errors });
   };

@@ -6,15 +6,17 @@ function outcomeOf(status: number): UpstreamOutcome {
   return status >= 400 ? 'client_error' : 'ok';
 }
 
-/** A fetch that counts each upstream call of the service by how it ended. */
+/** A fetch that counts each upstream call of the service by how it ended, and times it. */
 export function countedFetch(fetcher: typeof fetch, metrics: Metrics, service: string): typeof fetch {
   return async (input, init) => {
+    const started = performance.now();
+    const seconds = (): number => (performance.now() - started) / 1000;
     try {
       const response = await fetcher(input, init);
-      metrics.upstreamCall(service, outcomeOf(response.status));
+      metrics.upstreamCall(service, outcomeOf(response.status), seconds());
       return response;
     } catch (error) {
-      metrics.upstreamCall(service, init?.signal?.aborted === true ? 'timeout' : 'unreachable');
+      metrics.upstreamCall(service, init?.signal?.aborted === true ? 'timeout' : 'unreachable', seconds());
       throw error;
     }
   };

@@ -2,7 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { GEOCODE_PATH } from '../geocode_route';
 import { refusedByRateLimit } from '../limits/rate_limited';
 import { notFoundPage } from '../static/not_found';
-import type { Metrics } from './metrics';
+import type { Metrics, ScrapeFigures } from './metrics';
 
 export const METRICS_PATH = '/metrics';
 
@@ -43,14 +43,13 @@ function sameText(given: string, expected: string): boolean {
 export function metricsRoute(
   metrics: Metrics,
   token: string | undefined,
-  budgetLeft: () => Promise<number | undefined>,
+  figures: () => Promise<ScrapeFigures>,
 ): Hono {
   const route = new Hono();
   route.get(METRICS_PATH, async (context) => {
     const given = /^Bearer\s+(\S+)\s*$/i.exec(context.req.header('authorization') ?? '')?.[1];
     if (token === undefined || given === undefined || !sameText(given, token)) return notFoundPage();
-    const left = await budgetLeft().catch(() => undefined);
-    return new Response(metrics.text(left), {
+    return new Response(metrics.text(await figures()), {
       headers: { 'content-type': 'text/plain; version=0.0.4; charset=utf-8', 'cache-control': 'no-store' },
     });
   });

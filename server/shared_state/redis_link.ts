@@ -66,6 +66,11 @@ export class RedisLink {
     }
   }
 
+  /** Whether calls go to Redis now, rather than to this host's memory. */
+  get answering(): boolean {
+    return this.usable();
+  }
+
   async close(): Promise<void> {
     this.client.removeAllListeners('close');
     this.client.removeAllListeners('error');

@@ -57,10 +57,12 @@ async function twoHosts(
         simulatedRateLimit: DEFAULT_SIMULATED_RATE_LIMIT,
         upstreamCallsPerMinute: overrides.upstreamCallsPerMinute ?? DEFAULT_UPSTREAM_CALLS_PER_MINUTE,
       },
-      (line) => logLines.push(line),
+      (line, level) => logLines.push(level === undefined || level === 'info' ? line : `${level}: ${line}`),
     );
     opened.push(state);
     const forwarding = forwardingApp(target, {
+      metricsToken: METRICS_TOKEN,
+      sharedStateUp: () => state.link.answering,
       rateLimiter: state.rateLimiter,
       upstreamBudget: state.upstreamBudget,
       answerCache: state.answerCache,
@@ -71,6 +73,14 @@ async function twoHosts(
   };
   return [await host(), await host()];
 }
+
+const METRICS_TOKEN = 'shared-state-scrape-1';
+const sharedUp = async (host: Host): Promise<string | undefined> => {
+  const scrape = await host.app.request('/metrics', {
+    headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+  });
+  return /^prognoza_shared_state_up (\d)$/m.exec(await scrape.text())?.[1];
+};
 
 const statusesOf = async (requests: Promise<Response>[]): Promise<number[]> =>
   (await Promise.all(requests)).map((response) => response.status);
@@ -181,6 +191,7 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
     const service = await upstream(jsonAnswer(200, FORECAST));
     const [a, b] = await twoHosts(service.url, { rateLimit: { burst: 50, perMinute: 60 } }, own);
     expect(await statusesOf([get(a.app, FORECAST_PATH), get(b.app, FORECAST_PATH)])).toEqual([200, 200]);
+    expect(await sharedUp(a)).toBe('1');
 
     await own.kill();
     for (let round = 0; round < 3; round++) {
@@ -189,7 +200,10 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
       ).toEqual([200, 200]);
     }
     for (const host of [a, b]) {
-      expect(host.logLines.filter((line) => line.includes('is not answering'))).toHaveLength(1);
+      expect(host.logLines.filter((line) => line.includes('is not answering'))).toEqual([
+        expect.stringMatching(/^warn: Redis at /),
+      ]);
+      expect(await sharedUp(host)).toBe('0');
     }
 
     const back = await startRedis(own.port);
@@ -202,6 +216,7 @@ describe.skipIf(!installed)('a Redis that goes away', () => {
         expect(host.logLines.filter((line) => line.includes('answers again'))).toHaveLength(1);
       }
       expect((await get(a.app, FORECAST_PATH, 'back')).status).toBe(200);
+      expect(await sharedUp(a)).toBe('1');
     } finally {
       await back.kill();
     }
