@@ -1,4 +1,4 @@
-import { isJsonObject } from '../model/json_kinds';
+import { MOST_NAME_CHARS, cappedText, isJsonObject } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import type { Place } from '../lookup_reading';
 
@@ -53,8 +53,10 @@ function isLongitude(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 180;
 }
 
+// A text kept by an older version, or written by hand, is cut as the answer's readers cut it.
 function textOrNull(value: unknown): string | null | undefined {
-  return value === null || typeof value === 'string' ? value : undefined;
+  if (typeof value === 'string') return cappedText(value, MOST_NAME_CHARS);
+  return value === null ? value : undefined;
 }
 
 function readKept(forecast: unknown, keptAt: unknown): KeptForecast | null {
@@ -103,9 +105,12 @@ function readEntries(text: string | null): Entry[] {
 }
 
 function writeEntry({ place, foundBy, kept, inRow }: Entry, withForecast: boolean): unknown {
-  const { address, lat, lng, placeId = null } = place;
+  const { lat, lng } = place;
+  const [address, placeId, found] = [place.address, place.placeId ?? null, foundBy].map((value) =>
+    value === null ? null : cappedText(value, MOST_NAME_CHARS),
+  );
   const forecast = withForecast && kept ? { forecast: kept.forecast.toJson(), keptAt: kept.keptAt } : {};
-  return { address, lat, lng, placeId, foundBy, ...forecast, ...(inRow ? {} : { inRow }) };
+  return { address, lat, lng, placeId, foundBy: found, ...forecast, ...(inRow ? {} : { inRow }) };
 }
 
 /**

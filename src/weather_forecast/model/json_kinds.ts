@@ -86,8 +86,36 @@ function optional<T>(expected: string, accept: (value: unknown) => value is T): 
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number';
 
-/** A JSON string; absent or null gives none; anything else fails the answer. */
-export const text: Kind<string | null> = optional('a text', isString);
+// The most characters of a text that is drawn or kept: far more than any place's name or any summary,
+// far less than a crafted answer may send (a megabyte of name became megabytes of page and of storage).
+export const MOST_NAME_CHARS = 2000;
+// An alert's description is the one long text: a few paragraphs at most.
+export const MOST_DESCRIPTION_CHARS = 10_000;
+
+/** The text cut to `most` characters, never between the two halves of a character outside the BMP. */
+export function cappedText(value: string, most: number): string {
+  if (value.length <= most) return value;
+  const last = value.charCodeAt(most - 1);
+  return value.slice(0, last >= 0xd800 && last <= 0xdbff ? most - 1 : most);
+}
+
+function cappedKind(most: number): Kind<string | null> {
+  const plain = optional('a text', isString);
+  return {
+    read: (value, parent, key) => {
+      const read = plain.read(value, parent, key);
+      return read === null ? null : cappedText(read, most);
+    },
+    write: (value) => value,
+    omitWhenNone: false,
+  };
+}
+
+/** A JSON string, cut to MOST_NAME_CHARS; absent or null gives none; anything else fails the answer. */
+export const text: Kind<string | null> = cappedKind(MOST_NAME_CHARS);
+
+/** A long JSON string (an alert's description), cut to MOST_DESCRIPTION_CHARS. */
+export const longText: Kind<string | null> = cappedKind(MOST_DESCRIPTION_CHARS);
 
 /**
  * A number. JSON in JavaScript cannot tell 42 from 42.0, and live answers carry whole numbers where

@@ -3,6 +3,7 @@ import {
   field,
   forecastNumber,
   type Kind,
+  longText,
   optionalTextList,
   real,
   record,
@@ -142,7 +143,7 @@ export class Alert extends recordClass({
   severity: field('severity', severity),
   time: field('time', real),
   expires: field('expires', real),
-  description: field('description', text),
+  description: field('description', longText),
   uri: field('uri', text),
 }) {}
 
