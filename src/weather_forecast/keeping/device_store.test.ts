@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../../test_support/fixtures';
 import { forecastAnswer } from '../../test_support/flow_fakes';
+import { MOST_NAME_CHARS } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import type { Place } from '../lookup_reading';
 import { DeviceStore, KEPT_PLACES, STORAGE_KEY, type KeyValueStorage } from './device_store';
@@ -203,4 +204,20 @@ describe('DeviceStore', () => {
       expect([3, 2, 1].map((lat) => again.forecastOf(place('?', lat, lat)) !== null)).toEqual(kept);
     },
   );
+
+  it('keeps no text longer than a name, whatever it was given or finds stored', () => {
+    const long = 'Š'.repeat(100_000);
+    const storage = new MemoryStorage();
+    stored(storage, [{ address: long, lat: 1, lng: 2, placeId: long, foundBy: long }]);
+    const [found] = new DeviceStore(storage).places();
+    expect([found?.place.address, found?.place.placeId, found?.foundBy].map((text) => text?.length)).toEqual([
+      MOST_NAME_CHARS,
+      MOST_NAME_CHARS,
+      MOST_NAME_CHARS,
+    ]);
+
+    const store = new DeviceStore(storage);
+    store.keep({ ...SARAJEVO, address: long }, long, forecastAnswer(43.85, 18.41), 1000);
+    expect(storage.values.get(STORAGE_KEY)!.length).toBeLessThan(5 * MOST_NAME_CHARS + 20_000);
+  });
 });
