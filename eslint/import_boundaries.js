@@ -27,7 +27,8 @@ export const IMPORT_BOUNDARIES = [
     why: 'the app runs in the browser and knows nothing of the server, the edge or the build',
   },
   {
-    files: ['server/static/', 'server/simulated/', 'edge/'],
+    // cacheable_answers.ts reads a forwarded answer with the app's records before it is kept.
+    files: ['server/static/', 'server/simulated/', 'server/forwarding/cacheable_answers.ts', 'edge/'],
     except: TEST_FILES,
     mayNotImport: ['src/'],
     unless: APP_PARTS_THE_SERVER_USES,
@@ -37,6 +38,6 @@ export const IMPORT_BOUNDARIES = [
     files: ['server/'],
     except: TEST_FILES,
     mayNotImport: ['src/'],
-    why: 'only server/static/, server/simulated/ and edge/ import the app, to draw its page and read its records',
+    why: 'only server/static/, server/simulated/, the forwarded answers kept and edge/ import the app, to draw its page and read its records',
   },
 ];

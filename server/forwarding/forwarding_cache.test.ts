@@ -87,6 +87,28 @@ describe('the answer cache, in front of the upstream', () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['a lookup whose results are no list', GEOCODE_MOSTAR, '{"results":{"0":{}},"status":"OK"}'],
+    [
+      'a lookup whose address is a number',
+      GEOCODE_MOSTAR,
+      '{"results":[{"formatted_address":42,"types":[]}],"status":"OK"}',
+    ],
+    ['a forecast whose currently is a text', FORECAST_PATH, '{"currently":"sunny"}'],
+    ['a forecast whose hours are no records', FORECAST_PATH, '{"hourly":{"data":[1,2,3]}}'],
+  ])(
+    'passes on %s, read wrong by the app, to the client that asked, and never keeps it',
+    async (_, path, body) => {
+      const service = await upstream(jsonAnswer(200, body));
+      const { app } = forwardingApp(service.url);
+      const first = await get(app, path);
+      expect(first.status).toBe(200);
+      expect(await first.text()).toBe(body);
+      await get(app, path);
+      expect(service.requests).toHaveLength(2);
+    },
+  );
+
   it('is keyed by the upstream URL with the keys masked, and a failing cache only costs a call', async () => {
     const service = await upstream(jsonAnswer(200, GEOCODE_OK));
     const keys: string[] = [];

@@ -23,6 +23,20 @@ describe('finding a server key in an upstream answer', () => {
     ['as a JSON escape of a percent-encoding', '{"e":"geo\\u00252FKey+1"}'.replace('/', '')],
     ['non-ASCII, as JSON escapes', `{"e":"${jsonEscaped('ščž-ključ')}"}`],
     ['non-ASCII, percent-encoded', percent('ščž-ključ')],
+    // A page's script undoes each of these with one call (atob, a hex decoder), so each is the key.
+    ...['', 'a', 'ab'].map((before) => [
+      `in base64 after ${before.length} bytes`,
+      `{"blob":"${Buffer.from(`${before}${KEY}"}`).toString('base64')}"}`,
+    ]),
+    ['in base64url', `{"t":"${Buffer.from(`x${KEY}???`).toString('base64url')}"}`],
+    ['non-ASCII, in base64', `{"t":"${Buffer.from('ščž-ključ').toString('base64')}"}`],
+    ['in hex', `{"t":"ff${Buffer.from(KEY).toString('hex')}00"}`],
+    ['in upper-case hex', `{"t":"${Buffer.from(KEY).toString('hex').toUpperCase()}"}`],
+    [
+      'in full-width letters',
+      `{"e":"${[...KEY].map((char) => String.fromCharCode(char.charCodeAt(0) + 0xfee0)).join('')}"}`,
+    ],
+    ['in full-width letters, JSON-escaped', `{"e":"${jsonEscaped('ｇｅｏ／Ｋｅｙ＋１')}"}`],
   ])('%s', (_, text) => {
     expect(holdsKey(bytes(text))).toBe(true);
   });
@@ -75,6 +89,9 @@ describe('finding a server key in an upstream answer', () => {
     ['a plain answer', '{"results":[],"status":"ZERO_RESULTS","note":"Nikšić"}'],
     ['most of the key', '{"e":"geo/Key+"}'],
     ['stray escapes', '{"e":"%zz \\u12 \\x %"}'],
+    ['base64 of most of the key', `{"t":"${Buffer.from('geo/Key+').toString('base64')}"}`],
+    ['hex of most of the key', `{"t":"${Buffer.from('eo/Key+1').toString('hex')}"}`],
+    ['full-width text of its own', '{"e":"ＡＢＣ１２３ Nikšić"}'],
   ])('not in %s', (_, text) => {
     expect(holdsKey(bytes(text))).toBe(false);
   });

@@ -81,10 +81,64 @@ function readings(bytes: Uint8Array, contentType: string | undefined): string[] 
   return declared === undefined ? texts : [...texts, declared];
 }
 
-function holdsAny(needles: readonly string[], written: string): boolean {
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * The base64 of the bytes as it appears inside a longer base64 text, at each of the three alignments
+ * the bytes may start at: only the characters made of the key's bits alone, which are the same
+ * whatever comes before and after.
+ */
+function base64Runs(bytes: Uint8Array): string[] {
+  return [0, 1, 2].map((offset) => {
+    const bits = 8 * (offset + bytes.length);
+    let run = '';
+    for (let at = 0; at + 6 <= bits; at += 6) {
+      if (at < 8 * offset) continue;
+      let value = 0;
+      for (let bit = at; bit < at + 6; bit++) {
+        const byte = bit < 8 * offset ? 0 : (bytes[(bit >> 3) - offset] ?? 0);
+        value = (value << 1) | ((byte >> (7 - (bit & 7))) & 1);
+      }
+      run += BASE64_ALPHABET[value];
+    }
+    return run;
+  });
+}
+
+/** The forms of a key that a page's script turns back into it with one call: base64, base64url, hex. */
+function encodedForms(secret: string): { readonly exact: string[]; readonly anyCase: string[] } {
+  const bytes = new TextEncoder().encode(secret);
+  const base64 = base64Runs(bytes);
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return {
+    exact: [...base64, ...base64.map((run) => run.replace(/\+/g, '-').replace(/\//g, '_'))],
+    anyCase: [hex],
+  };
+}
+
+interface Needles {
+  /** Found as written: the keys and their base64 forms. */
+  readonly exact: readonly string[];
+  /** Found in either case: the keys' hex forms. */
+  readonly anyCase: readonly string[];
+}
+
+function foundIn(needles: Needles, text: string): boolean {
+  if (needles.exact.some((needle) => text.includes(needle))) return true;
+  const lower = text.toLowerCase();
+  return needles.anyCase.some((needle) => lower.includes(needle));
+}
+
+// Full-width letters, ligatures and the like read as the plain letters once NFKC-folded, which is how a
+// user copying them, and many a page's search, sees them. Printable ASCII alone folds to itself.
+const folded = (text: string): string | undefined =>
+  /[^ -~\t\n\r]/.test(text) ? text.normalize('NFKC') : undefined;
+
+function holdsAny(needles: Needles, written: string): boolean {
   let text = written;
   for (let round = 0; round < MOST_ROUNDS; round++) {
-    if (needles.some((needle) => text.includes(needle))) return true;
+    const fold = folded(text);
+    if (foundIn(needles, text) || (fold !== undefined && foundIn(needles, fold))) return true;
     if (!text.includes('\\') && !text.includes('%')) return false;
     const next = percentDecoded(jsonUnescaped(text));
     if (next === text) return false;
@@ -96,12 +150,18 @@ function holdsAny(needles: readonly string[], written: string): boolean {
 /**
  * A check of whether bytes hold any of the keys in a form a browser or a page's script would turn back
  * into the key: as written, as JSON string escapes (`\u0061`, `\/`), percent-encoded in either case, or
- * layers of these, undone until nothing changes; in UTF-8, UTF-16 or the charset the answer declares.
+ * layers of these, undone until nothing changes; in base64, base64url or hex; NFKC-folded (full-width
+ * letters); in UTF-8, UTF-16 or the charset the answer declares.
  */
 export function keyEchoCheck(
   secrets: readonly string[],
 ): (bytes: Uint8Array, contentType?: string) => boolean {
-  const needles = secrets.filter((secret) => secret !== '');
+  const keys = secrets.filter((secret) => secret !== '');
+  const forms = keys.map(encodedForms);
+  const needles: Needles = {
+    exact: [...keys, ...forms.flatMap((form) => form.exact)].filter((needle) => needle !== ''),
+    anyCase: forms.flatMap((form) => form.anyCase),
+  };
   return (bytes, contentType) =>
-    needles.length > 0 && readings(bytes, contentType).some((text) => holdsAny(needles, text));
+    keys.length > 0 && readings(bytes, contentType).some((text) => holdsAny(needles, text));
 }
