@@ -192,7 +192,9 @@ function hourBlocks(
     hourly,
     dailyData,
     week: days.map(({ day }) => day),
-    alerts: simulatedAlerts(dailyData as unknown as DayNumbers[], alertPlace(latitude, longitude, namePlace)),
+    alerts: simulatedAlerts(dailyData as unknown as DayNumbers[], () =>
+      alertPlace(latitude, longitude, namePlace),
+    ),
     texts: new Map(),
   };
 }

@@ -8,20 +8,23 @@ import { NearestPlaces } from './nearest_place';
  * (or one with no place within 30 km) is named by its country alone.
  */
 export function gazetteerPlaceNamer(load: () => Promise<Gazetteer>): PlaceNamer {
-  let loaded: { gazetteer: Gazetteer; nearest: NearestPlaces } | undefined;
+  let gazetteer: Gazetteer | undefined;
+  // Indexed by position at the first alert to name, not before: most answers have none.
+  let nearest: NearestPlaces | undefined;
   load().then(
-    (gazetteer) => {
-      loaded = { gazetteer, nearest: new NearestPlaces(gazetteer.places) };
+    (loaded) => {
+      gazetteer = loaded;
     },
     () => undefined,
   );
   return (latitude, longitude) => {
-    if (loaded === undefined) return undefined;
-    const entry = loaded.nearest.at({ latitude, longitude });
+    if (gazetteer === undefined) return undefined;
+    nearest ??= new NearestPlaces(gazetteer.places);
+    const entry = nearest.at({ latitude, longitude });
     if (entry === undefined) return undefined;
     return {
-      name: loaded.gazetteer.localNameOf(entry) ?? entry.name,
-      region: loaded.gazetteer.regionsOf(entry, 'bs').level1?.longName,
+      name: gazetteer.localNameOf(entry) ?? entry.name,
+      region: gazetteer.regionsOf(entry, 'bs').level1?.longName,
     };
   };
 }

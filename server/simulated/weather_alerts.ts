@@ -93,7 +93,13 @@ export interface SimulatedAlert {
  * and run of days in a row that reach its threshold, from the first day's start to the last day's end,
  * each for the place's regions, with the page where its country's warnings are.
  */
-export function simulatedAlerts(days: readonly DayNumbers[], where: AlertPlace): SimulatedAlert[] {
+export function simulatedAlerts(
+  days: readonly DayNumbers[],
+  where: AlertPlace | (() => AlertPlace),
+): SimulatedAlert[] {
+  // Most weeks have no alert: the place is looked up only for one that has.
+  let place: AlertPlace | undefined;
+  const placeOf = (): AlertPlace => (place ??= typeof where === 'function' ? where() : where);
   const alerts: SimulatedAlert[] = [];
   for (const rule of RULES) {
     let run: { start: number; end: number; highest: number } | null = null;
@@ -101,12 +107,12 @@ export function simulatedAlerts(days: readonly DayNumbers[], where: AlertPlace):
       if (run === null) return;
       alerts.push({
         title: rule.title,
-        regions: where.regions,
+        regions: placeOf().regions,
         severity: run.highest >= rule.warningFrom ? 'warning' : 'watch',
         time: run.start,
         expires: run.end,
         description: rule.description(run.highest),
-        uri: where.uri,
+        uri: placeOf().uri,
       });
       run = null;
     };
