@@ -120,6 +120,12 @@ describe('lang', () => {
       const hourSummaries = [answer.currently, ...(answer.hourly?.data ?? [])].map((point) => point?.summary);
       expect(hourSummaries.every((summary) => words(phrases).includes(summary ?? ''))).toBe(true);
       expect(answer.flags?.['summary-language']).toBe(fallback);
+      // The next hour's sentence too.
+      const nextHour =
+        phrases === ENGLISH
+          ? /(for the hour|starting in \d+ min|stopping in \d+ min)\.$/
+          : /(sat vremena|za \d+ min)\.$/;
+      expect((answer.minutely as { summary: string } | undefined)?.summary).toMatch(nextHour);
       // The icons, and so the rules behind the words, are the same in any language.
       const bosnian = await answerOf(`${SARAJEVO}?units=si&lang=bs`);
       expect(answer.hourly?.data.map((point) => point.icon)).toEqual(

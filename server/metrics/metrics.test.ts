@@ -62,6 +62,9 @@ describe('/metrics', () => {
       metricsToken: TOKEN,
       rateLimit: { burst: 3, perMinute: 1 },
       upstreamCallsPerMinute: 50,
+      // A still clock: the budget refills by the clock, and on a busy machine a second passed between
+      // the call and the scrape gave back the call counted (50 left, not 49).
+      now: () => Date.UTC(2026, 11, 20, 12),
     });
     for (let request = 0; request < 4; request++) await app.request(FORECAST_PATH);
     await app.request('/no/such/page');
