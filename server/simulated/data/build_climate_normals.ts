@@ -168,7 +168,8 @@ function cleanedStation(
   const { year, dropped: drops } = cleanStationYear(reported);
   if (drops.length > 0 || year === undefined) dropped.push({ station, drops, whole: year === undefined });
   if (year === undefined) return undefined;
-  return { id: Number(station), ...place, year };
+  const { latitude, longitude, height } = place;
+  return { id: Number(station), latitude, longitude, height, year };
 }
 
 function build(folder: string): unknown {
