@@ -118,6 +118,8 @@ export function simulatedBackends(
     },
   });
   const { gazetteer, cacheSeconds } = config;
+  // One gazetteer for both routes: the geocoder's places, and the alerts' names of the place at a point.
+  const places = gazetteer === undefined ? undefined : once(gazetteer);
   return {
     geocoding() {
       if (gazetteer === undefined) {
@@ -126,7 +128,7 @@ export function simulatedBackends(
         );
       }
       const geocoding = boundedSimulated(
-        simulatedGeocoding(once(gazetteer)),
+        simulatedGeocoding(places ?? once(gazetteer)),
         bound('geocoding', geocodingKey, () => cacheSeconds.geocoding, GEO_ERRORS),
       );
       return rateLimited(geocoding, { limiter, clientKey, errors: GEO_ERRORS });
@@ -134,10 +136,7 @@ export function simulatedBackends(
     forecasts() {
       const forecasts = boundedSimulated(
         simulatedForecasts(
-          new ForecastGenerator(
-            undefined,
-            gazetteer === undefined ? undefined : gazetteerPlaceNamer(gazetteer),
-          ),
+          new ForecastGenerator(undefined, places === undefined ? undefined : gazetteerPlaceNamer(places)),
           now,
         ),
         bound('forecast', forecastKey, forecastKeepSeconds(cacheSeconds.forecast), DARK_ERRORS),
