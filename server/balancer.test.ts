@@ -9,7 +9,7 @@ import { SERVER_ENTRY, buildServer } from '../scripts/build_server';
 import { waitForOutput } from '../scripts/child_output';
 import { type TestRedis, redisServerInstalled, startRedis } from './testing/redis_server';
 import { freePort } from './testing/free_port';
-import { type NodeAnswer, nodeGet } from './testing/node_get';
+import { type NodeAnswer, nodeGet, nodeGetWithHeaders } from './testing/node_get';
 
 // The HAProxy configuration of docs/deploy.md, run as written there with loopback addresses swapped in.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +22,7 @@ if (!installed) console.warn('haproxy or redis-server is not installed: the bala
 
 // Clients of the balancer come from their own loopback addresses: 127.0.0.1 is the balancer's.
 const CLIENT = '127.0.0.2';
+const METRICS_TOKEN = 'balancer-scrape-token';
 const BURST = 6;
 
 let folder: string;
@@ -45,6 +46,7 @@ async function startHost(): Promise<void> {
       SHUTDOWN_DELAY_MS: '3000',
       SIMULATED_RATE_LIMIT_BURST: String(BURST),
       SIMULATED_RATE_LIMIT_PER_MINUTE: '1',
+      METRICS_TOKEN,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -137,6 +139,32 @@ describe.skipIf(!installed)("the deploy notes' HAProxy configuration, before two
     }
     expect(statuses).toEqual([...Array<number>(BURST).fill(200), 429, 429, 429, 429]);
   }, 30_000);
+
+  it.each(['/metrics', '/METRICS', '/%6Detrics', '/./metrics', '//metrics', '/x/../m%65trics'])(
+    'keeps %s off the public frontend, whatever the token',
+    async (path) => {
+      const answer = await get(path, { authorization: `Bearer ${METRICS_TOKEN}` });
+      expect(answer).toMatchObject({ status: 404 });
+      expect('body' in answer ? answer.body : '').not.toContain('prognoza_');
+      // The host itself serves it to the scraper that reaches it directly.
+      const direct = await nodeGet(`http://127.0.0.1:${hosts[1]!.port}/metrics`, {
+        headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+      });
+      expect(direct.body).toContain('prognoza_build_info');
+    },
+  );
+
+  it("gives each request the balancer's id, which the host keeps and echoes", async () => {
+    const ids = await Promise.all(
+      [1, 2].map(async () => {
+        const answer = await nodeGetWithHeaders(`${balancerUrl}/healthz`, { localAddress: CLIENT });
+        return answer.headers['x-request-id'];
+      }),
+    );
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9A-F]+:[0-9A-F]+_[0-9A-F]+:[0-9A-F]+_[0-9A-F]+_[0-9A-F]+:[0-9A-F]+$/);
+    expect(ids[0]).not.toBe(ids[1]);
+  });
 
   it('loses no request while a host stops mid-load', async () => {
     const [stopping] = hosts;
