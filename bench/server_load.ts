@@ -12,6 +12,7 @@ import {
   loadCountingUpstream,
   upstreamCallsPer100,
 } from './autocannon_load';
+import { benchmarkBusyAddresses } from './busy_addresses';
 import { benchmarkHosts, hostsLines } from './hosts_load';
 
 // About 50 seconds of load in all, a few seconds a route or a set of hosts, on loopback only.
@@ -104,7 +105,8 @@ async function benchmarkRuntimes(
 
 /**
  * `npm run bench:server`: the routes on both runtimes, then the cached forwarded route on one host and
- * on two (each with its own memory, and sharing one Redis of the benchmark's own). The forwarded route
+ * on two (each with its own memory, and sharing one Redis of the benchmark's own), then an honest
+ * client's latency beside 40 busy addresses asking new simulated places. The forwarded route
  * goes to a stand-in upstream on loopback, which counts the calls that reach it.
  */
 async function run(): Promise<void> {
@@ -119,6 +121,7 @@ async function run(): Promise<void> {
     await benchmarkRuntimes(upstream, forwarding);
     const hosts = await benchmarkHosts(forwarding, upstream, FORWARDED_PLACES);
     for (const text of hostsLines(CACHED_ROUTE, hosts)) console.log(text);
+    for (const text of await benchmarkBusyAddresses()) console.log(text);
   } finally {
     await upstream.close();
   }

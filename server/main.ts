@@ -8,7 +8,7 @@ import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressFrom, clientAddressReader, clientKeyOf } from './limits/client_address';
 import { type ServerLog, serverLog } from './log_lines';
-import { loggedSecrets } from './forwarding/secret_masking';
+import { loggedSecrets, maskSecrets } from './forwarding/secret_masking';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { sharedState } from './shared_state/shared_state';
@@ -25,6 +25,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Until the settings are read, the log's format is what ACCESS_LOG says, or text.
 const startFormat = process.env.ACCESS_LOG?.trim().toLowerCase() === 'json' ? 'json' : 'text';
 let log: ServerLog = serverLog(startFormat, (line) => console.log(line));
+// What no line may show, once the settings are read.
+let hidden: readonly string[] = [];
 // The server's own requests to itself carry no socket; this stands in for the Node binding's.
 const SERVER_ITSELF = { incoming: { socket: { remoteAddress: 'the server itself' } } };
 
@@ -42,6 +44,7 @@ async function builtApp(folder: string): Promise<void> {
 
 async function start(): Promise<void> {
   const settings = readServerSettings(process.env);
+  hidden = loggedSecrets(settings);
   log = serverLog(settings.accessLog, (line) => console.log(line));
   const staticFolder = resolve(root, settings.staticDir);
   await builtApp(staticFolder);
@@ -125,6 +128,16 @@ async function start(): Promise<void> {
   // The index of names a letter or two off, built now, between the first requests, rather than on
   // the first search with a typo or before the server listens.
   void gazetteer?.prepareTyposBetweenRequests();
+}
+
+// A fault nothing caught is a crash: said as one line at `error`, in the log's own format and with the
+// keys and token masked, before the process ends as Node would end it.
+for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
+  process.on(event, (error: unknown) => {
+    const shown = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    log(maskSecrets(`crashed (${event}): ${JSON.stringify(shown)}`, hidden), 'error');
+    process.exit(1);
+  });
 }
 
 start().catch((error: unknown) => {

@@ -4,7 +4,14 @@ import { logRequests } from './access_log';
 import { createApp } from './app';
 import { loggedSecrets } from './forwarding/secret_masking';
 import { type Listening, listen } from './listen';
-import { FORECAST_PATH, forwardingApp, upstreamsClosedAfterEach } from './testing/forwarding_test_kit';
+import {
+  DARK_KEY,
+  FORECAST_PATH,
+  forwardingApp,
+  jsonAnswer,
+  upstreamsClosedAfterEach,
+} from './testing/forwarding_test_kit';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nodeGetWithHeaders as nodeGet } from './testing/node_get';
 import { sharedGazetteer, testSettings } from './testing/test_apps';
 
@@ -98,5 +105,30 @@ describe('request lines', () => {
     const answer = await app.request(FORECAST_PATH, { headers: { 'x-request-id': 'trace-0042' } });
     expect(answer.headers.get('x-request-id')).toBe('trace-0042');
     expect(seen).toEqual(['trace-0042']);
+  });
+});
+
+describe('the levels of the forwarding lines', () => {
+  it.each<[string, (request: IncomingMessage, response: ServerResponse) => void, 'info' | 'warn', RegExp]>([
+    ['an answer', jsonAnswer(200, '{"currently":{}}'), 'info', /^forwarded .*: 200 in/],
+    ['an upstream failure', jsonAnswer(500, '{"code":500}'), 'warn', /^forwarded .*: 500 in/],
+    ['an upstream out of quota', jsonAnswer(429, '{"code":429}'), 'warn', /^forwarded .*: 429 in/],
+    [
+      'an answer refused',
+      jsonAnswer(200, `{"echo":"${DARK_KEY}"}`),
+      'warn',
+      /refused, the answer holds a server key/,
+    ],
+    ['an upstream that hangs up', (request) => request.socket.destroy(), 'warn', /^forwarding .* failed/],
+    ['a timeout', () => {}, 'warn', /no answer within 200 ms/],
+  ])('say %s at %s', async (_what, answer, level, said) => {
+    const service = await upstream(answer);
+    const lines: [string, string][] = [];
+    const { app } = forwardingApp(service.url, {
+      upstreamTimeoutMs: 200,
+      log: (line, at = 'info') => lines.push([at, line]),
+    });
+    await app.request(FORECAST_PATH);
+    expect(lines).toEqual([[level, expect.stringMatching(said)]]);
   });
 });
