@@ -40,6 +40,9 @@ const UNLIMITED = {
   SIMULATED_RATE_LIMIT_BURST: '1000000',
   SIMULATED_RATE_LIMIT_PER_MINUTE: '1000000',
   UPSTREAM_CALLS_PER_MINUTE: '1000000',
+  // Ten connections of one address asking new places fill the simulated queue's default of 8; the
+  // busy-addresses run at the end measures that bound with its default.
+  SIMULATED_QUEUE: '10000',
 };
 
 function line(result: Load | ForwardedLoad, floor: Load | undefined): string {
