@@ -121,6 +121,7 @@ describe('server settings', () => {
     expect(lines).toContain('serving on http://127.0.0.1:8080/');
     expect(lines).toMatch(/forecasts: SIMULATED\. The weather shown is generated on this server, not real/);
     expect(lines).toMatch(/geocoding: simulated/);
+    expect(lines).toMatch(/simulated answers are made one at a time, .* at most 8 held/);
   });
 
   it('name the upstreams but never the keys when forwarding', () => {
@@ -129,7 +130,7 @@ describe('server settings', () => {
     expect(lines).toContain('forwarded to https://api.pirateweather.net');
     expect(lines).toContain('per client address');
     expect(lines).not.toMatch(/geo-secret-123|dark-secret-456/);
-    expect(lines).not.toMatch(/SIMULATED/);
+    expect(lines).not.toMatch(/SIMULATED|simulated answers/);
   });
 
   it.each([

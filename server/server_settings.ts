@@ -256,5 +256,10 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
       `forwarded answers are kept for ${cacheSeconds.forecast} s (forecasts) and ${cacheSeconds.geocoding} s (places)`,
     );
   }
+  if (settings.geoApiKey === undefined || settings.darkApiKey === undefined) {
+    lines.push(
+      `simulated answers are made one at a time, clients in turn, at most ${settings.simulatedQueue} held for the whole server (past it 503 with Retry-After), and kept as forwarded ones are`,
+    );
+  }
   return lines;
 }
