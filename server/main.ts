@@ -8,7 +8,8 @@ import { logRequests } from './access_log';
 import { createApp } from './app';
 import { clientAddressFrom, clientAddressReader, clientKeyOf } from './limits/client_address';
 import { type ServerLog, serverLog } from './log_lines';
-import { loggedSecrets, maskSecrets } from './forwarding/secret_masking';
+import { loggedSecrets } from './forwarding/secret_masking';
+import { logCrashes } from './crash_lines';
 import { listen } from './listen';
 import { readServerSettings, startupLines, startupWarnings } from './server_settings';
 import { sharedState } from './shared_state/shared_state';
@@ -130,15 +131,12 @@ async function start(): Promise<void> {
   void gazetteer?.prepareTyposBetweenRequests();
 }
 
-// A fault nothing caught is a crash: said as one line at `error`, in the log's own format and with the
-// keys and token masked, before the process ends as Node would end it.
-for (const event of ['uncaughtException', 'unhandledRejection'] as const) {
-  process.on(event, (error: unknown) => {
-    const shown = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    log(maskSecrets(`crashed (${event}): ${JSON.stringify(shown)}`, hidden), 'error');
-    process.exit(1);
-  });
-}
+logCrashes(
+  process,
+  () => log,
+  () => hidden,
+  (code) => process.exit(code),
+);
 
 start().catch((error: unknown) => {
   serverLog(startFormat, (line) => console.error(line))(
