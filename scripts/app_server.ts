@@ -14,7 +14,7 @@ const START_TIMEOUT_MS = 60_000;
 export interface RunningServer {
   /** Where the app is served, e.g. "http://127.0.0.1:41234". */
   readonly origin: string;
-  /** The lines it logged at warning or error level (the first few). */
+  /** The lines it logged at warn or error level (the first few). */
   readonly warnings: readonly string[];
   stop(): Promise<void>;
 }
