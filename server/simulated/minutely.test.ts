@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { WeatherForecastModel } from '../../src/weather_forecast/model/weather_forecast_model';
+import { nextHourLine } from '../../src/weather_forecast/next_hour';
 import { ForecastGenerator } from './forecast_answer';
 import { nextHourOf, nextHourText } from './minutely_summary';
 import type { MinuteWeather } from './minutely_weather';
@@ -84,6 +86,15 @@ describe('the next hour of a simulated forecast', () => {
         'padavina sljedećih sat vremena.',
       ]),
     );
+  });
+
+  it('gives the app, reading its points alone, the line its summary says when something starts or stops', () => {
+    for (const { answer } of ANSWERS) {
+      const read = WeatherForecastModel.fromJson(JSON.parse(JSON.stringify(answer)));
+      const { summary } = answer.minutely;
+      const changes = / (počinje|prestaje) za /.test(summary);
+      expect(nextHourLine(read.minutely?.data)).toBe(changes ? summary : null);
+    }
   });
 
   it('agrees with "currently" and with the hours it spans', () => {

@@ -46,13 +46,19 @@ export function days(count: number): Json[] {
 }
 
 /** A forecast answer holding only the blocks given. */
-export function forecastWith(blocks: { currently?: Json; hourly?: Json[] | Json; daily?: Json[] | Json }) {
+export function forecastWith(blocks: {
+  currently?: Json;
+  minutely?: Json[] | Json;
+  hourly?: Json[] | Json;
+  daily?: Json[] | Json;
+}) {
   const block = (data: Json[] | Json | undefined) => (Array.isArray(data) ? { summary: 'Blok', data } : data);
   return WeatherForecastModel.fromJson({
     latitude: 42.44,
     longitude: 19.26,
     timezone: 'Europe/Podgorica',
     ...(blocks.currently ? { currently: blocks.currently } : {}),
+    ...(blocks.minutely ? { minutely: block(blocks.minutely) } : {}),
     ...(blocks.hourly ? { hourly: block(blocks.hourly) } : {}),
     ...(blocks.daily ? { daily: block(blocks.daily) } : {}),
     offset: 1,

@@ -154,3 +154,61 @@ describe('forecastFromNow', () => {
     expect(later.kind === 'now' && later.forecast.currently?.summary).toBe('Sat 4');
   });
 });
+
+describe('forecastFromNow and the next hour’s minutes', () => {
+  const madeAt = firstHour + 10 * MINUTE;
+  /** An answer made at 22:10, its 61 minutes from then, rain from 22:22. */
+  const withMinutes = (count = 61) =>
+    forecastWith({
+      currently: hourPoint(0, { time: madeAt, summary: 'Sada' }),
+      minutely: Array.from({ length: count }, (_, index) => ({
+        time: madeAt + index * MINUTE,
+        precipIntensity: index >= 12 ? 1 : 0,
+        ...(index >= 12 ? { precipType: 'rain' } : {}),
+      })),
+      hourly: hours(49),
+      daily: days(8),
+    });
+  const minutesAt = (forecast: WeatherForecastModel, now: number) => {
+    const reading = forecastFromNow(forecast, now);
+    const data = reading.kind === 'passed' ? null : (reading.forecast.minutely?.data ?? null);
+    return data && { first: data[0]?.time, count: data.length };
+  };
+
+  it('leaves the forecast as it came within the minute it was made', () => {
+    const forecast = withMinutes();
+    const reading = forecastFromNow(forecast, madeAt + 59);
+    expect(reading.kind === 'now' && reading.forecast).toBe(forecast);
+  });
+
+  it.each<[string, number, ReturnType<typeof minutesAt>]>([
+    [
+      'seven minutes on: from the current minute',
+      madeAt + 7 * MINUTE + 30,
+      { first: madeAt + 7 * MINUTE, count: 54 },
+    ],
+    ['at the end of the hour', firstHour + 59 * MINUTE, { first: firstHour + 59 * MINUTE, count: 12 }],
+    // The current conditions are then the next hour's point: the minutes were made with others.
+    ['in the next hour', firstHour + HOUR + MINUTE, null],
+    ['three hours on', firstHour + 3 * HOUR + 30 * MINUTE, null],
+  ])('%s', (_, now, shown) => {
+    expect(minutesAt(withMinutes(), now)).toEqual(shown);
+  });
+
+  it('drops a block whose minutes have all passed while the hour has not', () => {
+    expect(minutesAt(withMinutes(5), madeAt + 20 * MINUTE)).toBeNull();
+  });
+
+  it('shows a block made on a clock ahead of the device’s as it came', () => {
+    expect(minutesAt(withMinutes(), madeAt - 30)).toEqual({ first: madeAt, count: 61 });
+  });
+
+  it('drops the minutes of a forecast whose current conditions are not of the current hour', () => {
+    const forecast = forecastWith({
+      currently: hourPoint(0, { time: firstHour - 20 * MINUTE }),
+      minutely: [{ time: firstHour - 20 * MINUTE, precipIntensity: 0 }],
+      hourly: hours(49),
+    });
+    expect(minutesAt(forecast, firstHour + 5 * MINUTE)).toBeNull();
+  });
+});

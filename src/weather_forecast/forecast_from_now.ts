@@ -2,6 +2,7 @@ import {
   Currently,
   Daily,
   Hourly,
+  Minutely,
   type Data,
   type WeatherData,
   WeatherForecastModel,
@@ -9,6 +10,7 @@ import {
 import { type LocalTime, placeClock } from './util/forecast_time';
 
 const HOUR_SECONDS = 3600;
+const MINUTE_SECONDS = 60;
 
 /**
  * A forecast as it reads at a later moment than it was made:
@@ -61,16 +63,22 @@ function isTime(seconds: number | null | undefined): seconds is number {
   return seconds !== null && seconds !== undefined && Number.isSafeInteger(seconds);
 }
 
-/** The forecast with its blocks and its current conditions replaced; everything else as it came. */
+/**
+ * The forecast with its blocks and its current conditions replaced; everything else as it came. The
+ * next hour's minutes are dropped unless given: they are about the minute the answer was made, and say
+ * nothing once the forecast is read from another hour or its current conditions are another's.
+ */
 function withParts(
   forecast: WeatherForecastModel,
-  parts: Pick<WeatherForecastModel, 'currently' | 'hourly' | 'daily' | 'alerts'>,
+  parts: Pick<WeatherForecastModel, 'currently' | 'hourly' | 'daily' | 'alerts'> &
+    Partial<Pick<WeatherForecastModel, 'minutely'>>,
 ): WeatherForecastModel {
   return new WeatherForecastModel({
     latitude: forecast.latitude,
     longitude: forecast.longitude,
     timezone: forecast.timezone,
     currently: parts.currently,
+    minutely: parts.minutely ?? null,
     hourly: parts.hourly,
     daily: parts.daily,
     alerts: parts.alerts,
@@ -85,6 +93,24 @@ function hoursFrom(hourly: Hourly, index: number): Hourly {
 
 function daysFrom(daily: Daily, index: number): Daily {
   return new Daily({ summary: daily.summary, icon: daily.icon, data: daily.data?.slice(index) ?? null });
+}
+
+/**
+ * The next hour's minutes from the one that holds `now` (whole seconds), so that its first point is the
+ * current minute again: the block as it came when its first point does (or comes after now, from a
+ * clock ahead of the device's), none once no minute of it holds now.
+ */
+export function minutelyFromNow(minutely: Minutely | null, now: number): Minutely | null {
+  const minutes = minutely?.data;
+  if (minutely === null || !minutes) return null;
+  const first = minutes[0]?.time;
+  if (!isTime(first)) return null;
+  if (first > now || now - first < MINUTE_SECONDS) return minutely;
+  const at = minutes.findIndex(
+    (minute) => isTime(minute.time) && minute.time <= now && now - minute.time < MINUTE_SECONDS,
+  );
+  if (at === -1) return null;
+  return new Minutely({ summary: null, icon: null, data: minutes.slice(at) });
 }
 
 /** The current conditions an hour of the block gives, read as `currently` is. */
@@ -120,14 +146,17 @@ export function forecastFromNow(forecast: WeatherForecastModel, now: number): Fo
     const keepsCurrently = isTime(currentlyAt) && currentlyAt >= start && currentlyAt < end;
     const currently = keepsCurrently ? forecast.currently : conditionsOf(hour);
     const hourly = hourAt === 0 ? forecast.hourly : hoursFrom(forecast.hourly as Hourly, hourAt);
+    // The minutes hold with the current conditions they were made with, from the current minute on.
+    const minutely = keepsCurrently ? minutelyFromNow(forecast.minutely, now) : null;
     const unchanged =
       keepsCurrently &&
       hourAt === 0 &&
       daily === forecast.daily &&
+      minutely === forecast.minutely &&
       alerts?.length === forecast.alerts?.length;
     return {
       kind: 'now',
-      forecast: unchanged ? forecast : withParts(forecast, { currently, hourly, daily, alerts }),
+      forecast: unchanged ? forecast : withParts(forecast, { currently, minutely, hourly, daily, alerts }),
     };
   }
 
@@ -145,7 +174,13 @@ export function forecastFromNow(forecast: WeatherForecastModel, now: number): Fo
   ) {
     return {
       kind: 'now',
-      forecast: withParts(forecast, { currently: forecast.currently, hourly: null, daily, alerts }),
+      forecast: withParts(forecast, {
+        currently: forecast.currently,
+        minutely: minutelyFromNow(forecast.minutely, now),
+        hourly: null,
+        daily,
+        alerts,
+      }),
     };
   }
   if (typeof dayAt === 'number' && dayAt < days.length - 1) {

@@ -141,3 +141,11 @@ export const cardSentence = (card: {
 }): string =>
   `${card.when}: ${card.summary} Temperatura ${card.temperature}, brzina vjetra ${card.windSpeed}, ` +
   `smjer vjetra ${card.windDirection}, vlažnost ${card.humidity}.`;
+
+// The line under the panel when rain, sleet or snow starts or stops within the hour, in the words the
+// forecast service's own next-hour summary uses
+export const precipitationNouns = { rain: 'Kiša', sleet: 'Susnježica', snow: 'Snijeg' } as const;
+export const precipitationStarts = (noun: string, minutes: number): string =>
+  `${noun} počinje za ${minutes} min.`;
+export const precipitationStops = (noun: string, minutes: number): string =>
+  `${noun} prestaje za ${minutes} min.`;

@@ -197,6 +197,27 @@ export function recordList<R extends Writable>(type: RecordReader<R>): Kind<R[] 
 }
 
 /**
+ * A nested record that is worth having only whole and that the rest of the answer does without: one
+ * that fails to read in any part gives none rather than failing the answer, as does anything but an
+ * object.
+ */
+export function droppingRecord<R extends Writable>(type: RecordReader<R>): Kind<R | null> {
+  return {
+    read(value, parent, key) {
+      if (!isJsonObject(value)) return null;
+      try {
+        return type.readAt(value, { parent, key });
+      } catch (error) {
+        if (error instanceof JsonShapeError) return null;
+        throw error;
+      }
+    },
+    write: (value) => value?.toJson(),
+    omitWhenNone: true,
+  };
+}
+
+/**
  * A list of records of which each is worth having alone: an element that fails to read, or that
  * `usable` turns down, is left out rather than failing the answer. Anything but a list gives none.
  */

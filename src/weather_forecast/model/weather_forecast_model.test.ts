@@ -308,3 +308,82 @@ describe('WeatherForecastModel alerts', () => {
     expect(written['alerts']).toEqual([alert()]);
   });
 });
+
+describe('WeatherForecastModel minutely', () => {
+  const minute = (index: number, fields: Json = {}): Json => ({
+    time: 1551214800 + index * 60,
+    precipIntensity: 0.4,
+    precipProbability: 0.6,
+    precipType: 'rain',
+    ...fields,
+  });
+
+  it("reads the live service's 61 recorded minutes, a dry one's type as it is written", () => {
+    const model = WeatherForecastModel.fromJson(readFixture('forecast-new-york-us-2023.json'));
+    expect(model.minutely?.summary).toBe('Clear');
+    expect(model.minutely?.data).toHaveLength(61);
+    expect(model.minutely?.data?.[0]?.toJson()).toEqual({
+      time: 1674538560,
+      precipIntensity: null,
+      precipProbability: null,
+      precipType: 'none',
+    });
+  });
+
+  it('reads the block and writes it back after the current conditions', () => {
+    const answer = {
+      latitude: 1.5,
+      currently: { time: 1551214800 },
+      minutely: {
+        summary: 'Kiša prestaje za 1 min.',
+        icon: 'rain',
+        data: [minute(0), minute(1, { precipIntensity: 0, precipType: undefined })],
+      },
+      hourly: { data: [] },
+    };
+    const model = WeatherForecastModel.fromJson(answer);
+    expect(model.minutely?.data?.map((point) => [point.precipIntensity, point.precipType])).toEqual([
+      [0.4, 'rain'],
+      [0, null],
+    ]);
+    const written = model.toJson();
+    expect(Object.keys(written).slice(0, 6)).toEqual([
+      'latitude',
+      'longitude',
+      'timezone',
+      'currently',
+      'minutely',
+      'hourly',
+    ]);
+    expect(WeatherForecastModel.fromJson(written).minutely?.toJson()).toEqual(model.minutely?.toJson());
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'Kiša'],
+    ['a list', [minute(0)]],
+    ['data that is no list', { summary: 'x', data: { 0: minute(0) } }],
+    ['a point that is no object', { data: [minute(0), 7, minute(2)] }],
+    ['a type that is no text', { data: [minute(0), minute(1, { precipType: 3 })] }],
+    ['a summary that is no text', { summary: 12, data: [minute(0)] }],
+    ['null', null],
+  ])('reads a block of %s as none and the rest of the answer as it came', (_, minutely) => {
+    const model = WeatherForecastModel.fromJson({
+      latitude: 1.5,
+      currently: { time: 1551214800, temperature: 4 },
+      minutely,
+      hourly: { data: [{ time: 1551214800 }] },
+    });
+    expect(model.minutely).toBeNull();
+    expect(model.currently?.temperature).toBe(4);
+    expect(model.hourly?.data).toHaveLength(1);
+    expect(Object.keys(model.toJson())).not.toContain('minutely');
+  });
+
+  it('reads a measurement of the wrong type in a minute as none, keeping the block', () => {
+    const model = WeatherForecastModel.fromJson({
+      minutely: { data: [minute(0, { precipIntensity: '0.4' })] },
+    });
+    expect(model.minutely?.data?.[0]?.precipIntensity).toBeNull();
+    expect(model.minutely?.data?.[0]?.precipType).toBe('rain');
+  });
+});

@@ -1,4 +1,5 @@
 import {
+  droppingRecord,
   droppingRecordList,
   field,
   forecastNumber,
@@ -104,6 +105,19 @@ export class Hourly extends recordClass({
   data: field('data', recordList(Data)),
 }) {}
 
+/** One minute of the next hour: what falls in it. */
+export class MinutePoint extends recordClass({
+  ...sameKeyFields(['time', 'precipIntensity', 'precipProbability'], forecastNumber),
+  ...sameKeyFields(['precipType'], text),
+}) {}
+
+/** The next hour, minute by minute from the current minute. */
+export class Minutely extends recordClass({
+  summary: field('summary', text),
+  icon: field('icon', text),
+  data: field('data', recordList(MinutePoint)),
+}) {}
+
 /** The daily block. */
 export class Daily extends recordClass({
   summary: field('summary', text),
@@ -160,6 +174,8 @@ export class WeatherForecastModel extends recordClass({
   longitude: field('longitude', real),
   timezone: field('timezone', text),
   currently: field('currently', record(Currently)),
+  // Only a line under the panel rests on it: a block that does not read is left out, the forecast stands.
+  minutely: field('minutely', droppingRecord(Minutely)),
   hourly: field('hourly', record(Hourly)),
   daily: field('daily', record(Daily)),
   // An alert that cannot be read, or has no title to show, is left out; the forecast stands.
