@@ -14,6 +14,8 @@ const NOTED_EXPOSURE = /exposure (\d+\.\d) \("OK"\)/.exec(DEPLOY_NOTES)?.[1];
 const MOST_EXPOSURE = 3.0;
 
 const installed = spawnSync('systemd-analyze', ['--version'], { stdio: 'ignore' }).status === 0;
+// CI installs systemd's tools; there a missing one is a failure, not a quiet skip.
+if (!installed && process.env.CI !== undefined) throw new Error('systemd-analyze is not installed');
 if (!installed) console.warn('systemd-analyze is not installed: the unit file is checked by its text alone');
 
 const folder = mkdtempSync(join(tmpdir(), 'prognoza-unit-'));
