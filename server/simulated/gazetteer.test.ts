@@ -452,6 +452,10 @@ describe('the region’s own words', () => {
     ['10000, Hrvatska', 'Zagreb, Hrvatska', 'locality'],
     ['11000', 'Beograd, Srbija', 'locality'],
     ['Split 21000', 'Split, Hrvatska', 'locality'],
+    ['81000', 'Podgorica, Crna Gora', 'locality'],
+    ['Nikšić 81400', 'Nikšić, Crna Gora', 'locality'],
+    ['85330 Kotor, Crna Gora', 'Kotor, Crna Gora', 'locality'],
+    ['81250', 'Cetinje, Crna Gora', 'locality'],
     // The entities, after a comma and alone.
     ['Pale, RS', 'Pale, Bosna i Hercegovina', 'locality'],
     ['Niš, RS', 'Niš, Srbija', 'locality'],
@@ -495,6 +499,8 @@ describe('the region’s own words', () => {
     ['1000', 'si', 'SI'],
     ['2000', undefined, 'SI'],
     ['2000', 'mk', 'MK'],
+    // A code only one country has keeps its town whatever region is asked.
+    ['81000', 'rs', 'ME'],
   ])('"%s" with region %s finds a town in %s first', (query, region, country) => {
     expect(gazetteer.search(query, { region })[0]?.country).toBe(country);
   });
@@ -505,7 +511,11 @@ describe('the region’s own words', () => {
     ['Mostar 99999', [true]],
     ['Tuzla 71000', [true]],
     ['88000, Srbija', []],
-  ])('"%s" finds what the rest finds, in part', (query, partial) => {
+    ['81000, Srbija', []],
+    // A code with its own town's name, either side, is a match, not a guess.
+    ['Nikšić 81400', [false]],
+    ['85330 Kotor, Crna Gora', [false]],
+  ])('"%s" finds its first places with partial marks %j', (query, partial) => {
     const found = gazetteer.find(query).slice(0, partial.length === 0 ? undefined : 1);
     expect(found.map((place) => place.partial)).toEqual(partial);
   });

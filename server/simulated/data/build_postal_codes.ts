@@ -5,7 +5,10 @@
 // a6e8df1, data/HR.zip and the others: zipcodes.hr.csv and so on), and the postal codes of Bosnia
 // and Herzegovina as the public repository goran1010/bosnia-lens lists them (MIT, commit 19b59c7,
 // backend/db/JSON_files/postal_codes.json, saved as ba_postal_codes.json). GeoNames has no postal
-// codes for Bosnia and Herzegovina or Montenegro; no openly licensed list of Montenegro's was found.
+// codes for Bosnia and Herzegovina or Montenegro. Montenegro's come from me_postal_code_areas.csv
+// beside this script, a copy of the public repository AIArmada/addressing's
+// resources/geography/montenegro-postal-code-areas.csv (MIT, commit 50a2847), which names the
+// municipality each of the post's codes serves.
 // Each code is kept as the GeoNames id of the largest gazetteer place of its post office's name in
 // its country, and only where the gazetteer has one.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -58,9 +61,22 @@ function bosnianRows(folder: string): CodeRow[] {
   return list.map(({ postalCode, city }) => ({ country: 'BA', code: postalCode, town: townOf(city) }));
 }
 
+// "81400,me:municipality:niksic,served_by,true": the town a municipality is named after, from the
+// last part of its id ("old-royal-capital-cetinje" is Cetinje). A code two municipalities share
+// keeps the one the list marks primary.
+function montenegrinRows(): CodeRow[] {
+  const lines = readFileSync(join(import.meta.dirname, 'me_postal_code_areas.csv'), 'utf8').split('\n');
+  return lines.slice(1).flatMap((line) => {
+    const [code = '', area = '', , primary = ''] = line.split(',');
+    const town = (area.split(':')[2] ?? '').replace(/^old-royal-capital-/, '').replace(/-/g, ' ');
+    return code === '' || town === '' || primary !== 'true' ? [] : [{ country: 'ME', code, town }];
+  });
+}
+
 function build(folder: string, gazetteer: Gazetteer): void {
   const rows = [
     ...bosnianRows(folder),
+    ...montenegrinRows(),
     ...['HR', 'RS', 'SI', 'MK'].flatMap((country) => geonamesRows(folder, country)),
   ];
   const codes: Record<string, Record<string, number>> = {};
@@ -92,7 +108,7 @@ function build(folder: string, gazetteer: Gazetteer): void {
     join(import.meta.dirname, 'postal_codes.json'),
     `${JSON.stringify({
       source:
-        'GeoNames (geonames.org) postal codes, CC BY 4.0, of HR, RS, SI and MK as converted in the public repository zauberware/postal-codes-json-xml-csv (commit a6e8df1); BA from the public repository goran1010/bosnia-lens (MIT, commit 19b59c7)',
+        'GeoNames (geonames.org) postal codes, CC BY 4.0, of HR, RS, SI and MK as converted in the public repository zauberware/postal-codes-json-xml-csv (commit a6e8df1); BA from the public repository goran1010/bosnia-lens (MIT, commit 19b59c7); ME from the public repository AIArmada/addressing (MIT, commit 50a2847)',
       columns: 'country: postal code: GeoNames id of its town',
       codes: sorted,
     })}\n`,
