@@ -1,11 +1,34 @@
 import type { Page } from '@playwright/test';
+import { startAppServer } from '../scripts/app_server';
+import { serverBuilt } from '../scripts/build_server';
+import { ForecastGenerator } from '../server/simulated/forecast_answer';
+import { standInUpstream } from '../server/testing/stand_in_upstream';
+import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import * as texts from '../src/weather_forecast/texts';
+import { E2E_BUILD } from './e2e_build';
 import { accessibilityFindings } from './accessibility';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
 
 /** What falls in each minute from the current one: "." nothing, "r" rain, "s" snow. */
 type Pattern = string;
+
+/** The next hour block for `pattern`, from the minute that holds `nowMs`. */
+function minutelyOf(pattern: Pattern, nowMs: number) {
+  const minute = Math.floor(nowMs / 60_000) * 60;
+  const types: Record<string, string> = { r: 'rain', s: 'snow' };
+  return {
+    // Not what the points say: the line is worked out from the points.
+    summary: 'Bez padavina sljedećih sat vremena.',
+    icon: 'cloudy',
+    data: [...pattern].map((mark, index) => ({
+      time: minute + index * 60,
+      precipIntensity: mark === '.' ? 0 : 1.1,
+      precipProbability: mark === '.' ? 0 : 0.8,
+      ...(mark === '.' ? {} : { precipType: types[mark] }),
+    })),
+  };
+}
 
 /**
  * Answers the forecast with the simulated one, its next hour replaced by `pattern` from the current
@@ -15,21 +38,8 @@ async function withNextHour(page: Page, pattern: Pattern | null) {
   await page.route('**/forecast/*/*?*', async (route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as Record<string, unknown>;
-    const minute = Math.floor(Date.now() / 60_000) * 60;
-    const types: Record<string, string> = { r: 'rain', s: 'snow' };
     if (pattern === null) delete answer['minutely'];
-    else
-      answer['minutely'] = {
-        // Not what the points say: the line is worked out from the points.
-        summary: 'Bez padavina sljedećih sat vremena.',
-        icon: 'cloudy',
-        data: [...pattern].map((mark, index) => ({
-          time: minute + index * 60,
-          precipIntensity: mark === '.' ? 0 : 1.1,
-          precipProbability: mark === '.' ? 0 : 0.8,
-          ...(mark === '.' ? {} : { precipType: types[mark] }),
-        })),
-      };
+    else answer['minutely'] = minutelyOf(pattern, Date.now());
     await route.fulfill({ response, json: answer });
   });
 }
@@ -82,5 +92,67 @@ test.describe('the next hour under the panel, on a 360×640 phone', () => {
       await expect(nextHour(page)).toHaveCount(0);
       await expect(page.getByText(/(počinje|prestaje) za \d+ min\./)).toHaveCount(0);
     });
+  }
+});
+
+const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+"/;
+const STARTING = /Kiša počinje za \d+ min\./;
+
+test('the page drawn with the forecast carries the line, and the app takes it over as drawn', async ({
+  page,
+  request,
+}) => {
+  // Both services forwarded to a stand-in: the forecast is the simulated one, its next hour crafted.
+  const generator = new ForecastGenerator();
+  const [latitude, longitude] = [42.4304196, 19.2593642];
+  const upstream = await standInUpstream((incoming, response) => {
+    const path = incoming.url ?? '';
+    const nowMs = Date.now();
+    const answer = path.startsWith('/forecast/')
+      ? {
+          ...generator.forecast(latitude, longitude, nowMs),
+          minutely: minutelyOf('.'.repeat(30) + 'r'.repeat(31), nowMs),
+        }
+      : onePlaceLookup('Podgorica, Crna Gora', latitude, longitude);
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify(answer));
+  });
+  await serverBuilt();
+  const server = await startAppServer(
+    {},
+    {
+      STATIC_DIR: E2E_BUILD,
+      ACCESS_LOG: 'off',
+      GEO_API_KEY: 'e2e-geocoding-key',
+      DARK_API_KEY: 'e2e-forecast-key',
+      GEO_UPSTREAM: upstream.url,
+      DARK_UPSTREAM: upstream.url,
+    },
+  );
+  try {
+    await expect.poll(async () => (await request.get(`${server.origin}/`)).text()).toMatch(DRAWN_ROOT);
+    const html = await (await request.get(`${server.origin}/`)).text();
+    const markup = html.replace(/<script\b[^>]*>[^]*?<\/script>/g, '');
+    expect(markup).toMatch(new RegExp(`</section><p class="next-hour">${STARTING.source}</p>`));
+
+    // The line the parser wrote is the one on show once the app has taken the screen over.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        Object.assign(window, { drawnLine: document.querySelector('.next-hour') });
+      });
+    });
+    await page.goto(`${server.origin}/`);
+    await expect(page.getByRole('status')).toHaveText(/Podgorica, Crna Gora/);
+    await page.waitForLoadState('load');
+    await expect(page.locator('.next-hour')).toHaveText(STARTING);
+    const kept = await page.evaluate(
+      () =>
+        (window as unknown as { drawnLine: Element | null }).drawnLine ===
+        document.querySelector('.next-hour'),
+    );
+    expect(kept).toBe(true);
+  } finally {
+    await server.stop();
+    await upstream.close();
   }
 });
