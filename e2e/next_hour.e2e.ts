@@ -34,12 +34,14 @@ function minutelyOf(pattern: Pattern, nowMs: number) {
  * Answers the forecast with the simulated one, its next hour replaced by `pattern` from the current
  * minute on (or left out, for null): the rest of the answer is the service's own.
  */
-async function withNextHour(page: Page, pattern: Pattern | null) {
+async function withNextHour(page: Page, pattern: Pattern | null, madeAtMs?: number) {
   await page.route('**/forecast/*/*?*', async (route) => {
     const response = await route.fetch();
-    const answer = (await response.json()) as Record<string, unknown>;
+    const answer = (await response.json()) as Record<string, unknown> & { currently: { time: number } };
+    // An answer made at another moment of the current hour: its current conditions of that moment.
+    if (madeAtMs !== undefined) answer.currently.time = Math.floor(madeAtMs / 1000);
     if (pattern === null) delete answer['minutely'];
-    else answer['minutely'] = minutelyOf(pattern, Date.now());
+    else answer['minutely'] = minutelyOf(pattern, madeAtMs ?? Date.now());
     await route.fulfill({ response, json: answer });
   });
 }
@@ -78,6 +80,20 @@ test.describe('the next hour under the panel, on a 360×640 phone', () => {
       });
     });
   }
+
+  test('the line is read again as the minutes pass, and goes once the rain has come', async ({ page }) => {
+    // The first minute of the hour, so that the 13 minutes on stay in it (the next hour drops the line).
+    const madeAtMs = Math.floor(Date.now() / 3_600_000) * 3_600_000 + 60_000;
+    await page.clock.install({ time: madeAtMs });
+    await withNextHour(page, '.'.repeat(12) + 'r'.repeat(49), madeAtMs);
+    await page.goto('/');
+    await expect(nextHour(page)).toHaveText('Kiša počinje za 12 min.');
+    await page.clock.fastForward('05:00');
+    await expect(nextHour(page)).toHaveText('Kiša počinje za 7 min.');
+    await page.clock.fastForward('08:00');
+    await expect(nextHour(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: texts.detailsOfNow })).toBeVisible();
+  });
 
   for (const [name, pattern] of [
     ['a dry hour', '.'.repeat(61)],

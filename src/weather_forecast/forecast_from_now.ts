@@ -7,10 +7,10 @@ import {
   type WeatherData,
   WeatherForecastModel,
 } from './model/weather_forecast_model';
+import { minutesFromNow } from './next_hour';
 import { type LocalTime, placeClock } from './util/forecast_time';
 
 const HOUR_SECONDS = 3600;
-const MINUTE_SECONDS = 60;
 
 /**
  * A forecast as it reads at a later moment than it was made:
@@ -103,14 +103,9 @@ function daysFrom(daily: Daily, index: number): Daily {
 export function minutelyFromNow(minutely: Minutely | null, now: number): Minutely | null {
   const minutes = minutely?.data;
   if (minutely === null || !minutes) return null;
-  const first = minutes[0]?.time;
-  if (!isTime(first)) return null;
-  if (first > now || now - first < MINUTE_SECONDS) return minutely;
-  const at = minutes.findIndex(
-    (minute) => isTime(minute.time) && minute.time <= now && now - minute.time < MINUTE_SECONDS,
-  );
-  if (at === -1) return null;
-  return new Minutely({ summary: null, icon: null, data: minutes.slice(at) });
+  const fromNow = minutesFromNow(minutes, now);
+  if (fromNow === minutes) return minutely;
+  return fromNow.length === 0 ? null : new Minutely({ summary: null, icon: null, data: [...fromNow] });
 }
 
 /** The current conditions an hour of the block gives, read as `currently` is. */

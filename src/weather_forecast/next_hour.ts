@@ -49,6 +49,25 @@ export function nextHourChange(minutes: readonly MinutePoint[]): NextHourChange 
   return null;
 }
 
+const isTime = (seconds: number | null): seconds is number =>
+  seconds !== null && Number.isSafeInteger(seconds);
+
+/**
+ * The minutes from the one that holds `now` (whole seconds), so that the first is the current minute:
+ * all of them when the first already is, or comes after now (a clock ahead of the device's); none once
+ * no minute holds now.
+ */
+export function minutesFromNow<M extends Pick<MinutePoint, 'time'>>(
+  minutes: readonly M[],
+  now: number,
+): readonly M[] {
+  const first = minutes[0]?.time ?? null;
+  if (!isTime(first)) return [];
+  if (first > now || now - first < MINUTE_SECONDS) return minutes;
+  const at = minutes.findIndex(({ time }) => isTime(time) && time <= now && now - time < MINUTE_SECONDS);
+  return at === -1 ? [] : minutes.slice(at);
+}
+
 /** The line for the first change: "Kiša počinje za 12 min.", "Snijeg prestaje za 25 min."; else null. */
 export function nextHourLine(minutes: readonly MinutePoint[] | null | undefined): string | null {
   const change = minutes ? nextHourChange(minutes) : null;

@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
 import type { WeatherForecastModel } from '../model/weather_forecast_model';
-import { nextHourLine } from '../next_hour';
 import * as texts from '../texts';
 import { placeClock } from '../util/forecast_time';
 import { dayDetails, pointDetails, todayLowHigh, type DetailsLine } from './details_lines';
 import { DetailsSheet } from './details_sheet';
 import { timeText } from './measurement_texts';
 import { MidView } from './mid_view';
+import { NextHourLine } from './next_hour_line';
 import { BottomView, dayTitle, HourView, hourTitle } from './strips';
 
 export interface ForecastSectionsProps {
@@ -49,12 +49,11 @@ export function ForecastSections({ forecast, address }: ForecastSectionsProps) {
   );
   const opening = (target: DetailsTarget) => (opener: HTMLElement) => setOpen({ target, opener });
   const details = open && detailsOf(forecast, open.target);
-  // Under the panel, of its own: precipitation starting or stopping within the hour, said once.
-  const nextHour = forecast.currently === null ? null : nextHourLine(forecast.minutely?.data);
   return (
     <div class="forecast-sections">
       <MidView forecast={forecast} address={address} onOpenDetails={opening({ kind: 'now' })} />
-      {nextHour !== null && <p class="next-hour">{nextHour}</p>}
+      {/* Under the panel and not in it: the panel's content is taken over later, the line at once. */}
+      {forecast.currently !== null && <NextHourLine minutes={forecast.minutely?.data} />}
       {/* Without current conditions (a kept forecast whose hours have passed), the place is still named. */}
       {forecast.currently === null && address !== null && <h2 class="sections__place">{address}</h2>}
       <HourView
