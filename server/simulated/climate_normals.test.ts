@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestStations, placeClimate } from './climate_normals';
+import { nearestStations, placeClimate, sunSeasons } from './climate_normals';
 import { ForecastGenerator } from './forecast_answer';
 
 interface Day {
@@ -67,6 +67,22 @@ describe('the climate table', () => {
     const podgorica = nearestStations(42.44, 19.26, 1)[0]?.station;
     expect(placeClimate(42.44, 19.26).highs[6]).toBeCloseTo((podgorica?.months[6] ?? 0) / 10, 0);
   });
+
+  it.each([
+    // The sun stands highest in June and lowest in December (the other way round in the south).
+    ['a northern town', 45, 5, 11, 1, -0.5],
+    ['a southern town', -35, 11, 5, 1, -0.5],
+    ['the equator', 0, 5, 11, 0, 0],
+    ['the edge of the tropics, at half strength', 10, 5, 11, 0.5, -0.25],
+  ])(
+    "counts the sun's seasons for %s: most in summer, half as much against it in winter",
+    (_, latitude, summer, winter, most, least) => {
+      const seasons = sunSeasons(latitude);
+      expect(seasons[summer]).toBeCloseTo(most, 1);
+      expect(seasons[winter]).toBeCloseTo(least, 1);
+      expect(Math.max(...seasons)).toBeCloseTo(most, 1);
+    },
+  );
 
   it('knows the seasons the right way round and wet and dry seasons where they are', () => {
     const podgorica = placeClimate(42.44, 19.26);

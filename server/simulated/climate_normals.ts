@@ -44,6 +44,21 @@ const LAPSED = [true, true, false, false, false] as const;
 // get January lows within 1.3 °C on average this way, against 1.8 without it (no worse elsewhere).
 const COLD_POOLING_PER_M = 0.004;
 const POOLED = [false, true, false, false, false] as const;
+// By day the same sheltered low ground keeps the air it warms and the sun is high in summer, so a basin
+// town's summer afternoons are hotter than an exposed station's (less wind, the slopes round it heat the
+// air too); in winter the low sun cannot lift the cold air pooled overnight and its afternoons stay
+// colder. The highs are so carried, by up to this much per metre the place stands lower than its
+// station among the land round each: the whole of it at midsummer, less toward the equator where the
+// seasons fade. Held out of the table, the 155 stations between 35 and 48° N and 5 and 28° E get their
+// highs within 0.99 °C on average over the year this way, against 1.04 without it (January 1.02
+// against 1.07, July 1.14 against 1.26; the whole table 1.209 against 1.216).
+const VALLEY_HEAT_PER_M = 0.001;
+const HEATED = [true, false, false, false, false] as const;
+// Winter's stormy weather stirs the pooled air out of a basin on many days, where summer's fair
+// afternoons heat it on most, so the winter half of the term counts half as much.
+const WINTER_SHARE = 0.5;
+// Latitude at which the sun's seasons count in full; nearer the equator their share falls to nothing.
+const SEASONS_FULL_LATITUDE = 20;
 // The grid is coarse: beside its station a coastal or valley town shares the station's climate, and a
 // difference of grid heights there is the grid's smoothing, not the place's height. The carrying
 // grows from nothing within this distance to the whole of it some 20 km further.
@@ -126,6 +141,7 @@ function weighedValue(
   scale: number,
   heights: PlaceHeights | undefined,
   pooled: boolean,
+  summer = 0,
 ): number {
   let total = 0;
   let weights = 0;
@@ -145,7 +161,11 @@ function weighedValue(
       const carried = Math.min(1, Math.max(0, (km - SAME_SITE_KM) / (FULL_LAPSE_KM - SAME_SITE_KM)));
       lapse = (station.gridHeight - heights.grid) * LAPSE_RATE_PER_M * carried;
     }
-    if (pooled && heights !== undefined) lapse += COLD_POOLING_PER_M * (heights.standing - station.standing);
+    if (heights !== undefined) {
+      const sheltering = heights.standing - station.standing;
+      if (pooled) lapse += COLD_POOLING_PER_M * sheltering;
+      lapse -= VALLEY_HEAT_PER_M * summer * sheltering;
+    }
     total += weight * (value / scale + lapse);
     weights += weight;
     if (++used === NEIGHBOURS) break;
@@ -180,6 +200,7 @@ export function placeClimate(latitude: number, longitude: number, heldOut?: Held
     seaShare: seaShareAround(latitude, longitude, SEA_REACH_KM),
     standing: standingAbove(latitude, longitude, own ?? grid),
   };
+  const summers = sunSeasons(latitude);
   const element = (position: number): number[] =>
     Array.from({ length: 12 }, (_, month) =>
       weighedValue(
@@ -188,6 +209,7 @@ export function placeClimate(latitude: number, longitude: number, heldOut?: Held
         SCALES[position] ?? 1,
         LAPSED[position] === true ? heights : undefined,
         POOLED[position] === true,
+        HEATED[position] === true ? summers[month] : 0,
       ),
     );
   const [highs, lows, vapourPressures, precipitation, wetDays] = ELEMENTS.map((_, position) =>
@@ -200,6 +222,19 @@ export function placeClimate(latitude: number, longitude: number, heldOut?: Held
     precipitation: precipitation ?? [],
     wetDays: wetDays ?? [],
   };
+}
+
+/**
+ * How much of summer each month is at a latitude: 1 at midsummer, -WINTER_SHARE at midwinter, following the sun's
+ * height (lowest at the December solstice, some 0.8 of a month before mid-January in the north), and
+ * fading toward the equator.
+ */
+export function sunSeasons(latitude: number): number[] {
+  const share = Math.sign(latitude) * Math.min(1, Math.abs(latitude) / SEASONS_FULL_LATITUDE);
+  return Array.from({ length: 12 }, (_, month) => {
+    const season = -Math.cos((2 * Math.PI * (month + 0.8)) / 12) * share;
+    return season < 0 ? season * WINTER_SHARE : season;
+  });
 }
 
 /**

@@ -120,6 +120,16 @@ describe('the simulated climate against published normals', () => {
     },
   );
 
+  it("Trebinje's July high between its coast's and its lowland's, each carried up to the town", () => {
+    // No published high of the town's own, so its neighbours bound it (WMO 1991–2020): Herceg Novi on
+    // the coast (31.3 °C at 10 m), whose sea breeze caps its afternoons, and Podgorica in the plain
+    // (33.9 °C at 49 m), hottest of the low stations round it; Trebinje stands at 275 m between them.
+    const carried = (high: number, height: number): number => high - (275 - height) * 0.0065;
+    const july = placeClimate(...TREBINJE_AT).highs[6] ?? NaN;
+    expect(july).toBeGreaterThanOrEqual(carried(31.3, 10) - 0.1);
+    expect(july).toBeLessThanOrEqual(carried(33.9, 49));
+  });
+
   it.each(TREBINJE_MEANS)(
     `Trebinje in %s: the mean within 3 °C of %d °C (${TREBINJE})`,
     (_, normal, month) => {
@@ -164,6 +174,31 @@ function heldOutMisses(id: number): string[] {
 describe('stations held out of the table, at their own heights', () => {
   it.each(HELD_OUT)('$station, $kind: every month within 3 °C of its own normals', ({ station }) => {
     expect(heldOutMisses(station)).toEqual([]);
+  });
+
+  it("gets the region's highs and lows within 1 and 1.4 °C on average, each station held out", () => {
+    // Every station between 35 and 48° N and 5 and 28° E, all twelve months: what the weighing, the
+    // lapse rate and the sheltering terms make of a place with no station of its own.
+    const errors = { high: [] as number[], low: [] as number[] };
+    for (const row of normalsTable.stations) {
+      const [id, latitude, longitude, height] = row.map((value) => value ?? 0);
+      if (latitude === undefined || longitude === undefined) continue;
+      if (latitude < 3500 || latitude > 4800 || longitude < 500 || longitude > 2800) continue;
+      const climate = placeClimate(latitude / 100, longitude / 100, {
+        station: id ?? 0,
+        height: height ?? 0,
+      });
+      for (let month = 0; month < 12; month++) {
+        const [high, low] = [row[4 + month], row[16 + month]];
+        if (high != null) errors.high.push(Math.abs((climate.highs[month] ?? NaN) - high / 10));
+        if (low != null) errors.low.push(Math.abs((climate.lows[month] ?? NaN) - low / 10));
+      }
+    }
+    const mean = (values: readonly number[]): number =>
+      values.reduce((sum, value) => sum + value, 0) / values.length;
+    expect(errors.high.length).toBeGreaterThan(1500);
+    expect(mean(errors.high)).toBeLessThanOrEqual(1.0);
+    expect(mean(errors.low)).toBeLessThanOrEqual(1.4);
   });
 
   it('takes the station held out away from its neighbours', () => {
