@@ -54,6 +54,13 @@ const POOLED = [false, true, false, false, false] as const;
 // against 1.07, July 1.14 against 1.26; the whole table 1.209 against 1.216).
 const VALLEY_HEAT_PER_M = 0.001;
 const HEATED = [true, false, false, false, false] as const;
+// The sea keeps a coast's summer afternoons cool (its breeze sets in as the land heats), so a place
+// with less sea round it than its station gets hotter ones: the highs are carried by this much at
+// midsummer for each whole share of sea within SEA_REACH_KM the place lacks against its station. In
+// winter the sea's mildness shows in the weighing by like shares already; a term there gained nothing
+// held out. With it the region's 155 stations held out get their highs within 0.976 °C on average over
+// the year against 0.989, the whole table 1.197 against 1.209 (Trebinje's July 0.2 °C hotter).
+const SEA_BREEZE_COOLING = 3;
 // Winter's stormy weather stirs the pooled air out of a basin on many days, where summer's fair
 // afternoons heat it on most, so the winter half of the term counts half as much.
 const WINTER_SHARE = 0.5;
@@ -165,6 +172,7 @@ function weighedValue(
       const sheltering = heights.standing - station.standing;
       if (pooled) lapse += COLD_POOLING_PER_M * sheltering;
       lapse -= VALLEY_HEAT_PER_M * summer * sheltering;
+      if (summer > 0) lapse += SEA_BREEZE_COOLING * summer * (station.seaShare - heights.seaShare);
     }
     total += weight * (value / scale + lapse);
     weights += weight;

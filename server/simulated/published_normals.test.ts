@@ -176,7 +176,7 @@ describe('stations held out of the table, at their own heights', () => {
     expect(heldOutMisses(station)).toEqual([]);
   });
 
-  it("gets the region's highs and lows within 1 and 1.4 °C on average, each station held out", () => {
+  it("gets the region's highs and lows within 0.98 and 1.4 °C on average, each station held out", () => {
     // Every station between 35 and 48° N and 5 and 28° E, all twelve months: what the weighing, the
     // lapse rate and the sheltering terms make of a place with no station of its own.
     const errors = { high: [] as number[], low: [] as number[] };
@@ -197,7 +197,7 @@ describe('stations held out of the table, at their own heights', () => {
     const mean = (values: readonly number[]): number =>
       values.reduce((sum, value) => sum + value, 0) / values.length;
     expect(errors.high.length).toBeGreaterThan(1500);
-    expect(mean(errors.high)).toBeLessThanOrEqual(1.0);
+    expect(mean(errors.high)).toBeLessThanOrEqual(0.98);
     expect(mean(errors.low)).toBeLessThanOrEqual(1.4);
   });
 
