@@ -97,6 +97,23 @@ const TREBINJE_MEANS = [
 
 // Within this of the published normal a simulated month reads as that place's.
 const TOLERANCE = 3;
+
+// Places with no published normals in reach, bounded by their neighbours' instead.
+const carriedUp = (normal: number, from: number, to: number): number => normal - (to - from) * 0.0065;
+// prettier-ignore
+const BOUNDED_BY_NEIGHBOURS = [
+  // Trebinje (275 m) between the coast's and the lowland's July highs (WMO 1991–2020), each carried up
+  // to the town: Herceg Novi on the shore (31.3 °C at 10 m), whose sea breeze caps its afternoons, and
+  // Podgorica in the plain (33.9 °C at 49 m), the hottest of the low stations round it.
+  ['Trebinje', 'July high', carriedUp(31.3, 10, 275) - 0.1, carriedUp(33.9, 49, 275), TREBINJE_AT, 'high', 6],
+  // Quito (2854 m), a city of over a million in its valley, 200 m below its one near station,
+  // Izobamba (3058 m, in the fields 16 km south): its nights are no colder than the station's own
+  // (January 5.9 °C, July 4.9 °C, in the table), and within the tolerance below of the station's
+  // carried down to the city.
+  ['Quito', 'January low', 5.9, carriedUp(5.9, 3058, 2854) + TOLERANCE, [-0.22985, -78.52495], 'low', 0],
+  ['Quito', 'July low', 4.9, carriedUp(4.9, 3058, 2854) + TOLERANCE, [-0.22985, -78.52495], 'low', 6],
+] as const;
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The months and measures where the simulated climate is further off than the tolerance. */
@@ -120,15 +137,15 @@ describe('the simulated climate against published normals', () => {
     },
   );
 
-  it("Trebinje's July high between its coast's and its lowland's, each carried up to the town", () => {
-    // No published high of the town's own, so its neighbours bound it (WMO 1991–2020): Herceg Novi on
-    // the coast (31.3 °C at 10 m), whose sea breeze caps its afternoons, and Podgorica in the plain
-    // (33.9 °C at 49 m), hottest of the low stations round it; Trebinje stands at 275 m between them.
-    const carried = (high: number, height: number): number => high - (275 - height) * 0.0065;
-    const july = placeClimate(...TREBINJE_AT).highs[6] ?? NaN;
-    expect(july).toBeGreaterThanOrEqual(carried(31.3, 10) - 0.1);
-    expect(july).toBeLessThanOrEqual(carried(33.9, 49));
-  });
+  it.each(BOUNDED_BY_NEIGHBOURS)(
+    "%s: the %s within its neighbours' bounds",
+    (_, __, lower, upper, at, measure, month) => {
+      const climate = placeClimate(at[0], at[1]);
+      const value = (measure === 'high' ? climate.highs : climate.lows)[month] ?? NaN;
+      expect(value).toBeGreaterThanOrEqual(lower);
+      expect(value).toBeLessThanOrEqual(upper);
+    },
+  );
 
   it.each(TREBINJE_MEANS)(
     `Trebinje in %s: the mean within 3 °C of %d °C (${TREBINJE})`,
