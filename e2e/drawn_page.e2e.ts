@@ -3,6 +3,7 @@ import { type RunningServer, startAppServer } from '../scripts/app_server';
 import { serverBuilt } from '../scripts/build_server';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { onePlaceLookup } from '../src/test_support/lookup_answers';
+import { KEPT_ROW_CLASS } from '../src/weather_forecast/drawn_page_markup';
 import * as texts from '../src/weather_forecast/texts';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
@@ -158,6 +159,43 @@ test.describe('the page drawn with the first forecast', () => {
     expect(sent.filter((url) => url.includes('/maps/api/geocode/json'))).toEqual([
       expect.stringContaining('address=Sarajevo'),
     ]);
+  });
+
+  test('moves nothing as the app takes it over: room for the row of places only on a device that has one', async ({
+    page,
+  }) => {
+    // Every layout shift from the page's start, input or not: the app taking the screen over must move
+    // nothing that was drawn.
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const shiftsOnceRunning = async (): Promise<number[]> => {
+      // The location button is drawn by the app in the browser alone, and the row is read once it runs.
+      await expect(page.getByRole('button', { name: texts.locateMe })).toBeVisible();
+      await expect(page.locator('.kept-places--pending')).toHaveCount(0);
+      return page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+    };
+    const rowRoomKept = () =>
+      page.evaluate((name) => document.documentElement.classList.contains(name), KEPT_ROW_CLASS);
+
+    // A first visit: no places kept, so no room is kept for them.
+    await page.goto(server.origin);
+    expect(await shiftsOnceRunning()).toEqual([]);
+    expect(await rowRoomKept()).toBe(false);
+
+    // A place searched for joins the row; the next start keeps its room before the first paint.
+    await searchFor(page, 'Sarajevo');
+    const row = page.getByRole('navigation', { name: texts.keptPlaces });
+    await expect(row.getByRole('button', { name: /^Sarajevo/ })).toBeVisible();
+    await page.goto(server.origin);
+    expect(await shiftsOnceRunning()).toEqual([]);
+    expect(await rowRoomKept()).toBe(true);
+    await expect(row.getByRole('button', { name: /^Sarajevo/ })).toBeVisible();
   });
 
   test('brings only the glyphs it draws, and any other from the sheet file once an icon needs it', async ({

@@ -14,7 +14,11 @@
  * beside the two answers its preloads have asked for, and the rest after the script's paint.
  */
 
-import { DRAWN_AT_ATTRIBUTE } from '../src/weather_forecast/drawn_page_markup.js';
+import {
+  DRAWN_AT_ATTRIBUTE,
+  KEPT_ROW_CLASS,
+  KEPT_ROW_FLAG_KEY,
+} from '../src/weather_forecast/drawn_page_markup.js';
 
 // How long a page that has reported no contentful paint waits before it loads them all the same.
 const NO_PAINT_MS = 1000;
@@ -45,6 +49,8 @@ export function afterPaintLoader({ script, headTags }: AfterPaint): string {
   const load =
     `{let t=document.getElementById("${TEMPLATE_ID}").content,d=0,` +
     `m=n=>document.head.append(document.importNode(n,!0)),g=()=>{d||(d=1,m(t))};` +
+    // Before the first paint: the row of kept places keeps its room only where the store says it has one.
+    `try{localStorage.getItem("${KEPT_ROW_FLAG_KEY}")==="1"&&document.documentElement.classList.add("${KEPT_ROW_CLASS}")}catch{}` +
     // No drawn screen: the script goes at once, and leaves the template.
     `if(!document.querySelector("[${DRAWN_AT_ATTRIBUTE}]")){let s=t.querySelector("script");m(s);s.remove()}` +
     `try{new PerformanceObserver(l=>{l.getEntriesByName("first-contentful-paint").length&&setTimeout(g)})` +

@@ -7,6 +7,13 @@
 export const DRAWN_AT_ATTRIBUTE = 'data-drawn-at';
 /** On the app's root: the offsets of the forecast's zone over its span (zone_offsets.ts writes them). */
 export const ZONE_OFFSETS_ATTRIBUTE = 'data-zone-offsets';
+/**
+ * In the device's storage: "1" while the row of kept places has a place in it. The page reads it before
+ * its first paint, where the app's own store is not yet running, to know whether to keep the row's room.
+ */
+export const KEPT_ROW_FLAG_KEY = 'prognoza.row';
+/** On the document's root element once that flag says there is a row: the row's room is kept. */
+export const KEPT_ROW_CLASS = 'kept-row';
 /** On each answer block: the URL of the request it answers, as the client builds it. */
 export const ANSWER_URL_ATTRIBUTE = 'data-answers';
 

@@ -4,6 +4,7 @@ import { forecastAnswer } from '../../test_support/flow_fakes';
 import { MOST_NAME_CHARS } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import type { Place } from '../lookup_reading';
+import { KEPT_ROW_FLAG_KEY } from '../drawn_page_markup';
 import { DeviceStore, KEPT_PLACES, STORAGE_KEY, type KeyValueStorage } from './device_store';
 
 /** A storage in memory that can be told to refuse values longer than a quota, as browsers do. */
@@ -81,11 +82,15 @@ describe('DeviceStore', () => {
   it('keeps a place out of the row until it is asked for, across a new start; a removed one does not come back', () => {
     const storage = new MemoryStorage();
     const store = new DeviceStore(storage);
+    // The flag the next page reads before it paints, to keep the row's room or not.
+    const rowFlag = () => storage.getItem(KEPT_ROW_FLAG_KEY);
     store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 1000, false);
     const again = () => new DeviceStore(storage);
     expect(again().places()).toEqual([]);
     expect(again().forecastOf(SARAJEVO)?.keptAt).toBe(1000);
+    expect(rowFlag()).toBe('0');
     store.keep(SARAJEVO, 'Sarajevo', forecastAnswer(43.85, 18.41), 2000);
+    expect(rowFlag()).toBe('1');
     // Once in the row, the app's own opening keeps it there.
     store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 3000, false);
     expect(
@@ -94,9 +99,17 @@ describe('DeviceStore', () => {
         .map(({ place }) => place.address),
     ).toEqual([SARAJEVO.address]);
     store.forget(SARAJEVO);
+    expect(rowFlag()).toBe('0');
     store.keep(SARAJEVO, null, forecastAnswer(43.85, 18.41), 4000, false);
     expect(again().places()).toEqual([]);
     expect(again().forecastOf(SARAJEVO)?.keptAt).toBe(4000);
+  });
+
+  it('says no row is coming when the places themselves could not be written', () => {
+    const storage = new MemoryStorage(8);
+    new DeviceStore(storage).keep(SARAJEVO, 'Sarajevo', forecastAnswer(43.85, 18.41), 1000);
+    expect(storage.getItem(STORAGE_KEY)).toBeNull();
+    expect(storage.getItem(KEPT_ROW_FLAG_KEY)).toBe('0');
   });
 
   it(`keeps at most ${KEPT_PLACES} places, forgetting the oldest, and forgets one on request`, () => {

@@ -1,6 +1,7 @@
 import { MOST_NAME_CHARS, cappedText, isJsonObject } from '../model/json_kinds';
 import { WeatherForecastModel } from '../model/weather_forecast_model';
 import type { Place } from '../lookup_reading';
+import { KEPT_ROW_FLAG_KEY } from '../drawn_page_markup';
 
 /** The part of the Web Storage API the store uses; every call may throw (private mode, quota, a policy). */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -206,14 +207,29 @@ export class DeviceStore {
    */
   #writeNow(): void {
     if (!this.#storage) return;
+    this.#writeRowFlag(this.#writePlaces() && this.#entries.some((entry) => entry.inRow));
+  }
+
+  /** Whether the places could be written, with as many of their forecasts as fit. */
+  #writePlaces(): boolean {
     for (let withForecasts = this.#entries.length; withForecasts >= 0; withForecasts -= 1) {
       const places = this.#entries.map((entry, index) => writeEntry(entry, index < withForecasts));
       try {
-        this.#storage.setItem(STORAGE_KEY, JSON.stringify({ version: FORMAT_VERSION, places }));
-        return;
+        this.#storage?.setItem(STORAGE_KEY, JSON.stringify({ version: FORMAT_VERSION, places }));
+        return true;
       } catch {
         // Quota or a storage that refuses every write: try with less, then give up quietly.
       }
+    }
+    return false;
+  }
+
+  /** Tells the next page, before it paints, whether a row of places will stand under the search field. */
+  #writeRowFlag(hasRow: boolean): void {
+    try {
+      this.#storage?.setItem(KEPT_ROW_FLAG_KEY, hasRow ? '1' : '0');
+    } catch {
+      // Without the flag the next page keeps no room: the row moves the screen down once it is read.
     }
   }
 }
