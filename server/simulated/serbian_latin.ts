@@ -1,5 +1,5 @@
 // Serbian Cyrillic letter by letter in the official Latin alphabet (Lj, Nj and Dž are single letters).
-const LATIN: Readonly<Record<string, string>> = {
+export const SERBIAN_LATIN_LETTERS: Readonly<Record<string, string>> = {
   а: 'a',
   б: 'b',
   в: 'v',
@@ -35,7 +35,7 @@ const LATIN: Readonly<Record<string, string>> = {
 // The Latin letters back: the digraphs first, so that "lj" is љ and not л and ј.
 const CYRILLIC_DIGRAPHS: Readonly<Record<string, string>> = { lj: 'љ', nj: 'њ', dž: 'џ' };
 const CYRILLIC: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(LATIN)
+  Object.entries(SERBIAN_LATIN_LETTERS)
     .filter(([, latin]) => latin.length === 1)
     .map(([cyrillic, latin]) => [latin, cyrillic]),
 );
@@ -61,7 +61,7 @@ export function serbianLatin(text: string): string {
   let latin = '';
   letters.forEach((letter, index) => {
     const lower = letter.toLowerCase();
-    const spelled = LATIN[lower];
+    const spelled = SERBIAN_LATIN_LETTERS[lower];
     if (spelled === undefined) latin += letter;
     else if (lower === letter) latin += spelled;
     else if (

@@ -1,3 +1,5 @@
+import { SERBIAN_LATIN_LETTERS } from './serbian_latin';
+
 // Letters that Unicode decomposition leaves whole, spelled as a keyboard without them would type them.
 const LETTER_SPELLINGS: Readonly<Record<string, string>> = {
   đ: 'd',
@@ -11,40 +13,21 @@ const LETTER_SPELLINGS: Readonly<Record<string, string>> = {
   þ: 'th',
 };
 
+/** Latin letters without their marks, as a keyboard without them would type them. */
+function withoutMarks(latin: string): string {
+  let spelled = '';
+  for (const letter of latin.normalize('NFD').replace(/\p{M}+/gu, ''))
+    spelled += LETTER_SPELLINGS[letter] ?? letter;
+  return spelled;
+}
+
 // Cyrillic letters as the folded Latin of Serbian spells them ("Сарајево" meets "Sarajevo", "Ниш" meets
-// "Niš"), with the few more of Macedonian and Russian that a name of the region or a capital may hold.
-// Decomposition has already made й и, ѓ г and ќ к.
+// "Niš"): the Serbian Latin letter without its marks. Then the few more of Macedonian and Russian that a
+// name of the region or a capital may hold. Decomposition has already made й и, ѓ г and ќ к.
 const CYRILLIC_SPELLINGS: Readonly<Record<string, string>> = {
-  а: 'a',
-  б: 'b',
-  в: 'v',
-  г: 'g',
-  д: 'd',
-  ђ: 'd',
-  е: 'e',
-  ж: 'z',
-  з: 'z',
-  и: 'i',
-  ј: 'j',
-  к: 'k',
-  л: 'l',
-  љ: 'lj',
-  м: 'm',
-  н: 'n',
-  њ: 'nj',
-  о: 'o',
-  п: 'p',
-  р: 'r',
-  с: 's',
-  т: 't',
-  ћ: 'c',
-  у: 'u',
-  ф: 'f',
-  х: 'h',
-  ц: 'c',
-  ч: 'c',
-  џ: 'dz',
-  ш: 's',
+  ...Object.fromEntries(
+    Object.entries(SERBIAN_LATIN_LETTERS).map(([cyrillic, latin]) => [cyrillic, withoutMarks(latin)]),
+  ),
   ѕ: 'dz',
   я: 'ja',
   ю: 'ju',
