@@ -5,9 +5,10 @@
 // already) that the elevation grid reads wrong: a 20-minute cell averages some 35 km of land, so La
 // Paz (3782 m) reads as the Altiplano's 4300, Quito (2854 m) as 3180, Lhasa (3651 m) as 4419, and their
 // climates came out of the wrong height. Only cities this large and this far off the grid are kept.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gridElevation } from '../elevation';
+import { readGeoNamesCities } from './geonames_cities';
 
 const LEAST_POPULATION = 50000;
 const LEAST_MISREADING_M = 200;
@@ -21,19 +22,13 @@ if (input === undefined) {
 }
 const file = statSync(input).isDirectory() ? join(input, 'cities500.txt') : input;
 const heights: number[] = [];
-for (const line of readFileSync(file, 'utf8').split('\n')) {
-  const field = line.split('\t');
-  if (field.length < 17) continue;
-  const [latitude, longitude, population] = [Number(field[4]), Number(field[5]), Number(field[14])];
-  const elevation = field[15] === '' ? Number.NaN : Number(field[15]);
-  const dem = Number(field[16]);
-  const height = Number.isFinite(elevation) ? elevation : dem > -1000 ? dem : Number.NaN;
+for (const { latitude, longitude, population, height } of readGeoNamesCities(file)) {
   const atHome =
     latitude >= HOME_BOX.south &&
     latitude <= HOME_BOX.north &&
     longitude >= HOME_BOX.west &&
     longitude <= HOME_BOX.east;
-  if (atHome || population < LEAST_POPULATION || !Number.isFinite(height)) continue;
+  if (atHome || population < LEAST_POPULATION || height === undefined) continue;
   if (Math.abs(height - gridElevation(latitude, longitude)) <= LEAST_MISREADING_M) continue;
   heights.push(Math.round(latitude * 100), Math.round(longitude * 100), Math.round(height));
 }

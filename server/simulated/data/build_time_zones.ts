@@ -7,32 +7,18 @@
 // whose zone the boundary lookup (@photostructure/tz-lookup) gets wrong, with the places near them,
 // so that the nearest named place decides there as it would with every place at hand.
 import tzLookup from '@photostructure/tz-lookup';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from '../nearest_place';
 import { NEAREST_ZONE_PLACE_KM } from '../place_zone';
+import { type GeoNamesCity, readGeoNamesCities } from './geonames_cities';
 
-interface Row {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly country: string;
-  readonly timeZone: string;
-}
+type Row = GeoNamesCity;
 
 function rows(folder: string): Row[] {
-  return readFileSync(join(folder, 'cities500.txt'), 'utf8')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const field = line.split('\t');
-      return {
-        latitude: Number(field[4]),
-        longitude: Number(field[5]),
-        country: field[8] ?? '',
-        timeZone: field[17] ?? '',
-      };
-    })
-    .filter((row) => row.timeZone !== '' && row.country !== '');
+  return readGeoNamesCities(join(folder, 'cities500.txt')).filter(
+    (row) => row.timeZone !== '' && row.country !== '',
+  );
 }
 
 // Places by cell of a tenth of a degree (11 km, more than twice the reach), to find those near one.
