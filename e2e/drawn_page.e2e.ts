@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { type RunningServer, startAppServer } from '../scripts/app_server';
-import { serverBuilt } from '../scripts/build_server';
+import { startAppServer } from '../scripts/app_server';
 import { standInUpstream } from '../server/testing/stand_in_upstream';
 import { onePlaceLookup } from '../src/test_support/lookup_answers';
 import { KEPT_ROW_CLASS } from '../src/weather_forecast/drawn_page_markup';
 import * as texts from '../src/weather_forecast/texts';
+import { drawingServer } from './drawing_server';
 import { E2E_BUILD } from './e2e_build';
 import { expect, test } from './loopback_only';
 import { searchFor } from './place_search';
@@ -14,18 +14,7 @@ const CARDS = '.forecast-sections .strip__card';
 const DRAWN_ROOT = /<div id="app" data-drawn-at="\d+"/;
 const GLYPH_SHEET_FILE = /\/assets\/glyphs-[\w-]+\.svg$/;
 
-// The suite's own server preloads the first answers, so that its journeys see every state the flow
-// passes through; this one serves the page as `npm start` does, with the first forecast drawn in it.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  await serverBuilt();
-  server = await startAppServer({}, { STATIC_DIR: E2E_BUILD, ACCESS_LOG: 'off' });
-});
-
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = drawingServer();
 
 /**
  * The glyphs the page's stylesheet takes from the sheet's file, not from the page itself, and where

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { type RunningServer, startAppServer } from '../scripts/app_server';
-import { serverBuilt } from '../scripts/build_server';
 import { STORAGE_KEY } from '../src/weather_forecast/keeping/device_store';
 import * as texts from '../src/weather_forecast/texts';
 import { temperatureText } from '../src/weather_forecast/ui/measurement_texts';
-import { E2E_BUILD } from './e2e_build';
+import { drawingServer } from './drawing_server';
 import { expect, test } from './loopback_only';
 import { saveScreenshot } from './screenshots';
 
@@ -100,15 +98,7 @@ test('left open for three hours, the screen moves on by itself', async ({ page }
 const KEPT_OFFLINE = /^Spremljena prognoza od \d\d:\d\d, \d\d\.\d\d\. — nema internet veze\.$/;
 
 test.describe('the page drawn with its forecast, started again offline from the service worker', () => {
-  // The suite's own server preloads the first answers; this one draws them into the page, as `npm start` does.
-  let server: RunningServer;
-  test.beforeAll(async () => {
-    await serverBuilt();
-    server = await startAppServer({}, { STATIC_DIR: E2E_BUILD, ACCESS_LOG: 'off' });
-  });
-  test.afterAll(async () => {
-    await server.stop();
-  });
+  const server = drawingServer();
   test.use({ serviceWorkers: 'allow', viewport: { width: 360, height: 640 } });
 
   async function firstVisit(page: Page): Promise<void> {
