@@ -85,15 +85,19 @@ function viewportOf(entry: GazetteerEntry, center: Point): Viewport {
   if (bounds === undefined) return viewport(center, entry.population);
   // A box of one place, or of a few in a row, still shows some land round them.
   const margin = 0.05;
+  return boxViewport(
+    bounds.north + margin,
+    bounds.east + margin,
+    bounds.south - margin,
+    bounds.west - margin,
+  );
+}
+
+/** The viewport of a box, its latitudes kept to the poles and its longitudes wrapped round. */
+function boxViewport(north: number, east: number, south: number, west: number): Viewport {
   return {
-    northeast: {
-      lat: roundedDegrees(Math.min(90, bounds.north + margin)),
-      lng: roundedDegrees(wrappedLongitude(bounds.east + margin)),
-    },
-    southwest: {
-      lat: roundedDegrees(Math.max(-90, bounds.south - margin)),
-      lng: roundedDegrees(wrappedLongitude(bounds.west - margin)),
-    },
+    northeast: { lat: roundedDegrees(Math.min(90, north)), lng: roundedDegrees(wrappedLongitude(east)) },
+    southwest: { lat: roundedDegrees(Math.max(-90, south)), lng: roundedDegrees(wrappedLongitude(west)) },
   };
 }
 
@@ -101,16 +105,7 @@ function viewport(center: Point, population: number): Viewport {
   const halfSide = viewportHalfSideKm(population);
   const dLat = halfSide / 111.32;
   const dLng = halfSide / (111.32 * Math.max(0.01, Math.cos((center.lat * Math.PI) / 180)));
-  return {
-    northeast: {
-      lat: roundedDegrees(Math.min(90, center.lat + dLat)),
-      lng: roundedDegrees(wrappedLongitude(center.lng + dLng)),
-    },
-    southwest: {
-      lat: roundedDegrees(Math.max(-90, center.lat - dLat)),
-      lng: roundedDegrees(wrappedLongitude(center.lng - dLng)),
-    },
-  };
+  return boxViewport(center.lat + dLat, center.lng + dLng, center.lat - dLat, center.lng - dLng);
 }
 
 /**
