@@ -55,7 +55,8 @@ test.describe('the page drawn with the first forecast', () => {
     expect(markup).toMatch(/class="tile__value"><span class="unbroken">-?\d+°C</);
     expect(markup).toContain(texts.hourlyHeader.toUpperCase());
     expect(markup).toContain(texts.dailyHeader.toUpperCase());
-    expect(html).not.toContain('rel="preload"');
+    // Nor asks for anything before its paint: neither answer, nor the script.
+    expect(html).not.toMatch(/rel="(module)?preload"/);
   });
 
   test('is taken over as drawn: no element removed, nothing asked again, and the search then works', async ({

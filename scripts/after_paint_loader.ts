@@ -10,8 +10,9 @@
  * nothing, and loads them after a short wait, as does a browser that reports no paints.
  *
  * A page with no forecast drawn in it (the preloaded page, or one served before the server has drawn
- * its first forecast) has nothing to paint before the script draws it: it asks for the script at once,
- * beside the two answers its preloads have asked for, and the rest after the script's paint.
+ * its first forecast) has nothing to paint before the script draws it: its head has asked for the
+ * script beside the two answers (page_plan.ts), the loader runs it at once, and the rest waits for the
+ * script's paint.
  */
 
 import {

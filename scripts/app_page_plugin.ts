@@ -5,7 +5,12 @@ import { type Plugin, type Rollup, build } from 'vite';
 import { glyphStyleTag } from '../server/static/drawn_glyphs.js';
 import { WHOLE_SCREEN_FIRST, afterPaintLoader } from './after_paint_loader.js';
 import { iconSvg } from './app_icon.js';
-import { type FirstVisitPlan, planComment, preloadTag } from '../server/static/page_plan.js';
+import {
+  type FirstVisitPlan,
+  planComment,
+  preloadTag,
+  scriptPreloadTag,
+} from '../server/static/page_plan.js';
 import { readSettings } from '../src/settings.js';
 import { FIRST_PLACE_NAME, geocodeUrl } from '../src/weather_forecast/network/service_urls.js';
 import { glyphSheet, glyphStyles } from '../src/weather_forecast/util/glyph_set.js';
@@ -80,7 +85,8 @@ interface ShellPage {
  * The page as the shell: the script and the icons leave the head for the loader at the end of the
  * body, which asks for them once the page has painted (the drawn forecast needs none of them to be
  * seen); the stylesheet and the favicon are inlined (a browser that finds no icon in the parsed page
- * asks for /favicon.ico); the first requests' preloads lead the head.
+ * asks for /favicon.ico); the first requests' preloads lead the head, the script's among them for the
+ * page as long as it has no forecast drawn in it.
  */
 function shellPage(
   html: string,
@@ -110,8 +116,9 @@ function shellPage(
       const css = textOf(file).replace(/\s*\/\*\$vite\$:\d+\*\/\s*$/, '');
       return `<style>${inlinable(css, 'style', file.fileName)}</style>`;
     });
-  // The preloads first in the head, so that both requests leave before anything else is read.
-  const firstRequests = `${preloadTag(plan.lookup)}${planComment(plan)}`;
+  // The preloads first in the head, so that the script and both answers are asked for before anything
+  // else is read; a drawn page keeps only what it needs of them.
+  const firstRequests = `${scriptPreloadTag(script)}${preloadTag(plan.lookup)}${planComment(plan)}`;
   const loader = afterPaintLoader({
     script,
     headTags: [...headTags, `<link rel="manifest" href="/${MANIFEST_FILE}">`],

@@ -3,6 +3,7 @@ import { debugLog } from './debug_log';
 import { readSettings } from './settings';
 import { firstWriteWhenIdle, nextTask } from './start_up';
 import { isFreshlyDrawn, readDrawnPage } from './weather_forecast/drawn_page';
+import { drawOnceSettled } from './weather_forecast/first_draw';
 import { browserLocator } from './weather_forecast/device_location';
 import { browserStorage, DeviceStore } from './weather_forecast/keeping/device_store';
 import { browserLinkOpener } from './weather_forecast/link_opener';
@@ -60,7 +61,13 @@ function start(root: HTMLElement): void {
       const started = startFlow(props);
       nextTask(() => hydrateInParts(<WeatherForecast {...props} started={started} />, root));
     });
-  } else render(<WeatherForecast {...props} />, root);
+  } else {
+    // No fresh screen to take over: it is drawn once the flow has more to show than a spinner, if soon.
+    const started = startFlow(props);
+    drawOnceSettled(started, () =>
+      render(<WeatherForecast {...props} started={started} drawnOnDevice />, root),
+    );
+  }
 }
 
 // The page loads this script only once it has painted, so a drawn screen is on show by now. The start

@@ -9,7 +9,7 @@ import {
   firstForecastHref,
   writePage,
 } from './first_visit_page';
-import { type FirstVisitPlan, planComment, preloadTag, readPlan } from './page_plan';
+import { type FirstVisitPlan, planComment, preloadTag, readPlan, scriptPreloadTag } from './page_plan';
 
 const PLAN: FirstVisitPlan = {
   lookup: '/maps/api/geocode/json?address=Podgorica&key=demo',
@@ -18,7 +18,8 @@ const PLAN: FirstVisitPlan = {
 };
 const SCRIPT = 'document.body.append("<b>")';
 const STYLE = 'body{margin:0}';
-const BUILT = `<!doctype html><html><head><title>prognoza</title>${preloadTag(PLAN.lookup)}${planComment(PLAN)}<script type="module">${SCRIPT}</script><style>${STYLE}</style></head><body></body></html>`;
+const SCRIPT_PRELOAD = scriptPreloadTag('/assets/index-abc.js');
+const BUILT = `<!doctype html><html><head><title>prognoza</title>${SCRIPT_PRELOAD}${preloadTag(PLAN.lookup)}${planComment(PLAN)}<script type="module">${SCRIPT}</script><style>${STYLE}</style></head><body></body></html>`;
 
 const answer = (lat: number, lng: number) => onePlaceLookup('Podgorica, Montenegro', lat, lng);
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -44,7 +45,8 @@ describe('writePage', () => {
     const href = firstForecastHref(PLAN, answer(42.44111, 19.26))!;
     expect(href).toBe('/forecast/demo/42.44111,19.26?lang=bs&units=si');
     const { html } = await writePage(BUILT, href);
-    expect(html).toContain(`${preloadTag(PLAN.lookup)}${preloadTag(href)}<script`);
+    // The script's preload stays ahead of both: with no forecast drawn, the page waits for all three.
+    expect(html).toContain(`${SCRIPT_PRELOAD}${preloadTag(PLAN.lookup)}${preloadTag(href)}<script`);
     expect(html).not.toContain('first-forecast');
     expect(html).toContain('href="/forecast/demo/42.44111,19.26?lang=bs&amp;units=si"');
   });

@@ -2,7 +2,7 @@ import { readLookup } from '../../src/weather_forecast/lookup_reading';
 import { GeocodingModel } from '../../src/weather_forecast/model/geocoding_model';
 import { forecastUrl } from '../../src/weather_forecast/network/service_urls';
 import { bytesToBase64 } from './base64';
-import { type FirstVisitPlan, PLAN_COMMENT, preloadTag, readPlan } from './page_plan';
+import { type FirstVisitPlan, PLAN_COMMENT, SCRIPT_PRELOAD, preloadTag, readPlan } from './page_plan';
 
 export type { FirstVisitPlan } from './page_plan';
 
@@ -115,8 +115,9 @@ export async function contentSecurityPolicy(html: string, plan: FirstVisitPlan |
 }
 
 /**
- * The page with the first forecast drawn into it, its two answers embedded and neither preload left
- * (the client takes the answers from the page and asks for neither), with its policy.
+ * The page with the first forecast drawn into it, its two answers embedded and none of the preloads
+ * left (the client takes the answers from the page and asks for neither; its script waits for the
+ * paint), with its policy.
  */
 export async function writeDrawnPage(
   builtHtml: string,
@@ -126,7 +127,10 @@ export async function writeDrawnPage(
 ): Promise<WrittenPage | undefined> {
   const plan = readPlan(builtHtml);
   if (plan === undefined) return undefined;
-  const bare = builtHtml.replace(PLAN_COMMENT, '').replace(preloadTag(plan.lookup), '');
+  const bare = builtHtml
+    .replace(PLAN_COMMENT, '')
+    .replace(preloadTag(plan.lookup), '')
+    .replace(SCRIPT_PRELOAD, '');
   const html = draw(bare, answers, madeAt);
   return html === undefined
     ? undefined

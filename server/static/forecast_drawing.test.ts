@@ -9,7 +9,7 @@ import { glyphStyleTag } from './drawn_glyphs';
 import { keepFirstVisitPage } from './first_visit_keeper';
 import type { WrittenPage } from './first_visit_page';
 import { drawForecastPage } from './forecast_drawing';
-import { type FirstVisitPlan, planComment, preloadTag } from './page_plan';
+import { type FirstVisitPlan, planComment, preloadTag, scriptPreloadTag } from './page_plan';
 
 const PLAN: FirstVisitPlan = {
   lookup: '/maps/api/geocode/json?address=Podgorica&key=demo',
@@ -18,7 +18,8 @@ const PLAN: FirstVisitPlan = {
 };
 const SCRIPT = 'import("/x")';
 const BUILT =
-  `<!doctype html><html><head><title>prognoza</title>${preloadTag(PLAN.lookup)}${planComment(PLAN)}` +
+  `<!doctype html><html><head><title>prognoza</title>${scriptPreloadTag('/assets/index-abc.js')}` +
+  `${preloadTag(PLAN.lookup)}${planComment(PLAN)}` +
   `<script type="module">${SCRIPT}</script></head><body><div id="app"></div>` +
   '<noscript><p lang="bs">Za prikaz prognoze potreban je JavaScript.</p></noscript></body></html>';
 const NOW = Date.UTC(2026, 11, 20, 16, 30);
@@ -56,7 +57,7 @@ describe('the page drawn with the first forecast', () => {
     expect(markup.match(/class="strip__card"/g)).toHaveLength(19);
     expect(markup).toContain(texts.poweredBy);
     expect(markup).toContain(texts.searchNeedsScript);
-    expect(page.html).not.toContain('rel="preload"');
+    expect(page.html).not.toMatch(/rel="(module)?preload"/);
     expect(page.html).not.toContain('first-forecast');
   });
 

@@ -23,6 +23,17 @@ export function preloadTag(href: string): string {
   return `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(href)}">`;
 }
 
+/**
+ * The app's script asked for as soon as the head is read, ahead of the first requests: a page with no
+ * forecast drawn in it shows nothing until its script has run, and the script is its largest request.
+ * A drawn page leaves it out (`SCRIPT_PRELOAD`), as its script is not asked for before the first paint.
+ */
+export function scriptPreloadTag(href: string): string {
+  return `<link rel="modulepreload" href="${escapeAttribute(href)}">`;
+}
+
+export const SCRIPT_PRELOAD = /<link rel="modulepreload" href="[^"]*">/;
+
 /** The plan as an HTML comment; "<" and ">" escaped so that nothing in it can end the comment. */
 export function planComment(plan: FirstVisitPlan): string {
   const json = JSON.stringify(plan).replace(/</g, '\\u003c').replace(/>/g, '\\u003e');

@@ -34,6 +34,11 @@ export interface WeatherForecastProps {
    * be tasks of their own; started on the first draw when absent.
    */
   readonly started?: WeatherForecastState;
+  /**
+   * Draws the device's own parts (the row of places, the location button) in the first draw: for a
+   * screen drawn in the browser alone, which has no drawn page's markup to match first.
+   */
+  readonly drawnOnDevice?: boolean;
 }
 
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
@@ -126,7 +131,7 @@ export function WeatherForecast(props: WeatherForecastProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // The places are the device's own: a page drawn on the server cannot know them, so they are drawn
   // only once the screen runs in the browser, into room kept for them, so that nothing moves.
-  const [onDevice, setOnDevice] = useState(false);
+  const [onDevice, setOnDevice] = useState(props.drawnOnDevice ?? false);
   useEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(undefined));
     // The flow may have moved on between the first draw and this subscription.
