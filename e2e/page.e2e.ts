@@ -64,6 +64,26 @@ test.describe('main page', () => {
     await snap(page, '03-podgorica');
   });
 
+  test('opens on the forecast itself when its preloaded answers are in: no spinner drawn before it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { spinners: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) seen.spinners++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(
+      locatedArea(page)
+        .getByText(/Podgorica, Montenegro/i)
+        .first(),
+    ).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { seen: { spinners: number } }).seen);
+    expect(seen.spinners).toBe(0);
+  });
+
   test('searching Sarajevo shows its address and empties the field', async ({ page }) => {
     await page.goto('/');
     await expect(providerLink(page)).toBeVisible();
