@@ -39,11 +39,17 @@ function loadPage({ observing = true, drawn = true } = {}) {
   const code = document.body.querySelector('script:not([src])')!.textContent;
   // The loader is code the page carries as text: running that text is what the test is about.
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const run = new Function('PerformanceObserver', 'setTimeout', code) as (
+  const run = new Function('PerformanceObserver', 'setTimeout', 'Intl', code) as (
     observer: typeof FakeObserver,
     setTimer: (run: () => void, ms?: number) => void,
+    intl: { DateTimeFormat: typeof Intl.DateTimeFormat },
   ) => void;
-  run(FakeObserver, (callback, ms = 0) => timers.push({ ms, run: callback }));
+  const zonesOpened: (string | undefined)[] = [];
+  const DateTimeFormat = function (locale?: string, options?: Intl.DateTimeFormatOptions) {
+    zonesOpened.push(options?.timeZone);
+    return new Intl.DateTimeFormat(locale, options);
+  } as unknown as typeof Intl.DateTimeFormat;
+  run(FakeObserver, (callback, ms = 0) => timers.push({ ms, run: callback }), { DateTimeFormat });
   const painted = (...names: string[]) =>
     listeners.forEach((listener) =>
       listener({ getEntriesByName: (name) => names.filter((entry) => entry === name) }),
@@ -55,7 +61,7 @@ function loadPage({ observing = true, drawn = true } = {}) {
     due.forEach((timer) => timer.run());
   };
   const headTags = () => [...document.head.children].map((element) => element.outerHTML);
-  return { painted, runTimers, headTags };
+  return { painted, runTimers, headTags, zonesOpened };
 }
 
 afterEach(() => {
@@ -65,7 +71,7 @@ afterEach(() => {
 
 describe('afterPaintLoader', () => {
   it('keeps the touch icon, the manifest and the script out of the page until its first contentful paint is shown', () => {
-    const { painted, runTimers, headTags } = loadPage();
+    const { painted, runTimers, headTags, zonesOpened } = loadPage();
     painted('first-paint');
     runTimers(0);
     expect(headTags()).toEqual([]);
@@ -73,14 +79,18 @@ describe('afterPaintLoader', () => {
     expect(headTags()).toEqual([]);
     runTimers(0);
     expect(headTags()).toEqual([...HEAD_TAGS, SCRIPT_TAG]);
+    // a drawn page carries its zone's offsets: nothing of the engine's zone data is opened for it
+    expect(zonesOpened).toEqual([]);
   });
 
   it('asks for the script at once in a page with no forecast drawn, and for the rest after its paint', () => {
-    const { painted, runTimers, headTags } = loadPage({ drawn: false });
+    const { painted, runTimers, headTags, zonesOpened } = loadPage({ drawn: false });
     expect(headTags()).toEqual([SCRIPT_TAG]);
     painted('first-contentful-paint');
     runTimers(0);
     expect(headTags()).toEqual([SCRIPT_TAG, ...HEAD_TAGS]);
+    // the zone data opened while the script is on its way, once
+    expect(zonesOpened).toEqual(['UTC']);
     // the script is asked for once, however the rest comes
     runTimers(1000);
     expect(headTags()).toEqual([SCRIPT_TAG, ...HEAD_TAGS]);

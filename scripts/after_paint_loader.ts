@@ -52,8 +52,12 @@ export function afterPaintLoader({ script, headTags }: AfterPaint): string {
     `m=n=>document.head.append(document.importNode(n,!0)),g=()=>{d||(d=1,m(t))};` +
     // Before the first paint: the row of kept places keeps its room only where the store says it has one.
     `try{localStorage.getItem("${KEPT_ROW_FLAG_KEY}")==="1"&&document.documentElement.classList.add("${KEPT_ROW_CLASS}")}catch{}` +
-    // No drawn screen: the script goes at once, and leaves the template.
-    `if(!document.querySelector("[${DRAWN_AT_ATTRIBUTE}]")){let s=t.querySelector("script");m(s);s.remove()}` +
+    // No drawn screen: the script goes at once, and leaves the template. While it is on its way the
+    // main thread has nothing to do, and the engine's zone data is opened (the first date formatter
+    // with a zone costs tens of milliseconds on a phone, any later one next to nothing): the first
+    // forecast's formatter is then no longer on the path to its paint.
+    `if(!document.querySelector("[${DRAWN_AT_ATTRIBUTE}]")){let s=t.querySelector("script");m(s);s.remove();` +
+    `setTimeout(()=>{try{new Intl.DateTimeFormat("en-US",{timeZone:"UTC",hour:"numeric"}).format()}catch{}})}` +
     `try{new PerformanceObserver(l=>{l.getEntriesByName("first-contentful-paint").length&&setTimeout(g)})` +
     `.observe({type:"paint",buffered:!0})}catch{}setTimeout(g,${NO_PAINT_MS})}`;
   const tags = [...headTags, `<script type="module" src="${ownPath(script)}"></script>`];
