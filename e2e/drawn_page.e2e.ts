@@ -75,10 +75,12 @@ test.describe('the page drawn with the first forecast', () => {
       (window as unknown as { hydration: typeof seen }).hydration = seen;
       const inDrawnScreen = (node: Node) => document.getElementById('app')?.contains(node) ?? false;
       // The row of kept places and the location button are the device's own, drawn in once the screen
-      // runs here: not a redraw.
+      // runs here: not a redraw. Nor is the details sheet, the test's own tap below, which a slow
+      // machine may open only once the next try has begun.
       const devicePlaces = (node: Node) =>
-        (node instanceof Element ? node : node.parentElement)?.closest('.kept-places, .search__locate') !==
-        null;
+        (node instanceof Element ? node : node.parentElement)?.closest(
+          '.kept-places, .search__locate, dialog.details',
+        ) !== null;
       new MutationObserver((records) => {
         for (const record of records) {
           if (devicePlaces(record.target)) continue;

@@ -170,7 +170,8 @@ describe('/metrics from the start', () => {
   });
 
   it('counts simulated answers as hits, misses and joins too', async () => {
-    const app = simulatedApp({ metricsToken: TOKEN });
+    // A still clock, inside a quarter hour: a simulated forecast is kept only to the next one.
+    const app = simulatedApp({ metricsToken: TOKEN, now: () => Date.UTC(2027, 0, 4, 12, 5) });
     const path = '/forecast/demo/43.86,18.41';
     await Promise.all([path, path].map((asked) => Promise.resolve(app.request(asked))));
     await app.request(path);
